@@ -1,0 +1,37 @@
+import { readFileSync } from 'node:fs';
+
+/** Deployment values of the app profile: the demo city's file, each overridable from the build's environment. */
+export interface DeploymentProfile {
+  bundleId: string;
+  telegramBot: string;
+  tgLogin: { ios: string; android: string };
+  city: string;
+  cityOf: string;
+  domain: string;
+}
+
+const profileFile = new URL('../profile.json', import.meta.url);
+
+const overrides: Array<[string, (p: DeploymentProfile, v: string) => void]> = [
+  ['KAVRO_BUNDLE_ID', (p, v) => (p.bundleId = v)],
+  ['KAVRO_TELEGRAM_BOT', (p, v) => (p.telegramBot = v)],
+  ['KAVRO_TG_LOGIN_IOS', (p, v) => (p.tgLogin.ios = v)],
+  ['KAVRO_TG_LOGIN_ANDROID', (p, v) => (p.tgLogin.android = v)],
+  ['KAVRO_CITY', (p, v) => (p.city = v)],
+  ['KAVRO_CITY_OF', (p, v) => (p.cityOf = v)],
+  ['KAVRO_DOMAIN', (p, v) => (p.domain = v)],
+];
+
+export function readDeploymentProfile(env: Record<string, string | undefined>): DeploymentProfile {
+  const profile = JSON.parse(readFileSync(profileFile, 'utf8')) as DeploymentProfile;
+  for (const [name, apply] of overrides) {
+    const value = env[name];
+    if (value) apply(profile, value);
+  }
+  return profile;
+}
+
+/** Compile-time constants for Vite's `define`: the app reads them as globals. */
+export function appProfileDefines(env: Record<string, string | undefined>): Record<string, string> {
+  return { __KAVRO_DEPLOYMENT__: JSON.stringify(readDeploymentProfile(env)) };
+}

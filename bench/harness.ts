@@ -1,0 +1,49 @@
+/** One figure that the bench runner prints: `name: value unit`, the median of `runs` measurements. */
+export interface Benchmark {
+  name: string;
+  unit: string;
+  /** How many measurements the median is taken over. */
+  runs?: number;
+  /** Measurements made and thrown away first, to warm the JIT and caches. */
+  warmups?: number;
+  /** Work done once before measuring; what it returns is handed to `measure` and `teardown`. */
+  setup?: () => unknown | Promise<unknown>;
+  /** Returns one measurement in `unit`. */
+  measure: (context: never) => number | Promise<number>;
+  teardown?: (context: never) => void | Promise<void>;
+}
+
+export function defineBenchmarks<C>(
+  list: Array<
+    Omit<Benchmark, 'setup' | 'measure' | 'teardown'> & {
+      setup?: () => C | Promise<C>;
+      measure: (context: C) => number | Promise<number>;
+      teardown?: (context: C) => void | Promise<void>;
+    }
+  >,
+): Benchmark[] {
+  return list as Benchmark[];
+}
+
+/** Milliseconds that `fn` takes per call, averaged over `calls` calls in one timed loop. */
+export function msPerCall(calls: number, fn: (i: number) => unknown): number {
+  let sink: unknown;
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < calls; i++) sink = fn(i);
+  const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
+  keep(sink);
+  return elapsed / calls;
+}
+
+let kept: unknown;
+/** Keeps a result alive so the optimiser cannot drop the work that made it. */
+export function keep(value: unknown): void {
+  kept = value;
+}
+export const lastKept = (): unknown => kept;
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}

@@ -1,0 +1,19 @@
+import { defineConfig } from 'vitest/config';
+import { appProfileDefines } from './app/build/profile';
+
+export default defineConfig({
+  define: appProfileDefines(process.env),
+  test: {
+    include: [
+      'app/src/**/*.test.{ts,tsx}',
+      'server/**/*.test.ts',
+      'tools/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
+    exclude: ['**/node_modules/**', '**/dist/**', 'tests/browser/**'],
+    environment: 'node',
+    env: { TZ: 'Europe/Moscow' },
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
+  },
+});
