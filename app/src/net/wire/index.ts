@@ -1,0 +1,2 @@
+export { decodePolyline, encodePolyline, type LonLat } from './polyline';
+export { shortIdToUuid, uuidToShortId } from './shortId';
