@@ -1,0 +1,2 @@
+export * from './appProfile';
+export * from './settings';
