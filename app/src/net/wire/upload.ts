@@ -73,7 +73,7 @@ export function withNulls<T extends object, K extends string>(
   record: T,
   names: readonly K[],
 ): WithNulls<T, K> {
-  const out: Record<string, unknown> = { ...record };
+  const out = { ...record } as Record<string, unknown>;
   for (const name of names) if (out[name] === undefined) out[name] = null;
   return out as WithNulls<T, K>;
 }
