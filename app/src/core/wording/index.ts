@@ -1,0 +1,4 @@
+export * from './distance';
+export * from './list';
+export * from './plural';
+export * from './time';
