@@ -8,6 +8,8 @@ export interface DeploymentProfile {
   city: string;
   cityOf: string;
   domain: string;
+  /** Base addresses of the servers; an empty main means the address the page was loaded from. */
+  servers: { main: string; alternate: string; cdn: string; direct: string; spares: string };
 }
 
 const profileFile = new URL('../profile.json', import.meta.url);
@@ -20,6 +22,11 @@ const overrides: Array<[string, (p: DeploymentProfile, v: string) => void]> = [
   ['KAVRO_CITY', (p, v) => (p.city = v)],
   ['KAVRO_CITY_OF', (p, v) => (p.cityOf = v)],
   ['KAVRO_DOMAIN', (p, v) => (p.domain = v)],
+  ['KAVRO_SERVER_MAIN', (p, v) => (p.servers.main = v)],
+  ['KAVRO_SERVER_ALTERNATE', (p, v) => (p.servers.alternate = v)],
+  ['KAVRO_SERVER_CDN', (p, v) => (p.servers.cdn = v)],
+  ['KAVRO_SERVER_DIRECT', (p, v) => (p.servers.direct = v)],
+  ['KAVRO_SERVER_SPARES', (p, v) => (p.servers.spares = v)],
 ];
 
 export function readDeploymentProfile(env: Record<string, string | undefined>): DeploymentProfile {
