@@ -36,7 +36,8 @@ function lineMarkOf(spot: Spot, line: LonLat[], now: number, settings: Settings)
   if (type === 'movement') {
     if (shown()) {
       const mark: LineMark = { id, kind: 'move', name: moveName, line, patrol: false, oneWay: !spot.twoWay };
-      if (spot.status.lastPresentAt != null) mark.at = spot.status.lastPresentAt;
+      const at = spot.status?.lastPresentAt;
+      if (at != null) mark.at = at;
       return mark;
     }
   } else if (type === 'post' && precision === 'street') {
