@@ -40,7 +40,12 @@ function webNavigator(): Navigator | undefined {
 
 // The web page's screen wake lock: at most one held. The browser drops it whenever the page is
 // hidden, so it is taken again when the page shows while the screen should still stay on.
-const wake = { wanted: false, held: undefined as WakeLockLike | undefined, busy: false, hooked: false };
+const wake = {
+  wanted: false,
+  held: undefined as WakeLockLike | undefined,
+  busy: false,
+  hooked: undefined as Document | undefined,
+};
 
 async function syncWakeLock(): Promise<void> {
   const api = webNavigator()?.wakeLock as { request(type: 'screen'): Promise<WakeLockLike> } | undefined;
@@ -71,8 +76,8 @@ async function syncWakeLock(): Promise<void> {
 
 function hookVisibility(): void {
   const doc = (globalThis as { document?: Document }).document;
-  if (wake.hooked || !doc) return;
-  wake.hooked = true;
+  if (!doc || wake.hooked === doc) return;
+  wake.hooked = doc;
   doc.addEventListener('visibilitychange', () => {
     if (doc.visibilityState === 'visible' && wake.wanted && !wake.held) void syncWakeLock();
   });

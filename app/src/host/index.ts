@@ -73,6 +73,20 @@ export {
 } from './Screen';
 export { SystemBars, type SystemBarsMethods, type SystemBarsStyle, systemBarsStyle } from './SystemBars';
 export {
+  type HostAnswer,
+  type HostCall,
+  type HostComponentName,
+  type HostComponentTypes,
+  type HostScript,
+  installSimulatedHost,
+  type RejectMarker,
+  rejectWith,
+  type SimulatedHost,
+  type SimulatedHostOptions,
+  simulatedHostScript,
+  simulatedHostSource,
+} from './simulatedHost';
+export {
   type PlaybackItem,
   Voice,
   type VoiceEvents,
