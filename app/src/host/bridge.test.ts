@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { App } from './App';
+import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { App, type AppInfo } from './App';
 import { AppleSignIn } from './AppleSignIn';
 import { callHost, HostError, hasComponent, isNativeHost, nativePlatform } from './bridge';
 import { Car } from './Car';
@@ -288,5 +288,19 @@ describe('location services status', () => {
 describe('component handles', () => {
   it('refuse a method name that would hide their own members', () => {
     expect(() => defineComponent<{ on(): void }, object>('Odd', { on: true })).toThrow(/clashes/);
+  });
+});
+
+describe('typing', () => {
+  it('gives the plain form optional answers, the strict form sure ones, and checks arguments', () => {
+    expectTypeOf(App.getInfo).returns.resolves.toEqualTypeOf<AppInfo | undefined>();
+    expectTypeOf(App.strict.getInfo).returns.resolves.toEqualTypeOf<AppInfo>();
+    expectTypeOf(Position.on).parameter(0).toEqualTypeOf<'fix' | 'problem'>();
+    // @ts-expect-error a method the component does not have
+    expect(App.nothing).toBeUndefined();
+    // @ts-expect-error an argument of the wrong type
+    void Position.mode({ saving: 'yes' });
+    // @ts-expect-error a scripted answer of the wrong type
+    installSimulatedHost({ components: { Car: { takeLaunch: { auto: 'yes' } } } }).uninstall();
   });
 });

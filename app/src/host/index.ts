@@ -18,6 +18,13 @@ export {
 export { type BoundCar, Car, type CarEvents, type CarMethods, type CarStatus } from './Car';
 export { CarScreen, type CarScreenEvents, type CarScreenMethods } from './CarScreen';
 export {
+  type CarDisplayArea,
+  type CarDisplayHost,
+  type CarDisplayPage,
+  findCarDisplayHost,
+  publishCarDisplay,
+} from './carDisplayBridge';
+export {
   defineComponent,
   type HostComponent,
   type HostPermissionState,

@@ -2,6 +2,7 @@ import type { AppEvents, AppMethods } from './App';
 import type { AppleSignInMethods } from './AppleSignIn';
 import type { CarEvents, CarMethods } from './Car';
 import type { CarScreenEvents, CarScreenMethods } from './CarScreen';
+import type { CarDisplayPage } from './carDisplayBridge';
 import type { DriveEvents, DriveMethods } from './Drive';
 import type { DriveLogMethods } from './DriveLog';
 import type { ExternalLinksMethods } from './ExternalLinks';
@@ -78,6 +79,8 @@ export interface SimulatedHostOptions {
   components?: { [C in HostComponentName]?: HostScript<C> };
   /** `promise` makes `addListener` answer a promise of the handle, as newer bridges do. Default `sync`. */
   listenerHandles?: 'sync' | 'promise';
+  /** Makes the page the car screen's copy: places `KavroCar`, whose `ready` is recorded as a call. */
+  carDisplay?: boolean;
 }
 
 /** One method call the page made. */
@@ -92,6 +95,7 @@ export interface SimulatedHost {
   readonly calls: HostCall[];
   /** The calls of one component (and method). */
   callsOf<C extends HostComponentName>(component: C, method?: keyof MethodsOf<C> & string): HostCall[];
+  callsOf(component: 'KavroCar', method?: 'ready'): HostCall[];
   /** Sends an event to the page's current listeners; answers how many got it. */
   emit<C extends HostComponentName, E extends keyof EventsOf<C> & string>(
     component: C,
@@ -108,6 +112,8 @@ export interface SimulatedHost {
   remove(component: HostComponentName): void;
   /** How many listeners the page holds for one event. */
   listenerCount(component: HostComponentName, event: string): number;
+  /** The functions the car display page published as `kavroCar`, for the test to feed. */
+  carDisplay(): CarDisplayPage | undefined;
   /** Puts back whatever bridge (or none) the page had before. */
   uninstall(): void;
 }

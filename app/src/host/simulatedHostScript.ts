@@ -17,6 +17,7 @@ interface ScriptOptions {
   platform?: string;
   components?: Record<string, Record<string, unknown>>;
   listenerHandles?: 'sync' | 'promise';
+  carDisplay?: boolean;
 }
 
 /**
@@ -36,6 +37,11 @@ export function simulatedHostScript(options: ScriptOptions = {}): unknown {
   const before = g.Capacitor;
   const hadController = Object.hasOwn(g, '__kavroHost');
   const controllerBefore = g.__kavroHost;
+  const hadCar = Object.hasOwn(g, 'KavroCar');
+  const carBefore = g.KavroCar;
+  const carHost = {
+    ready: () => void calls.push({ component: 'KavroCar', method: 'ready', args: undefined }),
+  };
 
   const failure = (code: string | undefined, message: string) => {
     const error = new Error(message) as Error & { code?: string };
@@ -129,10 +135,15 @@ export function simulatedHostScript(options: ScriptOptions = {}): unknown {
     },
     remove: (component: string) => void components.delete(component),
     listenerCount: (component: string, event: string) => listeners.get(`${component}.${event}`)?.size ?? 0,
+    carDisplay: () => g.kavroCar,
     uninstall: () => {
       if (g.Capacitor === bridge) {
         if (had) g.Capacitor = before;
         else delete g.Capacitor;
+      }
+      if (g.KavroCar === carHost) {
+        if (hadCar) g.KavroCar = carBefore;
+        else delete g.KavroCar;
       }
       if (g.__kavroHost === controller) {
         if (hadController) g.__kavroHost = controllerBefore;
@@ -143,6 +154,7 @@ export function simulatedHostScript(options: ScriptOptions = {}): unknown {
 
   g.Capacitor = bridge;
   g.__kavroHost = controller;
+  if (options.carDisplay) g.KavroCar = carHost;
   return controller;
 }
 
