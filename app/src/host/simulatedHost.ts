@@ -120,7 +120,7 @@ export interface SimulatedHost {
 
 /**
  * Installs a simulated native host into `globalThis` for a unit test; `uninstall()` removes it. The
- * same host for a browser page: `page.addInitScript(simulatedHostScript, options)` with serialisable
+ * same host for a browser page: `page.addInitScript(simulatedHostSource(options))` with serialisable
  * answers (values and `rejectWith`), then `window.__kavroHost` is this controller inside the page.
  */
 export function installSimulatedHost(options: SimulatedHostOptions = {}): SimulatedHost {

@@ -159,9 +159,12 @@ export function simulatedHostScript(options: ScriptOptions = {}): unknown {
 }
 
 /**
- * The simulated host as script text for injectors that take source rather than a function; the
- * options must be serialisable (values and `rejectWith` answers).
+ * The simulated host as script text, e.g. for `page.addInitScript(simulatedHostSource(options))`; the
+ * options must be serialisable (values and `rejectWith` answers). Prefer it to passing the function
+ * itself: a test runner that keeps function names (tsx does) plants calls to its own `__name` helper
+ * in the function's source, and the text form brings a stand-in for it.
  */
 export function simulatedHostSource(options: ScriptOptions = {}): string {
-  return `(${simulatedHostScript.toString()})(${JSON.stringify(options)});`;
+  const fn = simulatedHostScript.toString();
+  return `(() => { const __name = (target) => target; (${fn})(${JSON.stringify(options)}); })();`;
 }
