@@ -1,0 +1,95 @@
+import { existsSync } from 'node:fs';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { decorateAuth } from './auth/guard';
+import { authRoutes } from './auth/routes';
+import { AuthService } from './auth/service';
+import { sqliteAuthStore } from './auth/store';
+import type { Config } from './config';
+import { openStorage, type Storage } from './db/storage';
+import { installErrorHandling } from './errors';
+import { healthRoutes } from './health/routes';
+import { Hub } from './hub/hub';
+import { Presence } from './live/presence';
+import { liveRoutes } from './live/routes';
+import { settingsRoutes } from './settings/routes';
+import { SettingsService } from './settings/service';
+import { sqliteSettingsStore } from './settings/store';
+import { tunnelRoutes } from './tunnel/routes';
+import { serveWeb, spaFallback } from './web/static';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    storage: Storage;
+    hub: Hub;
+    presence: Presence;
+    settings: SettingsService;
+    /** Current time in ms; tests may hand in their own clock. */
+    clock: () => number;
+  }
+}
+
+export interface AppOptions {
+  /** An opened storage to use (it stays open when the app closes); by default the app opens its own. */
+  storage?: Storage;
+  clock?: () => number;
+}
+
+/** Feature plugins, registered in this order after the core. Each adds its routes and reads the decorators. */
+const featurePlugins: Array<(app: FastifyInstance) => Promise<void>> = [
+  // async (app) => app.register(spotsPlugin),
+];
+
+function loggerOptions(config: Config): FastifyServerOptions['logger'] {
+  if (!config.logger) return false;
+  return {
+    level: 'info',
+    redact: ['req.headers.authorization', 'req.headers.cookie'],
+    serializers: {
+      // Method and path only: no query (it can carry a tunnelled body) and no client address, so a position
+      // never meets an address in the log.
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+    },
+  };
+}
+
+/**
+ * Builds the whole service without listening: storage, hub, settings, sign-in, the live channel, the
+ * tunnel, the feature plugins and the web application. Closing the app closes what it opened.
+ */
+export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  const storage = options.storage ?? openStorage(config.dataDir);
+  const app = Fastify({
+    logger: loggerOptions(config),
+    bodyLimit: config.bodyLimit,
+    forceCloseConnections: 'idle',
+    return503OnClosing: true,
+  }).withTypeProvider<TypeBoxTypeProvider>() as unknown as FastifyInstance;
+  if (!options.storage) app.addHook('onClose', async () => storage.close());
+
+  const settings = new SettingsService(sqliteSettingsStore(storage.db));
+  await settings.load();
+  app.decorate('config', config);
+  app.decorate('storage', storage);
+  app.decorate('clock', options.clock ?? Date.now);
+  app.decorate('hub', new Hub({ window: config.liveWindow }));
+  app.decorate('presence', new Presence());
+  app.decorate('settings', settings);
+  decorateAuth(app, new AuthService(sqliteAuthStore(storage.db), options.clock));
+
+  const webRoot = config.webRoot && existsSync(config.webRoot) ? config.webRoot : undefined;
+  installErrorHandling(app, spaFallback(webRoot));
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+
+  await app.register(healthRoutes);
+  await app.register(settingsRoutes);
+  await app.register(authRoutes(config));
+  await app.register(liveRoutes(app.presence));
+  await app.register(tunnelRoutes());
+  for (const feature of featurePlugins) await feature(app);
+
+  if (webRoot) await serveWeb(app, webRoot);
+  return app;
+}

@@ -1,0 +1,137 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { Config } from '../config';
+import { KavroError } from '../errors';
+import { ErrorReply } from '../schemas';
+import { currentUser } from './guard';
+import type { User } from './store';
+import { bearerToken } from './tokens';
+
+const TokenReply = Type.Object({ token: Type.String() });
+
+const Providers = Type.Object({
+  tg: Type.Boolean(),
+  tgApp: Type.Boolean(),
+  tgBot: Type.Boolean(),
+  vk: Type.Boolean(),
+  dev: Type.Boolean(),
+  code: Type.Boolean(),
+});
+
+const Admin = Type.Object({ permissions: Type.Array(Type.String()), owner: Type.Optional(Type.Boolean()) });
+
+/** The signed-in user's record; members features add through `meFields` pass unchanged. */
+const Me = Type.Object(
+  {
+    id: Type.String(),
+    name: Type.String(),
+    admin: Type.Union([Admin, Type.Null()]),
+    blocked: Type.Optional(Type.String()),
+    canAddPlace: Type.Boolean(),
+    hidden: Type.Array(Type.String()),
+  },
+  { additionalProperties: true },
+);
+
+/** Failed code attempts allowed per address in `codeWindowMs` before 429. */
+const codeAttempts = 10;
+const codeWindowMs = 10 * 60_000;
+
+/** Baseline `/api/me`: staff record always present (null for non-staff), features add the rest. */
+async function meRecord(user: User, fields: ((user: User) => unknown)[]): Promise<Record<string, unknown>> {
+  const base: Record<string, unknown> = {
+    id: user.id,
+    name: user.name,
+    admin: user.admin,
+    canAddPlace: false,
+    hidden: [],
+    ...(user.blocked ? { blocked: user.blocked } : {}),
+  };
+  for (const field of fields) Object.assign(base, await field(user));
+  return base;
+}
+
+/**
+ * Sign-in: the provider flags, the test sign-in (registered only when configured, so it is a 404 when off),
+ * the code sign-in, sign-out of one token, and `/api/me`.
+ */
+export function authRoutes(config: Config): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    app.get('/api/auth/providers', { schema: { response: { 200: Providers } } }, async () => ({
+      // The outside providers are offered once their sign-in flows are configured and served.
+      tg: false,
+      tgApp: false,
+      tgBot: false,
+      vk: false,
+      dev: config.devLogin,
+      code: config.codeLogin,
+    }));
+
+    if (config.devLogin) {
+      app.post(
+        '/api/auth/dev',
+        {
+          bodyLimit: 1024,
+          schema: {
+            body: Type.Object({ name: Type.String({ maxLength: 40 }) }),
+            response: { 200: TokenReply, 400: ErrorReply },
+          },
+        },
+        async (request) => {
+          const name = request.body.name.trim();
+          if (!name) throw new KavroError('bad_request', 'Введите имя');
+          return { token: await app.auth.devSignIn(name) };
+        },
+      );
+    }
+
+    if (config.codeLogin) {
+      const failures = new Map<string, number[]>();
+      app.post(
+        '/api/auth/code',
+        {
+          bodyLimit: 1024,
+          schema: {
+            body: Type.Object({ code: Type.String({ maxLength: 64 }) }),
+            response: { 200: TokenReply, 400: ErrorReply, 429: ErrorReply },
+          },
+        },
+        async (request) => {
+          const now = Date.now();
+          const recent = (failures.get(request.ip) ?? []).filter((at) => at > now - codeWindowMs);
+          if (recent.length >= codeAttempts) throw new KavroError('too_many');
+          const code = request.body.code.trim();
+          if (!code) throw new KavroError('bad_request', 'Введите код');
+          try {
+            return { token: await app.auth.codeSignIn(code) };
+          } catch (error) {
+            recent.push(now);
+            failures.set(request.ip, recent);
+            throw error;
+          }
+        },
+      );
+    }
+
+    app.post(
+      '/api/auth/logout',
+      { preHandler: app.requireUser, schema: { response: { 200: Type.Object({ ok: Type.Boolean() }) } } },
+      async (request) => {
+        const token = bearerToken(request.headers.authorization);
+        return { ok: token ? await app.auth.revoke(token) : false };
+      },
+    );
+
+    app.get(
+      '/api/me',
+      {
+        preHandler: app.requireUser,
+        schema: {
+          querystring: Type.Object({ c: Type.Optional(Type.String({ maxLength: 64 })) }),
+          response: { 200: Me, 401: ErrorReply },
+        },
+      },
+      async (request) => meRecord(currentUser(request), app.meFields) as never,
+    );
+  };
+}

@@ -1,0 +1,101 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+/** Secrets and switches of the outside sign-in providers; the flows that use them live beside the auth routes. */
+export interface ProviderSecrets {
+  telegramBotToken?: string;
+  vkClientId?: string;
+  vkClientSecret?: string;
+  appleClientId?: string;
+}
+
+/** Everything the service reads at start. Built by `loadConfig`; tests build it with `testConfig`. */
+export interface Config {
+  port: number;
+  host: string;
+  /** Folder for the database and the built map data. */
+  dataDir: string;
+  /** The built web application served at `/` and `/lab`; absent when nothing is to be served. */
+  webRoot?: string;
+  /** Test sign-in by name (`/api/auth/dev`): off unless asked for; on in the demo. */
+  devLogin: boolean;
+  /** Sign-in with one-time codes an administrator issues from the command line. */
+  codeLogin: boolean;
+  /** Start with the demo city written into an empty storage. */
+  demo: boolean;
+  providers: ProviderSecrets;
+  /** Request logging; off in tests. */
+  logger: boolean;
+  /** How many live events are kept for pollers that reconnect. */
+  liveWindow: number;
+  /** Largest JSON body of an ordinary request, bytes. */
+  bodyLimit: number;
+}
+
+const defaults: Omit<Config, 'dataDir'> = {
+  port: 8080,
+  host: '127.0.0.1',
+  devLogin: false,
+  codeLogin: true,
+  demo: false,
+  providers: {},
+  logger: true,
+  liveWindow: 2000,
+  bodyLimit: 64 * 1024,
+};
+
+function flag(value: string | undefined): boolean | undefined {
+  if (value === undefined || value === '') return undefined;
+  return value === '1' || value.toLowerCase() === 'true' || value.toLowerCase() === 'yes';
+}
+
+function int(value: string | undefined, name: string): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name}: ожидается целое число, получено «${value}»`);
+  return n;
+}
+
+function dropUndefined<T extends object>(value: T): Partial<T> {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+/**
+ * Reads the configuration: defaults, then the JSON file named by `KAVRO_CONFIG`, then the environment
+ * (`PORT`, `HOST`, `KAVRO_DATA`, `KAVRO_DEV_LOGIN`, `KAVRO_CODE_LOGIN`, `KAVRO_DEMO`, the provider secrets).
+ * The demo always has the test sign-in on.
+ */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Config {
+  const file: Partial<Config> = env.KAVRO_CONFIG
+    ? (JSON.parse(readFileSync(resolve(cwd, env.KAVRO_CONFIG), 'utf8')) as Partial<Config>)
+    : {};
+  const fromEnv = dropUndefined({
+    port: int(env.PORT, 'PORT'),
+    host: env.HOST || undefined,
+    dataDir: env.KAVRO_DATA || undefined,
+    webRoot: env.KAVRO_WEB || undefined,
+    devLogin: flag(env.KAVRO_DEV_LOGIN),
+    codeLogin: flag(env.KAVRO_CODE_LOGIN),
+    demo: flag(env.KAVRO_DEMO),
+    logger: flag(env.KAVRO_LOG),
+  });
+  const providers = {
+    ...file.providers,
+    ...dropUndefined({
+      telegramBotToken: env.KAVRO_TELEGRAM_BOT_TOKEN || undefined,
+      vkClientId: env.KAVRO_VK_CLIENT_ID || undefined,
+      vkClientSecret: env.KAVRO_VK_CLIENT_SECRET || undefined,
+      appleClientId: env.KAVRO_APPLE_CLIENT_ID || undefined,
+    }),
+  };
+  const config: Config = { ...defaults, dataDir: './data', ...file, ...fromEnv, providers };
+  config.dataDir = resolve(cwd, config.dataDir);
+  config.webRoot = resolve(cwd, config.webRoot ?? 'app/dist');
+  if (config.demo) config.devLogin = true;
+  return config;
+}
+
+/** A configuration for tests: quiet, on the given data folder, any free loopback port. */
+export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Config {
+  return { ...defaults, port: 0, logger: false, devLogin: true, dataDir, ...overrides };
+}

@@ -1,0 +1,43 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { readMigrations, runMigrations } from './migrate';
+
+export type SqliteDb = Database.Database;
+
+/** Store methods may answer at once (SQLite) or later (a networked database); callers always await. */
+export type Awaitable<T> = T | Promise<T>;
+
+/**
+ * The opened storage. Features build their own store over it (`sqliteXStore(storage.db)`) behind an interface
+ * of theirs, so another backend can implement the same interface later.
+ */
+export interface Storage {
+  kind: 'sqlite';
+  db: SqliteDb;
+  close(): void;
+}
+
+export const migrationsDir = fileURLToPath(new URL('../../migrations', import.meta.url));
+
+/**
+ * Opens (creating when missing) `kavro.sqlite` in the data folder, in WAL mode with full syncs so an answered
+ * write survives a killed process or a power cut, and brings the schema up to date.
+ */
+export function openStorage(dataDir: string, dir = migrationsDir): Storage {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'kavro.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  runMigrations(db, readMigrations(dir));
+  return {
+    kind: 'sqlite',
+    db,
+    close: () => {
+      if (db.open) db.close();
+    },
+  };
+}

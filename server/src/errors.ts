@@ -1,0 +1,104 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** Every failure the service answers with; the message is Russian and shown to the user as it stands. */
+export const errorCatalogue = {
+  bad_request: { status: 400, message: 'Неверный запрос' },
+  bad_json: { status: 400, message: 'Тело запроса — не JSON' },
+  unauthorized: { status: 401, message: 'Нужно войти' },
+  bad_token: { status: 401, message: 'Вход устарел — войдите ещё раз' },
+  forbidden: { status: 403, message: 'Нет прав на это действие' },
+  blocked: { status: 403, message: 'Ваша учётная запись заблокирована' },
+  not_found: { status: 404, message: 'Не найдено' },
+  method: { status: 405, message: 'Метод не поддерживается' },
+  conflict: { status: 409, message: 'Уже сделано' },
+  gone: { status: 410, message: 'Устарело' },
+  too_large: { status: 413, message: 'Слишком большой запрос' },
+  media_type: { status: 415, message: 'Нужен запрос в JSON' },
+  too_many: { status: 429, message: 'Слишком часто — попробуйте позже' },
+  internal: { status: 500, message: 'Ошибка сервера' },
+  unavailable: { status: 503, message: 'Сервер занят — попробуйте позже' },
+} as const satisfies Record<string, { status: number; message: string }>;
+
+export type ErrorCode = keyof typeof errorCatalogue;
+
+/** The one error type of the service: a code from the catalogue, its status and a Russian message. */
+export class KavroError extends Error {
+  readonly code: ErrorCode;
+  readonly status: number;
+
+  constructor(code: ErrorCode, message?: string) {
+    super(message ?? errorCatalogue[code].message);
+    this.name = 'KavroError';
+    this.code = code;
+    this.status = errorCatalogue[code].status;
+  }
+}
+
+/** The JSON body of every failure answer. */
+export interface ErrorBody {
+  error: string;
+}
+
+const codeByStatus = new Map<number, ErrorCode>(
+  Object.entries(errorCatalogue).map(([code, { status }]) => [status, code as ErrorCode]),
+);
+codeByStatus.set(400, 'bad_request');
+codeByStatus.set(401, 'unauthorized');
+codeByStatus.set(403, 'forbidden');
+
+/** The field a validation failure is about, in the form a developer reading the message needs. */
+function fieldName(error: FastifyError): string | undefined {
+  const first = error.validation?.[0];
+  if (!first) return undefined;
+  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
+  const path = first.instancePath.replace(/^\//, '').replaceAll('/', '.');
+  const name = [path, missing].filter(Boolean).join('.');
+  return name || undefined;
+}
+
+const contextWords: Record<string, string> = {
+  body: 'в теле запроса',
+  querystring: 'в адресе запроса',
+  params: 'в адресе запроса',
+  headers: 'в заголовках',
+};
+
+/** Turns any thrown error into a `KavroError`, so every failure answer has the same shape. */
+export function toKavroError(error: unknown): KavroError {
+  if (error instanceof KavroError) return error;
+  const e = error as FastifyError & { status?: number };
+  if (e?.validation) {
+    const field = fieldName(e);
+    const where = contextWords[e.validationContext ?? ''] ?? '';
+    const text = field ? `Неверное поле «${field}» ${where}`.trim() : `Неверные данные ${where}`.trim();
+    return new KavroError('bad_request', text);
+  }
+  if (e?.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return new KavroError('too_large');
+  if (e?.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return new KavroError('media_type');
+  if (e?.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || e instanceof SyntaxError)
+    return new KavroError('bad_json');
+  const status = e?.statusCode ?? e?.status;
+  if (typeof status === 'number' && status >= 400 && status < 500) {
+    return new KavroError(codeByStatus.get(status) ?? 'bad_request');
+  }
+  return new KavroError('internal');
+}
+
+/** Answers a request no route took (the web application's page fallback); returns false to leave it a 404. */
+export type NotFoundFallback = (request: FastifyRequest, reply: FastifyReply) => boolean;
+
+/**
+ * Installs the one error handler and the not-found answer. Client faults pass their Russian message on;
+ * anything unexpected is logged in full and answered with a plain message.
+ */
+export function installErrorHandling(app: FastifyInstance, fallback?: NotFoundFallback): void {
+  app.setErrorHandler((error, request, reply) => {
+    const kavro = toKavroError(error);
+    if (kavro.status >= 500) request.log.error({ err: error }, 'unexpected failure');
+    reply.status(kavro.status).send({ error: kavro.message } satisfies ErrorBody);
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (fallback?.(request, reply)) return reply;
+    return reply.status(404).send({ error: errorCatalogue.not_found.message } satisfies ErrorBody);
+  });
+}

@@ -1,0 +1,120 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { call, LiveSocket, poll, signIn, startServer, type TestServer } from '../../test/server';
+
+let server: TestServer;
+afterEach(async () => server?.close());
+
+const settingsChange = (postSolidMin: number) => ({ timing: { postSolidMin } });
+
+describe('the live channel', () => {
+  it('greets a socket with hello and settings, answers ping with pong', async () => {
+    server = await startServer();
+    const live = await LiveSocket.open(server);
+    const hello = await live.next((m) => m.t === 'hello');
+    expect(hello).toMatchObject({ b: server.app.hub.b, s: 0, settings: { timing: { postSolidMin: 30 } } });
+    live.send({ t: 'ping' });
+    await live.next((m) => m.t === 'pong');
+    live.send('not json at all');
+    live.send({ t: 'here', token: 'made-up', visible: false });
+    live.send({ t: 'ping' });
+    expect((await live.next((m) => m.t === 'pong', { from: 2 })).t).toBe('pong');
+    await live.close();
+  });
+
+  it('brings a change made through an endpoint to a socket and a poller, each event once and in order', async () => {
+    server = await startServer();
+    const owner = await signIn(server, 'Хозяин');
+    server.app.auth.store.setAdmin(
+      (await call<{ id: string }>(server, 'GET', '/api/me', { token: owner })).body.id,
+      {
+        permissions: ['settings'],
+      },
+    );
+    const live = await LiveSocket.open(server);
+    const first = await poll(server, { k: 'poller1' });
+    expect(first.body.m).toEqual([expect.objectContaining({ t: 'hello' })]);
+
+    for (const min of [20, 21, 22]) {
+      expect(
+        (await call(server, 'PUT', '/api/admin/settings', { token: owner, body: settingsChange(min) }))
+          .status,
+      ).toBe(200);
+    }
+    const third = await live.next((m) => m.t === 'settings' && m.s === 3);
+    expect(third).toMatchObject({ settings: { timing: { postSolidMin: 22 } } });
+    const onSocket = live.messages.filter((m) => m.t === 'settings').map((m) => m.s);
+    expect(onSocket).toEqual([1, 2, 3]);
+
+    const next = await poll(server, { k: 'poller1', a: first.body.s, b: first.body.b });
+    expect(next.body).toMatchObject({ b: first.body.b, s: 3 });
+    expect(
+      next.body.m.map((m) => [
+        m.t,
+        m.s,
+        (m.settings as { timing: { postSolidMin: number } }).timing.postSolidMin,
+      ]),
+    ).toEqual([
+      ['settings', 1, 20],
+      ['settings', 2, 21],
+      ['settings', 3, 22],
+    ]);
+    // Polling again from where it stood gives nothing twice.
+    expect((await poll(server, { k: 'poller1', a: 3, b: first.body.b })).body.m).toEqual([]);
+    expect((await call(server, 'GET', '/api/settings')).body).toMatchObject({ timing: { postSolidMin: 22 } });
+    await live.close();
+  });
+
+  it('gives a returning poller exactly the missed events, or hello when its position is gone', async () => {
+    server = await startServer({ liveWindow: 5 });
+    const hub = server.app.hub;
+    for (let i = 0; i < 8; i++) hub.publish({ t: 'cameras' });
+    const cases: Array<[string, { a?: number; b?: string }, number[] | 'hello']> = [
+      ['within the window', { a: 5, b: hub.b }, [6, 7, 8]],
+      ['at the window edge', { a: 3, b: hub.b }, [4, 5, 6, 7, 8]],
+      ['before the window', { a: 2, b: hub.b }, 'hello'],
+      ['ahead of the stream', { a: 9, b: hub.b }, 'hello'],
+      ['another stream', { a: 5, b: 'older-stream' }, 'hello'],
+      ['no position yet', {}, 'hello'],
+    ];
+    for (const [what, q, expected] of cases) {
+      const res = await poll(server, { k: 'p', ...q });
+      expect(res.status, what).toBe(200);
+      expect(res.body.s, what).toBe(8);
+      if (expected === 'hello')
+        expect(
+          res.body.m.map((m) => m.t),
+          what,
+        ).toEqual(['hello']);
+      else
+        expect(
+          res.body.m.map((m) => m.s),
+          what,
+        ).toEqual(expected);
+    }
+  });
+
+  it('starts a new stream after a restart, so an old poller gets hello', async () => {
+    server = await startServer();
+    server.app.hub.publish({ t: 'cameras' });
+    const before = await poll(server, { k: 'p' });
+    await server.stop();
+    server = await startServer({ dataDir: server.dataDir });
+    const after = await poll(server, { k: 'p', a: before.body.s, b: before.body.b });
+    expect(after.body.b).not.toBe(before.body.b);
+    expect(after.body.m.map((m) => m.t)).toEqual(['hello']);
+  });
+
+  it('refuses a malformed poll with a Russian error', async () => {
+    server = await startServer();
+    for (const path of [
+      '/api/live',
+      '/api/live?k=a&a=-1',
+      '/api/live?k=a&a=x',
+      '/api/live?k=' + 'z'.repeat(70),
+    ]) {
+      const res = await call(server, 'GET', path);
+      expect(res.status, path).toBe(400);
+      expect(res.body, path).toEqual({ error: expect.stringMatching(/[а-я]/) });
+    }
+  });
+});

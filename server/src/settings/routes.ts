@@ -1,0 +1,38 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { ErrorReply } from '../schemas';
+
+const Group = Type.Record(Type.String({ maxLength: 64 }), Type.Union([Type.Number(), Type.Null()]), {
+  maxProperties: 100,
+});
+const SettingsRecord = Type.Object({ trust: Group, timing: Group, navigation: Group, voice: Group });
+const SettingsChange = Type.Object(
+  {
+    trust: Type.Optional(Group),
+    timing: Type.Optional(Group),
+    navigation: Type.Optional(Group),
+    voice: Type.Optional(Group),
+  },
+  { additionalProperties: false },
+);
+
+/** GET `/api/settings`, and the staff change that every client receives as a `settings` event. */
+export const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/api/settings', { schema: { response: { 200: SettingsRecord } } }, async () =>
+    app.settings.current(),
+  );
+
+  app.put(
+    '/api/admin/settings',
+    {
+      bodyLimit: 16 * 1024,
+      preHandler: app.requirePermission('settings'),
+      schema: { body: SettingsChange, response: { 200: SettingsRecord, 400: ErrorReply, 401: ErrorReply } },
+    },
+    async (request) => {
+      const settings = await app.settings.change(request.body);
+      app.hub.publish({ t: 'settings', settings });
+      return settings;
+    },
+  );
+};

@@ -1,0 +1,92 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { toKavroError } from '../errors';
+import { type Envelope, TunnelAssembler, type TunnelLimits } from './assembler';
+
+const TunnelQuery = Type.Object({
+  id: Type.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }),
+  m: Type.Union([
+    Type.Literal('GET'),
+    Type.Literal('POST'),
+    Type.Literal('PUT'),
+    Type.Literal('PATCH'),
+    Type.Literal('DELETE'),
+  ]),
+  // An API path, never the tunnel itself, without dot segments.
+  u: Type.String({
+    maxLength: 2048,
+    pattern: '^/api/(?!tunnel(?:[/?]|$))(?!.*(?:^|/)\\.\\.?(?:[/?]|$))[^#\\\\\\s]*$',
+  }),
+  n: Type.Optional(Type.Integer({ minimum: 1 })),
+  i: Type.Optional(Type.Integer({ minimum: 0 })),
+  b: Type.String({ pattern: '^[A-Za-z0-9_-]*$' }),
+});
+
+const EnvelopeReply = Type.Object({ s: Type.Integer(), d: Type.Unknown() }, { additionalProperties: true });
+
+function envelopeOf(status: number, body: string, contentType: string | undefined): Envelope {
+  if (contentType?.includes('json') && body) {
+    try {
+      return { s: status, d: JSON.parse(body) as unknown };
+    } catch {
+      // A broken inner answer still carries its status.
+    }
+  }
+  return { s: status, d: {} };
+}
+
+/**
+ * GET `/api/tunnel`: a write carried in plain reads. Chunks are put together by request id; the whole
+ * request runs through the same routes and the same sign-in as a direct one, and its answer comes back as
+ * {s, d}. Chunks that do not complete a request are answered 202.
+ */
+export function tunnelRoutes(limits?: TunnelLimits): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    const assembler = new TunnelAssembler(limits);
+    const sweep = setInterval(() => assembler.expire(), 30_000);
+    sweep.unref();
+    app.addHook('onClose', async () => clearInterval(sweep));
+
+    // Failures of the tunnel itself keep the envelope form, so the client reads them like inner answers.
+    app.setErrorHandler((error, _request, reply) => {
+      const kavro = toKavroError(error);
+      reply.status(kavro.status).send({ s: kavro.status, d: { error: kavro.message }, error: kavro.message });
+    });
+
+    app.get(
+      '/api/tunnel',
+      { schema: { querystring: TunnelQuery, response: { 200: EnvelopeReply, 202: EnvelopeReply } } },
+      async (request, reply) => {
+        reply.header('cache-control', 'no-store');
+        const q = request.query;
+        const outcome = assembler.add({
+          ...q,
+          authorization: request.headers.authorization,
+          sender: request.ip,
+        });
+        if (outcome.kind === 'wait') return reply.status(202).send({ s: 202, d: {} });
+        if (outcome.kind === 'done') return outcome.result;
+        const inner = outcome.request;
+        const run = app
+          .inject({
+            method: inner.method as 'POST',
+            url: inner.url,
+            remoteAddress: request.ip,
+            headers: {
+              ...(inner.authorization ? { authorization: inner.authorization } : {}),
+              ...(inner.body ? { 'content-type': 'application/json' } : {}),
+            },
+            ...(inner.body ? { payload: inner.body } : {}),
+          })
+          .then(
+            (res) => envelopeOf(res.statusCode, res.body, res.headers['content-type']?.toString()),
+            (error: unknown) => {
+              request.log.error({ err: error }, 'tunnelled request failed');
+              return { s: 500, d: { error: toKavroError(error).message } };
+            },
+          );
+        return outcome.finish(run);
+      },
+    );
+  };
+}

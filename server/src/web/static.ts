@@ -1,0 +1,46 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import type { NotFoundFallback } from '../errors';
+
+/** Paths that belong to the service, never to the web application's pages. */
+const serviceAreas = /^\/(?:api|ws|tiles|fonts)(?:[/?]|$)/;
+
+/**
+ * Serves the built web application from `webRoot`. Files are sent only from inside the folder (dot files
+ * and `..` refused by the file sender); hashed assets are cached for good, pages never.
+ */
+export async function serveWeb(app: FastifyInstance, webRoot: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: webRoot,
+    prefix: '/',
+    index: ['index.html'],
+    dotfiles: 'deny',
+    setHeaders(res, path) {
+      if (path.includes(`${join('/', 'assets', '/')}`)) {
+        res.header('cache-control', 'public, max-age=31536000, immutable');
+      } else {
+        res.header('cache-control', 'no-cache');
+      }
+    },
+  });
+}
+
+/**
+ * The page fallback: a GET for a page path (`/lab`, `/lab/…`, any path whose last part has no file
+ * extension) gets `index.html`; API paths and missing files keep their JSON 404.
+ */
+export function spaFallback(webRoot: string | undefined): NotFoundFallback {
+  return (request, reply) => {
+    if (!webRoot || !existsSync(join(webRoot, 'index.html'))) return false;
+    if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+    const path = request.url.split('?')[0];
+    if (serviceAreas.test(path)) return false;
+    const last = path.slice(path.lastIndexOf('/') + 1);
+    if (last.includes('.') || path.includes('..') || path.includes('%')) return false;
+    reply.header('cache-control', 'no-cache');
+    void reply.sendFile('index.html');
+    return true;
+  };
+}
