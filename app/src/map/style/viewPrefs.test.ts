@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { lookForTheme, type PrefsStore, readViewPrefs, resolveTheme, writeViewPrefs } from './viewPrefs';
+
+function memoryStore(entries: Record<string, string> = {}): PrefsStore & { data: Map<string, string> } {
+  const data = new Map(Object.entries(entries));
+  return {
+    data,
+    getItem: (k) => data.get(k) ?? null,
+    setItem: (k, v) => void data.set(k, v),
+    removeItem: (k) => void data.delete(k),
+  };
+}
+
+const themeLook = (store: PrefsStore, systemDark: boolean) => {
+  const prefs = readViewPrefs(store);
+  const theme = resolveTheme(prefs.theme, systemDark);
+  return [theme, lookForTheme(prefs, theme).key];
+};
+
+describe('view preferences', () => {
+  it('start dark with the night look whatever the system says', () => {
+    expect(themeLook(memoryStore(), false)).toEqual(['dark', 'night']);
+    expect(readViewPrefs(memoryStore())).toEqual({
+      theme: 'dark',
+      day: 'ice',
+      night: 'night',
+      posts: 'dot',
+      cams: 'route',
+    });
+  });
+
+  it('follow the system scheme under auto', () => {
+    const store = memoryStore({ 'dorvat.view': JSON.stringify({ theme: 'auto', day: 'paper' }) });
+    expect(themeLook(store, false)).toEqual(['light', 'paper']);
+    expect(themeLook(store, true)).toEqual(['dark', 'night']);
+  });
+
+  it('take the older theme key until the first change removes it', () => {
+    const store = memoryStore({ 'dorvat.theme': 'light' });
+    const prefs = readViewPrefs(store);
+    expect(prefs.theme).toBe('light');
+    const next = writeViewPrefs(store, prefs, { posts: 'chip' });
+    expect(store.data.has('dorvat.theme')).toBe(false);
+    expect(JSON.parse(store.data.get('dorvat.view') ?? '')).toEqual(next);
+    expect(readViewPrefs(store)).toMatchObject({ theme: 'light', posts: 'chip' });
+  });
+
+  it('drop retired fields, survive garbage and unknown look keys', () => {
+    expect(readViewPrefs(memoryStore({ 'dorvat.view': '{oops' }))).toMatchObject({ theme: 'dark' });
+    const old = readViewPrefs(memoryStore({ 'dorvat.view': JSON.stringify({ glass: 'x', density: 2 }) }));
+    expect(old).not.toHaveProperty('glass');
+    expect(old).not.toHaveProperty('density');
+    expect(lookForTheme({ day: 'sepia', night: 'night' }, 'light').key).toBe('ice');
+  });
+
+  it('keep a change for the run when storing fails', () => {
+    const broken: PrefsStore = {
+      getItem: () => {
+        throw new Error('denied');
+      },
+      setItem: () => {
+        throw new Error('full');
+      },
+      removeItem: () => {},
+    };
+    const prefs = readViewPrefs(broken);
+    expect(writeViewPrefs(broken, prefs, { cams: 'off' }).cams).toBe('off');
+  });
+});
