@@ -1,3 +1,45 @@
+export {
+  type Camera,
+  type CameraKind,
+  type CameraMine,
+  type CompactCamera,
+  cameraKindCodes,
+  cameraKindNames,
+  cameraKinds,
+  decodeCamera,
+  encodeCamera,
+  isSpeedCamera,
+  normalizeCameraKinds,
+} from './cameras';
+export type { CompactSpot } from './compactSpot';
+export { encodeSpot } from './encodeSpot';
+export {
+  fillKnownSpots,
+  forgetSpot,
+  knownSpots,
+  rememberSpot,
+  replaceKnownSpots,
+  type SpotLookup,
+} from './knownSpots';
+export {
+  type DecodedLiveEvent,
+  decodeLiveEvent,
+  isSpotEvent,
+  isSpotRemovedEvent,
+  type LiveEvent,
+  rememberLiveEvent,
+  type SpotEvent,
+  type SpotRemovedEvent,
+} from './liveEvents';
 export { decodePolyline, encodePolyline, type LonLat } from './polyline';
+export {
+  decodeRoute,
+  type RoutePath,
+  type RouteRecord,
+  type RouteStep,
+  type WirePath,
+  type WireRoute,
+} from './routes';
 export { shortIdToUuid, uuidToShortId } from './shortId';
+export { decodeAndRememberSpot, decodeFullSpotList, decodeSpot, decodeSpotList } from './spots';
 export { base64urlText, forUpload, newRequestId, type WithNulls, withNulls } from './upload';

@@ -15,23 +15,30 @@ export function decodePolyline(encoded: string): LonLat[] {
   let index = 0;
   let lon = 0;
   let lat = 0;
+  // Bitwise reads are safe here: a delta of up to 10 000 degrees fits in 31 bits.
   while (index < length) {
-    const values: number[] = [];
-    for (let axis = 0; axis < 2; axis++) {
-      let result = 0;
-      let shift = 0;
-      let worth: number;
-      do {
-        if (index >= length) return points;
-        worth = encoded.charCodeAt(index++) - 63;
-        if (worth < 0 || worth > 63) return points;
-        result += (worth & 31) * 2 ** shift;
-        shift += 5;
-      } while (worth >= 32);
-      values.push(result % 2 === 1 ? -((result - 1) / 2) - 1 : result / 2);
-    }
-    lon += values[0];
-    lat += values[1];
+    let result = 0;
+    let shift = 0;
+    let worth: number;
+    do {
+      if (index >= length) return points;
+      worth = encoded.charCodeAt(index++) - 63;
+      if (worth < 0 || worth > 63) return points;
+      result |= (worth & 31) << shift;
+      shift += 5;
+    } while (worth >= 32);
+    const dLon = result & 1 ? ~(result >> 1) : result >> 1;
+    result = 0;
+    shift = 0;
+    do {
+      if (index >= length) return points;
+      worth = encoded.charCodeAt(index++) - 63;
+      if (worth < 0 || worth > 63) return points;
+      result |= (worth & 31) << shift;
+      shift += 5;
+    } while (worth >= 32);
+    lon += dLon;
+    lat += result & 1 ? ~(result >> 1) : result >> 1;
     points.push([lon / SCALE, lat / SCALE]);
   }
   return points;

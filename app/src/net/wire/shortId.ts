@@ -7,13 +7,13 @@ const HEX = '0123456789abcdef';
 
 const VALUE = new Int8Array(128).fill(-1);
 for (let i = 0; i < ALPHABET.length; i++) VALUE[ALPHABET.charCodeAt(i)] = i;
+const HEX_CODE = Array.from(HEX, (c) => c.charCodeAt(0));
+const DASH = 45;
 
 const UUID_TEXT = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 
-function charValue(text: string, index: number): number {
-  const code = text.charCodeAt(index);
-  return code < 128 ? VALUE[code] : -1;
-}
+/** Character codes of the UUID being written; every full list decodes thousands of ids. */
+const out = new Array<number>(36).fill(0);
 
 /**
  * The UUID text (lowercase, 8-4-4-4-12) of a 22-character short id. Any other text, a full
@@ -21,25 +21,22 @@ function charValue(text: string, index: number): number {
  */
 export function shortIdToUuid(text: string): string {
   if (text.length !== 22) return text;
-  let hex = '';
+  let digits = 0;
+  let at = 0;
   for (let i = 0; i < 22; i += 2) {
-    const high = charValue(text, i);
-    const low = charValue(text, i + 1);
+    const first = text.charCodeAt(i);
+    const second = text.charCodeAt(i + 1);
+    const high = first < 128 ? VALUE[first] : -1;
+    const low = second < 128 ? VALUE[second] : -1;
     if (high < 0 || low < 0) return text;
-    const group = high * 64 + low;
-    hex += HEX[group >> 8] + HEX[(group >> 4) & 15] + HEX[group & 15];
+    const group = (high << 6) | low;
+    for (let shift = 8; shift >= 0 && digits < 32; shift -= 4) {
+      if (digits === 8 || digits === 12 || digits === 16 || digits === 20) out[at++] = DASH;
+      out[at++] = HEX_CODE[(group >> shift) & 15];
+      digits++;
+    }
   }
-  return (
-    hex.slice(0, 8) +
-    '-' +
-    hex.slice(8, 12) +
-    '-' +
-    hex.slice(12, 16) +
-    '-' +
-    hex.slice(16, 20) +
-    '-' +
-    hex.slice(20, 32)
-  );
+  return String.fromCharCode.apply(null, out);
 }
 
 /**

@@ -1,0 +1,53 @@
+// Live channel events: the one kind that carries a compact record gets it decoded.
+import type { Spot } from '../../core/marks/spot';
+import type { CompactSpot } from './compactSpot';
+import { forgetSpot, knownSpots, rememberSpot, type SpotLookup } from './knownSpots';
+import { shortIdToUuid } from './shortId';
+import { decodeSpot } from './spots';
+
+/** An event as it arrives: a type `t` and its members. */
+export interface LiveEvent {
+  t: string;
+  [member: string]: unknown;
+}
+
+export interface SpotEvent {
+  t: 'spot';
+  spot: Spot;
+  [member: string]: unknown;
+}
+
+export interface SpotRemovedEvent {
+  t: 'spot-removed';
+  id: string;
+  [member: string]: unknown;
+}
+
+export type DecodedLiveEvent = SpotEvent | SpotRemovedEvent | LiveEvent;
+
+/**
+ * The event with its `spot` decoded for events of type `spot` (variants resolved in `lookup`,
+ * the known spots unless told otherwise). A `spot-removed` id is given in the UUID form spots
+ * carry, whichever form was sent. Other events pass unchanged.
+ */
+export function decodeLiveEvent(event: LiveEvent, lookup: SpotLookup = knownSpots): DecodedLiveEvent {
+  if (event.t === 'spot' && event.spot != null && typeof event.spot === 'object') {
+    return { ...event, t: 'spot', spot: decodeSpot(event.spot as CompactSpot, lookup) };
+  }
+  if (event.t === 'spot-removed' && typeof event.id === 'string') {
+    return { ...event, t: 'spot-removed', id: shortIdToUuid(event.id) };
+  }
+  return event;
+}
+
+export const isSpotEvent = (event: DecodedLiveEvent): event is SpotEvent =>
+  event.t === 'spot' && 'spot' in event;
+
+export const isSpotRemovedEvent = (event: DecodedLiveEvent): event is SpotRemovedEvent =>
+  event.t === 'spot-removed' && typeof event.id === 'string';
+
+/** Keeps the known spots in step with a decoded event: a `spot` is set, a `spot-removed` deleted. */
+export function rememberLiveEvent(event: DecodedLiveEvent): void {
+  if (isSpotEvent(event)) rememberSpot(event.spot);
+  else if (isSpotRemovedEvent(event)) forgetSpot(event.id);
+}

@@ -1,0 +1,74 @@
+// The `/api/route` answer into the route record the planner reads.
+import { decodePolyline, type LonLat } from './polyline';
+
+/** One manoeuvre: its code, where it happens (an index into `coords`), the street and roundabout exit. */
+export interface RouteStep {
+  type: number;
+  at: number;
+  street?: string;
+  exit?: number;
+}
+
+/**
+ * A decoded path. Members the server adds beyond the ones named here are kept as sent, so new
+ * ones reach the planner without a change here.
+ */
+export interface RoutePath {
+  coords: LonLat[];
+  timeS: number;
+  lengthM: number;
+  /** Ids of the avoided points this path passes. */
+  on: string[];
+  steps: RouteStep[];
+  /** [coordinate index, km/h] pairs in rising index order. */
+  limits?: [number, number][];
+  [member: string]: unknown;
+}
+
+export interface RouteRecord {
+  direct: RoutePath;
+  detour?: RoutePath;
+  /** The direct path passes a hard entry and there is no detour. */
+  noDetour: boolean;
+}
+
+/** A path as the server sends it: `line` is an encoded polyline, steps may carry more members. */
+export interface WirePath {
+  line?: string;
+  steps?: {
+    type: number;
+    at: number;
+    street?: string | null;
+    exit?: number | null;
+    [member: string]: unknown;
+  }[];
+  [member: string]: unknown;
+}
+
+export interface WireRoute {
+  direct: WirePath;
+  detour?: WirePath | null;
+  noDetour?: boolean;
+}
+
+function decodePath(wire: WirePath): RoutePath {
+  const { line, steps, ...rest } = wire;
+  const path = { ...rest } as RoutePath;
+  path.coords = line ? decodePolyline(line) : [];
+  if (steps !== undefined) {
+    path.steps = steps.map((step) => {
+      const out: RouteStep = { type: step.type, at: step.at };
+      if (step.street != null) out.street = step.street;
+      if (step.exit != null) out.exit = step.exit;
+      return out;
+    });
+  }
+  return path;
+}
+
+/** The route answer as a route record: lines decoded to [lon, lat] points, steps cut to their four members. */
+export function decodeRoute(answer: WireRoute): RouteRecord {
+  const route: RouteRecord = { direct: decodePath(answer.direct), noDetour: answer.noDetour === true };
+  if (answer.detour != null) route.detour = decodePath(answer.detour);
+  return route;
+}
