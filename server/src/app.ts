@@ -16,7 +16,10 @@ import { liveRoutes } from './live/routes';
 import { settingsRoutes } from './settings/routes';
 import { SettingsService } from './settings/service';
 import { sqliteSettingsStore } from './settings/store';
+import { marksFeature } from './spots/feature';
+import { tilesPlugin } from './tiles/plugin';
 import { tunnelRoutes } from './tunnel/routes';
+import { installValidation } from './validation';
 import { serveWeb, spaFallback } from './web/static';
 
 declare module 'fastify' {
@@ -39,7 +42,8 @@ export interface AppOptions {
 
 /** Feature plugins, registered in this order after the core. Each adds its routes and reads the decorators. */
 const featurePlugins: Array<(app: FastifyInstance) => Promise<void>> = [
-  // async (app) => app.register(spotsPlugin),
+  (app) => marksFeature(app),
+  async (app) => void (await app.register(tilesPlugin)),
 ];
 
 function loggerOptions(config: Config): FastifyServerOptions['logger'] {
@@ -81,6 +85,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   const webRoot = config.webRoot && existsSync(config.webRoot) ? config.webRoot : undefined;
   installErrorHandling(app, spaFallback(webRoot));
+  installValidation(app);
+  // Only JSON bodies: a text body is refused with 415 rather than handed to a route as a string.
+  app.removeContentTypeParser('text/plain');
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
   await app.register(healthRoutes);

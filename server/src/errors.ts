@@ -63,6 +63,8 @@ const contextWords: Record<string, string> = {
   headers: 'в заголовках',
 };
 
+const badJsonCodes = new Set(['FST_ERR_CTP_EMPTY_JSON_BODY', 'FST_ERR_CTP_INVALID_JSON_BODY']);
+
 /** Turns any thrown error into a `KavroError`, so every failure answer has the same shape. */
 export function toKavroError(error: unknown): KavroError {
   if (error instanceof KavroError) return error;
@@ -75,8 +77,8 @@ export function toKavroError(error: unknown): KavroError {
   }
   if (e?.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return new KavroError('too_large');
   if (e?.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return new KavroError('media_type');
-  if (e?.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || e instanceof SyntaxError)
-    return new KavroError('bad_json');
+  if (e?.code && badJsonCodes.has(e.code)) return new KavroError('bad_json');
+  if (e instanceof SyntaxError) return new KavroError('bad_json');
   const status = e?.statusCode ?? e?.status;
   if (typeof status === 'number' && status >= 400 && status < 500) {
     return new KavroError(codeByStatus.get(status) ?? 'bad_request');

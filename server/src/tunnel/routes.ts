@@ -15,7 +15,7 @@ const TunnelQuery = Type.Object({
   // An API path, never the tunnel itself, without dot segments.
   u: Type.String({
     maxLength: 2048,
-    pattern: '^/api/(?!tunnel(?:[/?]|$))(?!.*(?:^|/)\\.\\.?(?:[/?]|$))[^#\\\\\\s]*$',
+    pattern: '^/api/(?!tunnel(?:[/?]|$))(?!(?:.*/)?\\.\\.?(?:[/?]|$))[^#\\\\\\s]*$',
   }),
   n: Type.Optional(Type.Integer({ minimum: 1 })),
   i: Type.Optional(Type.Integer({ minimum: 0 })),

@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { tempDataDir } from '../../test/server';
+import { openStorage } from '../db/storage';
+import { AuthService } from './service';
+import { sqliteAuthStore } from './store';
+
+describe('login codes', () => {
+  it('expire at their time and are spent by the first use', async () => {
+    const storage = openStorage(tempDataDir());
+    let now = 1_000_000;
+    const auth = new AuthService(sqliteAuthStore(storage.db), () => now);
+    const late = await auth.issueLoginCode({ name: 'Поздний' }, 10);
+    const early = await auth.issueLoginCode({ name: 'Ранний' }, 10);
+    await auth.codeSignIn(early);
+    now += 10 * 60_000;
+    await expect(auth.codeSignIn(late)).rejects.toMatchObject({ status: 400 });
+    await expect(auth.codeSignIn(early)).rejects.toMatchObject({ status: 400 });
+    storage.close();
+  });
+});

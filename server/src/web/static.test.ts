@@ -1,0 +1,75 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, startServer, type TestServer, tempDataDir } from '../../test/server';
+
+let server: TestServer;
+let root: string;
+
+beforeAll(async () => {
+  const base = tempDataDir();
+  root = join(base, 'dist');
+  mkdirSync(join(root, 'assets'), { recursive: true });
+  writeFileSync(join(root, 'index.html'), '<!doctype html><title>Kavro</title>');
+  writeFileSync(join(root, 'assets', 'app-1a2b.js'), 'console.log(1)');
+  writeFileSync(join(root, '.env'), 'SECRET=dot');
+  writeFileSync(join(base, 'secret.txt'), 'SECRET=outside');
+  server = await startServer({ dataDir: join(base, 'data'), webRoot: root });
+});
+afterAll(async () => server.close());
+
+/** A request with the path sent byte for byte, as an attacker would, not normalised by a URL parser. */
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: hostname, port, path, method: 'GET' }, (res) => {
+      let body = '';
+      res.on('data', (d) => {
+        body += d;
+      });
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the web application', () => {
+  it.each(['/', '/lab', '/lab/', '/settings/sound'])('serves the page at %s', async (path) => {
+    const res = await call(server, 'GET', path);
+    expect(res.status).toBe(200);
+    expect(res.body).toContain('<title>Kavro</title>');
+  });
+
+  it('serves assets with a long cache and pages without one', async () => {
+    const asset = await call(server, 'GET', '/assets/app-1a2b.js');
+    expect(asset.body).toBe('console.log(1)');
+    expect(asset.headers.get('cache-control')).toContain('immutable');
+    expect((await call(server, 'GET', '/')).headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it.each(['/api/unknown', '/api', '/assets/missing.js', '/favicon.png', '/ws/x'])(
+    'never answers %s with the page',
+    async (path) => {
+      const res = await call(server, 'GET', path);
+      expect(res).toMatchObject({ status: 404, body: { error: 'Не найдено' } });
+    },
+  );
+
+  it.each([
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/..%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/.env',
+    '/assets/%2e%2e/.env',
+  ])('gives nothing outside the folder for %s', async (path) => {
+    const res = await rawGet(path);
+    expect(res.body).not.toContain('SECRET');
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+  });
+});
