@@ -28,8 +28,6 @@ export interface SpotRecord {
   /** When police usually stand there, every day. */
   watch?: DailyWindow[];
   way?: boolean;
-  /** The user who created a user mark; never sent on the wire. */
-  authorId?: string;
   createdAt: number;
   status: Status;
 }

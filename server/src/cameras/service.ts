@@ -1,0 +1,117 @@
+// Fixed cameras: the verified ones for everybody, each user's own unverified ones for that user only.
+import { randomUUID } from 'node:crypto';
+import { KavroError } from '../errors';
+import type { LiveEvent } from '../hub/hub';
+import { WriteLimiter } from '../spots/limits';
+import { type CameraKind, type CameraRecord, type CameraReview, cameraKinds } from '../spots/model';
+import { encodeCamera, type WireCamera } from '../spots/wire';
+import type { CameraStore } from './store';
+
+export interface NewCamera {
+  watches?: string[];
+  maxSpeed?: number;
+  heading?: number;
+  lon: number;
+  lat: number;
+}
+
+/** Known kinds in their fixed order; an empty selection is a speed camera. */
+export function normaliseWatches(list: readonly string[] | undefined): CameraKind[] {
+  const chosen = cameraKinds.filter((k) => list?.includes(k));
+  return chosen.length > 0 ? chosen : ['speed'];
+}
+
+export const measuresSpeed = (w: readonly CameraKind[]) => w.includes('speed') || w.includes('average');
+
+export class CameraService {
+  private readonly cameras = new Map<string, CameraRecord>();
+  private publicText: string | null = null;
+  private readonly limiter = new WriteLimiter({ count: 10, windowMs: 60 * 60_000 });
+
+  constructor(
+    private readonly store: CameraStore,
+    private readonly publish: (e: LiveEvent) => void,
+    private readonly clock: () => number = Date.now,
+  ) {}
+
+  async load(): Promise<void> {
+    this.cameras.clear();
+    for (const c of await this.store.all()) this.cameras.set(c.id, c);
+    this.publicText = null;
+  }
+
+  get(id: string): CameraRecord | undefined {
+    return this.cameras.get(id);
+  }
+
+  /** The cameras a viewer sees: verified ones, plus their own in any state with `mine`. */
+  list(viewerId?: string): WireCamera[] {
+    const out: WireCamera[] = [];
+    for (const c of this.cameras.values()) {
+      if (c.review === 'verified' || (viewerId !== undefined && c.authorId === viewerId)) {
+        out.push(encodeCamera(c, viewerId));
+      }
+    }
+    return out;
+  }
+
+  /** The anonymous list as JSON text, built once per change. */
+  publicJson(): string {
+    this.publicText ??= JSON.stringify(this.list());
+    return this.publicText;
+  }
+
+  async add(user: { id: string; blocked: string | null }, c: NewCamera): Promise<WireCamera> {
+    if (user.blocked) throw new KavroError('blocked');
+    const now = this.clock();
+    if (!this.limiter.take(user.id, now))
+      throw new KavroError('too_many', 'Слишком часто — подождите немного');
+    const watches = normaliseWatches(c.watches);
+    const camera: CameraRecord = {
+      id: randomUUID(),
+      lon: c.lon,
+      lat: c.lat,
+      watches,
+      ...(c.heading !== undefined ? { heading: c.heading } : {}),
+      ...(c.maxSpeed !== undefined && measuresSpeed(watches) ? { maxSpeed: c.maxSpeed } : {}),
+      authorId: user.id,
+      review: 'pending',
+      photo: false,
+      createdAt: now,
+    };
+    await this.store.put(camera);
+    this.cameras.set(camera.id, camera);
+    this.publish({ t: 'cameras' });
+    return encodeCamera(camera, user.id);
+  }
+
+  /** Removes the user's own camera that is not verified; others' cameras are not found for them. */
+  async remove(user: { id: string }, id: string): Promise<void> {
+    const c = this.cameras.get(id);
+    if (!c || (c.authorId !== user.id && c.review !== 'verified'))
+      throw new KavroError('not_found', 'Камера не найдена');
+    if (c.authorId !== user.id || c.review === 'verified') {
+      throw new KavroError('forbidden', 'Проверенную камеру можно убрать только через модератора');
+    }
+    await this.store.remove(id);
+    this.cameras.delete(id);
+    this.publish({ t: 'cameras' });
+  }
+
+  /** A moderator's verdict on a user's camera. */
+  async review(id: string, review: CameraReview): Promise<void> {
+    const c = this.cameras.get(id);
+    if (!c) throw new KavroError('not_found', 'Камера не найдена');
+    await this.store.setReview(id, review);
+    this.cameras.set(id, { ...c, review });
+    this.publicText = null;
+    this.publish({ t: 'cameras' });
+  }
+
+  /** Writes catalogued cameras (the demo city). */
+  async seed(list: CameraRecord[]): Promise<void> {
+    await this.store.putMany(list);
+    for (const c of list) this.cameras.set(c.id, c);
+    this.publicText = null;
+  }
+}

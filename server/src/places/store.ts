@@ -1,0 +1,36 @@
+import type { LonLat } from '../../../app/src/core/marks/spot';
+import type { Awaitable, SqliteDb } from '../db/storage';
+import type { District, PlaceFix } from '../spots/model';
+
+/** The city's static data: boundary ring, districts, place name fixes. */
+export interface CityStore {
+  boundary(): Awaitable<LonLat[] | undefined>;
+  districts(): Awaitable<District[]>;
+  fixes(): Awaitable<PlaceFix[]>;
+  save(
+    data: { boundary?: LonLat[]; districts?: District[]; fixes?: PlaceFix[] },
+    now: number,
+  ): Awaitable<void>;
+}
+
+export function sqliteCityStore(db: SqliteDb): CityStore {
+  const get = db.prepare('SELECT value FROM city_data WHERE key = ?');
+  const put = db.prepare(
+    `INSERT INTO city_data (key, value, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT (key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
+  );
+  const read = <T>(key: string): T | undefined => {
+    const row = get.get(key) as { value: string } | undefined;
+    return row ? (JSON.parse(row.value) as T) : undefined;
+  };
+  const save = db.transaction((data: Record<string, unknown>, now: number) => {
+    for (const [key, value] of Object.entries(data))
+      if (value !== undefined) put.run(key, JSON.stringify(value), now);
+  });
+  return {
+    boundary: () => read<LonLat[]>('boundary'),
+    districts: () => read<District[]>('districts') ?? [],
+    fixes: () => read<PlaceFix[]>('fixes') ?? [],
+    save: (data, now) => save(data, now),
+  };
+}

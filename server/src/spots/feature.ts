@@ -1,0 +1,63 @@
+// Registers marks, votes, cameras, the city's static data and user places on the root instance.
+import type { FastifyInstance } from 'fastify';
+import { cameraRoutes } from '../cameras/routes';
+import { CameraService } from '../cameras/service';
+import { sqliteCameraStore } from '../cameras/store';
+import { placeRoutes } from '../places/routes';
+import { type CityStore, sqliteCityStore } from '../places/store';
+import { userPlaceRoutes } from '../userPlaces/routes';
+import { sqliteUserPlaceStore, type UserPlaceStore } from '../userPlaces/store';
+import type { WriteRate } from './limits';
+import { spotRoutes } from './routes';
+import { SpotService } from './service';
+import { sqliteSpotStore } from './store';
+
+export interface Marks {
+  spots: SpotService;
+  cameras: CameraService;
+  city: CityStore;
+  userPlaces: UserPlaceStore;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    marks: Marks;
+  }
+}
+
+export interface MarksOptions {
+  /** Writes per user and window; the default suits drivers. */
+  rate?: WriteRate;
+  /** Run the sweeper (off in tests that sweep by hand). */
+  sweeper?: boolean;
+}
+
+/** Adds `app.marks` and the routes; the sweeper runs from `onReady` until the app closes. */
+export async function marksFeature(app: FastifyInstance, options: MarksOptions = {}): Promise<void> {
+  const db = app.storage.db;
+  const publish = (e: { t: string; [k: string]: unknown }) => {
+    app.hub.publish(e);
+  };
+  const spots = new SpotService({
+    store: sqliteSpotStore(db),
+    settings: () => app.settings.current(),
+    publish,
+    rate: options.rate,
+    clock: app.clock,
+  });
+  await spots.load();
+  const cameras = new CameraService(sqliteCameraStore(db), publish, app.clock);
+  await cameras.load();
+  const city = sqliteCityStore(db);
+  const userPlaces = sqliteUserPlaceStore(db);
+  app.decorate('marks', { spots, cameras, city, userPlaces });
+
+  await app.register(spotRoutes(spots));
+  await app.register(cameraRoutes(cameras));
+  await app.register(placeRoutes(city));
+  await app.register(userPlaceRoutes(userPlaces, app.clock));
+  if (options.sweeper !== false) {
+    app.addHook('onReady', async () => spots.start());
+    app.addHook('onClose', async () => spots.stop());
+  }
+}

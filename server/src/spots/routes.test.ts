@@ -1,0 +1,187 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { uuidToShortId } from '../../../app/src/net/wire/shortId';
+import { decodeSpot } from '../../../app/src/net/wire/spots';
+import { call, LiveSocket, poll, signIn, startServer, type TestServer } from '../../test/server';
+
+// A controllable clock: the service reads it for every report, vote and sweep.
+let now = Date.UTC(2026, 4, 12, 9, 0);
+const MIN = 60_000;
+const at = [49.1, 55.79] as const;
+/** A moving track that passed near the point a minute ago (odd decimals, to look for them in the file). */
+const track = () => [
+  [49.0974321, 55.7912345, now - 2 * MIN],
+  [49.0987654, 55.7913579, now - MIN],
+];
+const post = (extra: Record<string, unknown> = {}) => ({
+  type: 'post',
+  lon: at[0],
+  lat: at[1],
+  heading: 90,
+  track: track(),
+  ...extra,
+});
+
+let server: TestServer;
+let a: string;
+let b: string;
+let c: string;
+
+beforeAll(async () => {
+  server = await startServer({}, { clock: () => now });
+  [a, b, c] = await Promise.all([signIn(server, 'Анна'), signIn(server, 'Борис'), signIn(server, 'Вера')]);
+});
+afterAll(() => server.close());
+
+const list = async () => (await call<Record<string, unknown>[]>(server, 'GET', '/api/spots')).body;
+
+describe('reports and votes over HTTP', () => {
+  let id: string;
+
+  it('creates a mark, pushes it to other sockets and pollers, and lists it', async () => {
+    const socket = await LiveSocket.open(server);
+    const hello = await socket.next((m) => m.t === 'hello');
+    const before = await poll(server, { k: 'p1' });
+    const res = await call(server, 'POST', '/api/spots', {
+      token: a,
+      body: post({ attrs: { models: ['vesta'] } }),
+    });
+    expect(res.status).toBe(200);
+    const spot = decodeSpot(res.body as never, new Map());
+    id = spot.id;
+    expect(spot).toMatchObject({
+      type: 'post',
+      catalog: false,
+      status: { state: 'active', trust: 1, one: true },
+    });
+    expect(spot.status.attrs).toEqual({ models: ['vesta'], cars: 1 });
+    expect(spot.status.expiresAt).toBe(Math.floor((now + 90 * MIN) / 1000) * 1000);
+    const event = await socket.next((m) => m.t === 'spot');
+    expect(event.spot).toEqual(res.body);
+    const polled = await poll(server, { k: 'p1', a: before.body.s, b: before.body.b });
+    expect(polled.body.m.map((m) => m.t)).toEqual(['spot']);
+    expect((await list()).map((s) => s.i)).toContain((res.body as { i: string }).i);
+    expect(hello).toBeTruthy();
+    await socket.close();
+  });
+
+  it('merges a report of the same post nearby and raises trust', async () => {
+    now += MIN;
+    const res = await call(server, 'POST', '/api/spots', {
+      token: b,
+      body: post({ lon: at[0] + 0.0005, heading: 100 }),
+    });
+    const spot = decodeSpot(res.body as never, new Map());
+    expect(spot.id).toBe(id);
+    expect(spot.status).toMatchObject({ state: 'active', trust: 2 });
+    expect(spot.status.one).toBeUndefined();
+    const opposite = await call(server, 'POST', '/api/spots', { token: b, body: post({ heading: 270 }) });
+    expect(decodeSpot(opposite.body as never, new Map()).id).not.toBe(id);
+  });
+
+  it('refuses a repeated vote, withdraws with a cool-down, and counts a gone vote', async () => {
+    expect(
+      (await call(server, 'POST', `/api/spots/${id}/vote`, { token: a, body: { kind: 'present' } })).status,
+    ).toBe(409);
+    const withdrawn = await call<{ mark: Record<string, unknown> }>(
+      server,
+      'DELETE',
+      `/api/spots/${id}/vote`,
+      {
+        token: a,
+      },
+    );
+    expect(withdrawn.status).toBe(200);
+    expect(withdrawn.body.mark).toEqual({ spotId: id, at: now, until: now + 5 * MIN });
+    const again = await call<{ error: string }>(server, 'POST', `/api/spots/${id}/vote`, {
+      token: a,
+      body: { kind: 'present', track: track() },
+    });
+    expect(again).toMatchObject({ status: 429, body: { error: 'Повторите через 5:00' } });
+    const marks = await call<Record<string, unknown>[]>(server, 'GET', '/api/me/marks', { token: a });
+    expect(marks.body).toEqual([{ spotId: id, at: now, until: now + 5 * MIN }]);
+
+    now += MIN;
+    const gone = await call<{ spot: never; mark: Record<string, unknown> }>(
+      server,
+      'POST',
+      `/api/spots/${id}/vote`,
+      {
+        token: c,
+        body: { kind: 'gone', track: track() },
+      },
+    );
+    expect(gone.status).toBe(200);
+    expect(gone.body.mark).toEqual({ spotId: id, kind: 'gone', at: now, until: now + 60 * MIN });
+    expect(decodeSpot(gone.body.spot, new Map()).status).toMatchObject({
+      state: 'clear',
+      clearSince: now,
+    });
+  });
+
+  it('runs a user mark out on time and removes it, telling every client', async () => {
+    const socket = await LiveSocket.open(server);
+    now += 61 * MIN;
+    await server.app.marks.spots.sweep();
+    const idle = await socket.next(
+      (m) => m.t === 'spot' && (m.spot as { i: string }).i === uuidToShortId(id),
+    );
+    expect((idle.spot as { s?: string }).s).toBeUndefined();
+    now += 10 * MIN;
+    await server.app.marks.spots.sweep();
+    await socket.next((m) => m.t === 'spot-removed' && m.id === id);
+    expect((await list()).map((s) => s.i)).not.toContain(uuidToShortId(id));
+    await socket.close();
+  });
+
+  it('keeps no track point anywhere in the database files', () => {
+    const files = readdirSync(server.dataDir).filter((f) => f.startsWith('kavro.sqlite'));
+    const bytes = Buffer.concat(files.map((f) => readFileSync(join(server.dataDir, f))));
+    for (const sample of track()) {
+      for (const value of sample.slice(0, 2)) {
+        const double = Buffer.alloc(8);
+        double.writeDoubleLE(value);
+        expect(bytes.includes(double)).toBe(false);
+        expect(bytes.includes(Buffer.from(String(value)))).toBe(false);
+        expect(bytes.includes(Buffer.from(String(value).slice(0, 7)))).toBe(false);
+      }
+    }
+  });
+});
+
+describe('bad input and limits', () => {
+  it.each([
+    ['no token', 'POST', '/api/spots', undefined, post(), 401],
+    ['longitude out of range', 'POST', '/api/spots', 'a', post({ lon: 200 }), 400],
+    ['a wrong type', 'POST', '/api/spots', 'a', post({ type: 'tank' }), 400],
+    ['a string for a number', 'POST', '/api/spots', 'a', post({ lat: 'север' }), 400],
+    ['malformed JSON', 'POST', '/api/spots', 'a', '{"type": "post",', 400],
+    ['an unknown mark', 'POST', '/api/spots/AAAAAAAAAAAAAAAAAAAAAA/vote', 'a', { kind: 'present' }, 404],
+    ['a bad vote kind', 'POST', '/api/spots/AAAAAAAAAAAAAAAAAAAAAA/vote', 'a', { kind: 'maybe' }, 400],
+    ['withdrawing nothing', 'DELETE', '/api/spots/AAAAAAAAAAAAAAAAAAAAAA/vote', 'a', undefined, 404],
+  ])('%s: a 4xx with a Russian error', async (_n, method, path, who, body, status) => {
+    const res = await call<{ error: string }>(server, method, path, { token: who ? a : undefined, body });
+    expect(res.status).toBe(status);
+    expect(res.body.error).toMatch(/[а-яё]/i);
+  });
+
+  it('answers 429 once a user writes faster than the sane rate, and serves others meanwhile', async () => {
+    const d = await signIn(server, 'Дмитрий');
+    const statuses: number[] = [];
+    for (let i = 0; i < 21; i++) {
+      const res = await call(server, 'POST', '/api/spots', {
+        token: d,
+        body: { type: 'crash', lon: 49 + i * 0.01, lat: 55.5, track: [[49 + i * 0.01, 55.5, now]] },
+      });
+      statuses.push(res.status);
+    }
+    expect(statuses.slice(0, 20).every((s) => s === 200)).toBe(true);
+    expect(statuses[20]).toBe(429);
+    const other = await call(server, 'POST', '/api/spots', {
+      token: b,
+      body: { type: 'crash', lon: 48, lat: 55 },
+    });
+    expect(other.status).toBe(200);
+  });
+});

@@ -1,0 +1,75 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { shortIdToUuid } from '../../../app/src/net/wire/shortId';
+import { currentUser } from '../auth/guard';
+import { IdParam } from '../schemas';
+import type { SpotType } from './rules';
+import { errors, NewMarkBody, OwnMarkReply, VoteBody, VoteReply, WireRecord } from './schemas';
+import type { OwnMark, SpotService } from './service';
+
+const voter = (u: { id: string; blocked: string | null }) => ({ id: u.id, blocked: u.blocked });
+const answer = (service: SpotService, r: { spot: Parameters<SpotService['encode']>[0]; mark?: OwnMark }) => ({
+  spot: service.encode(r.spot),
+  mark: r.mark ?? null,
+});
+
+/** Marks: the full list, reports, votes and the user's own entries. */
+export function spotRoutes(service: SpotService): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    app.get('/api/spots', async (_request, reply) => {
+      reply.header('content-type', 'application/json; charset=utf-8');
+      reply.header('cache-control', 'no-cache');
+      return reply.send(service.listJson());
+    });
+
+    app.post(
+      '/api/spots',
+      {
+        preHandler: app.requireUser,
+        schema: { body: NewMarkBody, response: { 200: WireRecord, ...errors } },
+      },
+      async (request) => {
+        const b = request.body;
+        const r = await service.report(voter(currentUser(request)), {
+          type: b.type as SpotType,
+          lon: b.lon,
+          lat: b.lat,
+          heading: b.heading,
+          twoWay: b.twoWay,
+          attrs: b.type === 'post' ? b.attrs : undefined,
+          plate: b.type === 'post' ? b.plate?.trim() || undefined : undefined,
+          track: b.track as [number, number, number][] | undefined,
+          seenAt: b.seenAt,
+        });
+        return service.encode(r.spot);
+      },
+    );
+
+    app.post(
+      '/api/spots/:id/vote',
+      {
+        preHandler: app.requireUser,
+        schema: { params: IdParam, body: VoteBody, response: { 200: VoteReply, ...errors } },
+      },
+      async (request) => {
+        const { kind, track, seenAt } = request.body;
+        const id = shortIdToUuid(request.params.id);
+        const r = await service.vote(voter(currentUser(request)), id, kind, track as never, seenAt);
+        return answer(service, r);
+      },
+    );
+
+    app.delete(
+      '/api/spots/:id/vote',
+      { preHandler: app.requireUser, schema: { params: IdParam, response: { 200: VoteReply, ...errors } } },
+      async (request) =>
+        answer(service, await service.unvote(voter(currentUser(request)), shortIdToUuid(request.params.id))),
+    );
+
+    app.get(
+      '/api/me/marks',
+      { preHandler: app.requireUser, schema: { response: { 200: Type.Array(OwnMarkReply), ...errors } } },
+      async (request) => service.ownMarks(currentUser(request).id),
+    );
+  };
+}

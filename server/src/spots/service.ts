@@ -1,0 +1,384 @@
+// The marks in force: held in memory, changed only through here (one change at a time), written to the
+// store before an answer goes out, and pushed to every client through the hub.
+import { randomUUID } from 'node:crypto';
+import type { Settings } from '../../../app/src/core/settings/settings';
+import { KavroError } from '../errors';
+import type { LiveEvent } from '../hub/hub';
+import { defaultWriteRate, nearOf, timingOf, WriteLimiter, type WriteRate } from './limits';
+import { findMergeTarget } from './merge';
+import type { SpotRecord } from './model';
+import {
+  type Attrs,
+  isLiveState,
+  type MarkKind,
+  reporterLevel,
+  type SpotType,
+  type Status,
+  statusAt,
+  type Vote,
+  type VoteKind,
+  voteHoldMs,
+  voteWeight,
+  withdrawCooldownMin,
+} from './rules';
+import type { SpotChange, SpotStore, StoredVote } from './store';
+import { judgeTrack, type TrackSample } from './track';
+import { encodeSpot, type WireSpot } from './wire';
+
+/** The user's own entry on a mark: a vote (`kind`) or, without `kind`, a cool-down. Times in ms. */
+export interface OwnMark {
+  spotId: string;
+  kind?: VoteKind;
+  at: number;
+  until: number;
+}
+
+export interface NewMark {
+  type: SpotType;
+  lon: number;
+  lat: number;
+  heading?: number;
+  twoWay?: boolean;
+  attrs?: Attrs;
+  plate?: string;
+  track?: TrackSample[];
+  seenAt?: number;
+}
+
+export interface Voter {
+  id: string;
+  blocked: string | null;
+}
+
+export interface SpotServiceOptions {
+  store: SpotStore;
+  settings: () => Settings;
+  publish: (event: LiveEvent) => void;
+  rate?: WriteRate;
+  clock?: () => number;
+}
+
+const kindOf = (s: SpotRecord): MarkKind => ({ type: s.type, precision: s.precision, catalog: s.catalog });
+const sameStatus = (a: Status, b: Status) => JSON.stringify(a) === JSON.stringify(b);
+/** How far back a trip question's `seenAt` may reach. */
+const SEEN_AT_MAX_AGE_MS = 60 * 60_000;
+
+export class SpotService {
+  private readonly spots = new Map<string, SpotRecord>();
+  private readonly votes = new Map<string, Map<string, StoredVote>>();
+  private readonly limiter: WriteLimiter;
+  private readonly clock: () => number;
+  private chain: Promise<unknown> = Promise.resolve();
+  private listText: string | null = null;
+  private listDay = -1;
+  private timer: NodeJS.Timeout | undefined;
+  private stopped = false;
+
+  constructor(private readonly o: SpotServiceOptions) {
+    this.limiter = new WriteLimiter(o.rate ?? defaultWriteRate);
+    this.clock = o.clock ?? Date.now;
+  }
+
+  async load(): Promise<void> {
+    this.spots.clear();
+    this.votes.clear();
+    for (const s of await this.o.store.allSpots()) this.spots.set(s.id, s);
+    for (const v of await this.o.store.allVotes()) this.votesOf(v.spotId).set(v.userId, v);
+    this.changed();
+  }
+
+  get size(): number {
+    return this.spots.size;
+  }
+
+  get(id: string): SpotRecord | undefined {
+    return this.spots.get(id);
+  }
+
+  all(): IterableIterator<SpotRecord> {
+    return this.spots.values();
+  }
+
+  /** The JSON text of the full compact list; built once per change (and once a day for watch windows). */
+  listJson(now = this.clock()): string {
+    const day = Math.floor(now / 86_400_000);
+    if (this.listText === null || day !== this.listDay) {
+      const list: WireSpot[] = [];
+      for (const s of this.spots.values()) list.push(encodeSpot(s, now));
+      this.listText = JSON.stringify(list);
+      this.listDay = day;
+    }
+    return this.listText;
+  }
+
+  encode(s: SpotRecord): WireSpot {
+    return encodeSpot(s, this.clock());
+  }
+
+  /** Adds or replaces marks as they are (the demo city); statuses are taken as given. */
+  async seed(records: SpotRecord[]): Promise<void> {
+    await this.exclusive(async () => {
+      await this.o.store.putMany(records, this.clock(), (s) => s.status.expiresAt);
+      for (const s of records) this.spots.set(s.id, s);
+      this.changed();
+    });
+  }
+
+  /** Creates a mark, or merges the report into a live mark of the same type and direction nearby. */
+  report(user: Voter, mark: NewMark): Promise<{ spot: SpotRecord; mark?: OwnMark }> {
+    return this.exclusive(async () => {
+      const now = this.clock();
+      this.checkWriter(user, now);
+      const target = findMergeTarget(this.candidates(mark.type), {
+        type: mark.type,
+        lon: mark.lon,
+        lat: mark.lat,
+        heading: mark.heading,
+        twoWay: mark.twoWay ?? false,
+      });
+      const at =
+        mark.seenAt !== undefined ? Math.min(now, Math.max(now - SEEN_AT_MAX_AGE_MS, mark.seenAt)) : now;
+      if (target) {
+        const spot = this.spots.get(target.id) as SpotRecord;
+        const own = this.votesOf(spot.id).get(user.id);
+        if (own && own.until > now) return { spot, mark: entryOf(own) };
+        const update = mark.plate && !spot.catalog ? { ...spot, plate: mark.plate } : spot;
+        return this.castVote(update, user, 'present', at, mark.track, mark.attrs, now);
+      }
+      const spot: SpotRecord = {
+        id: randomUUID(),
+        type: mark.type,
+        catalog: false,
+        lon: mark.lon,
+        lat: mark.lat,
+        ...(mark.heading !== undefined ? { heading: mark.heading } : {}),
+        twoWay: mark.twoWay ?? false,
+        ...(mark.plate ? { plate: mark.plate } : {}),
+        onBridge: false,
+        precision: 'point',
+        createdAt: now,
+        status: { state: 'unknown' },
+      };
+      return this.castVote(spot, user, 'present', at, mark.track, mark.attrs, now);
+    });
+  }
+
+  vote(user: Voter, spotId: string, kind: VoteKind, track?: TrackSample[], seenAt?: number) {
+    return this.exclusive(async () => {
+      const now = this.clock();
+      const spot = this.spots.get(spotId);
+      if (!spot) throw new KavroError('not_found', 'Метка не найдена');
+      this.checkWriter(user, now);
+      const cooldown = await this.o.store.cooldown(spotId, user.id, now);
+      if (cooldown) throw new KavroError('too_many', `Повторите через ${countdown(cooldown.until - now)}`);
+      const own = this.votesOf(spotId).get(user.id);
+      if (own && own.until > now) throw new KavroError('conflict', 'Вы уже отметили эту метку');
+      const at = seenAt !== undefined ? Math.min(now, Math.max(now - SEEN_AT_MAX_AGE_MS, seenAt)) : now;
+      return this.castVote(spot, user, kind, at, track, undefined, now);
+    });
+  }
+
+  /** Takes back the user's vote; a cool-down follows during which they may not vote on the mark again. */
+  unvote(user: Voter, spotId: string) {
+    return this.exclusive(async () => {
+      const now = this.clock();
+      const spot = this.spots.get(spotId);
+      if (!spot) throw new KavroError('not_found', 'Метка не найдена');
+      const own = this.votesOf(spotId).get(user.id);
+      if (!own || own.until <= now) throw new KavroError('not_found', 'Вашей отметки на этой метке нет');
+      this.checkWriter(user, now);
+      const cooldown = { spotId, userId: user.id, at: now, until: now + withdrawCooldownMin * 60_000 };
+      this.votesOf(spotId).delete(user.id);
+      const next = await this.commit(spot, now, {
+        removeVote: { spotId, userId: user.id },
+        putCooldown: cooldown,
+      });
+      return { spot: next ?? { ...spot, status: { state: 'unknown' as const } }, mark: entryOf(cooldown) };
+    });
+  }
+
+  /** The user's live own-mark entries: votes and cool-downs. */
+  async ownMarks(userId: string): Promise<OwnMark[]> {
+    const now = this.clock();
+    const votes = (await this.o.store.votesOfUser(userId, now)).filter((v) => this.spots.has(v.spotId));
+    const cooldowns = await this.o.store.cooldownsOfUser(userId, now);
+    return [...votes.map(entryOf), ...cooldowns.map(entryOf)];
+  }
+
+  /** Applies what time alone changes (expiry, fading, removal) to every due mark; returns how many changed. */
+  sweep(): Promise<number> {
+    return this.exclusive(async () => {
+      const now = this.clock();
+      let n = 0;
+      for (const spot of [...this.spots.values()]) {
+        const due = spot.status.expiresAt;
+        if (due === undefined || due > now) continue;
+        await this.commit(spot, now, {});
+        n++;
+      }
+      return n;
+    });
+  }
+
+  /** Runs the sweeper on its own, waking at the next due time (at least once a minute). */
+  start(): void {
+    this.stopped = false;
+    this.schedule();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private schedule(): void {
+    if (this.stopped) return;
+    if (this.timer) clearTimeout(this.timer);
+    let next = Number.POSITIVE_INFINITY;
+    for (const s of this.spots.values())
+      if (s.status.expiresAt !== undefined) next = Math.min(next, s.status.expiresAt);
+    const wait = Math.min(60_000, Math.max(20, next - this.clock()));
+    this.timer = setTimeout(() => {
+      this.sweep()
+        .catch(() => undefined)
+        .finally(() => this.schedule());
+    }, wait);
+    this.timer.unref();
+  }
+
+  private async castVote(
+    spot: SpotRecord,
+    user: Voter,
+    kind: VoteKind,
+    at: number,
+    track: TrackSample[] | undefined,
+    attrs: Attrs | undefined,
+    now: number,
+  ): Promise<{ spot: SpotRecord; mark?: OwnMark }> {
+    const settings = this.o.settings();
+    const timing = timingOf(settings);
+    const judged = judgeTrack(track, [spot.lon, spot.lat], now, nearOf(settings));
+    const stats = await this.o.store.stats(user.id);
+    const weight = voteWeight(
+      reporterLevel(stats.confirmed, stats.denied),
+      judged.verdict,
+      kind,
+      judged.moving,
+    );
+    const vote: StoredVote = {
+      spotId: spot.id,
+      userId: user.id,
+      kind,
+      at,
+      weight,
+      until: at + voteHoldMs(kindOf(spot), kind, timing),
+      ...(attrs && kind === 'present' ? { attrs: cleanAttrs(attrs) } : {}),
+    };
+    const before = spot.status;
+    const others = [...this.votesOf(spot.id).values()].filter((v) => v.userId !== user.id);
+    const credit = this.credit(before, others, vote);
+    this.votesOf(spot.id).set(user.id, vote);
+    const next = await this.commit(spot, now, { putVote: vote, stats: credit }, true);
+    return { spot: next ?? spot, mark: entryOf(vote) };
+  }
+
+  /** Reporter levels: a confirmation credits the first reporter; a lone report cleared counts against them. */
+  private credit(before: Status, others: StoredVote[], vote: Vote) {
+    const present = others.filter((v) => v.kind === 'present').sort((a, b) => a.at - b.at);
+    if (!isLiveState(before.state) || present.length === 0) return [];
+    if (vote.kind === 'present') return [{ userId: present[0].userId, confirmed: 1, denied: 0 }];
+    if (before.one && vote.weight >= 1) return [{ userId: present[0].userId, confirmed: 0, denied: 1 }];
+    return [];
+  }
+
+  /** Refolds the mark's votes at `now`, writes the change with `extra` and publishes what changed. */
+  private async commit(
+    spot: SpotRecord,
+    now: number,
+    extra: SpotChange,
+    force = false,
+  ): Promise<SpotRecord | undefined> {
+    const timing = timingOf(this.o.settings());
+    const votes = [...this.votesOf(spot.id).values()];
+    const status = statusAt(kindOf(spot), votes, now, timing);
+    const known = this.spots.get(spot.id);
+    if (status === null) {
+      await this.o.store.apply({ ...extra, removeSpot: spot.id }, now);
+      this.spots.delete(spot.id);
+      this.votes.delete(spot.id);
+      this.changed();
+      if (known) this.o.publish({ t: 'spot-removed', id: spot.id });
+      return undefined;
+    }
+    const next: SpotRecord = { ...spot, status };
+    // A catalogued place whose state ran out starts its next life without the old votes.
+    const ended = spot.catalog && status.state === 'unknown' && votes.length > 0;
+    const differs = force || !known || !sameStatus(known.status, status) || known.plate !== next.plate;
+    if (!differs && !ended && !extra.removeVote && !extra.putCooldown) return next;
+    const change: SpotChange = { ...extra, put: { spot: next, nextAt: status.expiresAt } };
+    if (ended) change.clearVotes = spot.id;
+    await this.o.store.apply(change, now);
+    if (ended) this.votes.delete(spot.id);
+    this.spots.set(spot.id, next);
+    this.changed();
+    if (differs) this.o.publish({ t: 'spot', spot: encodeSpot(next, now) });
+    return next;
+  }
+
+  private checkWriter(user: Voter, now: number): void {
+    if (user.blocked) throw new KavroError('blocked');
+    if (!this.limiter.take(user.id, now))
+      throw new KavroError('too_many', 'Слишком часто — подождите немного');
+  }
+
+  private candidates(type: SpotType) {
+    const out = [];
+    for (const s of this.spots.values()) {
+      if (s.type !== type) continue;
+      out.push({ ...s, state: s.status.state });
+    }
+    return out;
+  }
+
+  private votesOf(spotId: string): Map<string, StoredVote> {
+    let m = this.votes.get(spotId);
+    if (!m) {
+      m = new Map();
+      this.votes.set(spotId, m);
+    }
+    return m;
+  }
+
+  private changed(): void {
+    this.listText = null;
+    if (this.timer) this.schedule();
+  }
+
+  private exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    const run = this.chain.then(fn, fn);
+    this.chain = run.catch(() => undefined);
+    return run;
+  }
+}
+
+function entryOf(v: { spotId: string; kind?: VoteKind; at: number; until: number }): OwnMark {
+  return { spotId: v.spotId, ...(v.kind ? { kind: v.kind } : {}), at: v.at, until: v.until };
+}
+
+/** "m:ss" for a wait in ms, rounded up to a second. */
+export function countdown(ms: number): string {
+  const s = Math.max(0, Math.ceil(ms / 1000));
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+function cleanAttrs(a: Attrs): Attrs {
+  const out: Attrs = {};
+  if (a.models && a.models.length > 0) {
+    out.models = a.models.slice(0, 6);
+    out.cars = out.models.length;
+  }
+  if (a.raid) out.raid = true;
+  if (a.officers) out.officers = a.officers;
+  return out;
+}

@@ -1,0 +1,154 @@
+// Storage of marks, votes, cool-downs and reporter levels. The service keeps marks in memory and writes
+// every change through here before it answers, so an acknowledged vote survives a crash.
+import type { Awaitable, SqliteDb } from '../db/storage';
+import type { SpotRecord } from './model';
+import type { Vote, VoteKind } from './rules';
+
+export interface StoredVote extends Vote {
+  spotId: string;
+  /** The own-mark entry of the voter shows until then. */
+  until: number;
+}
+
+export interface Cooldown {
+  spotId: string;
+  userId: string;
+  at: number;
+  until: number;
+}
+
+export interface ReporterStats {
+  confirmed: number;
+  denied: number;
+}
+
+/** One change of a mark, written at once (all or nothing). */
+export interface SpotChange {
+  put?: { spot: SpotRecord; nextAt?: number };
+  removeSpot?: string;
+  putVote?: StoredVote;
+  removeVote?: { spotId: string; userId: string };
+  /** Forget all votes of the mark: its life ran out. */
+  clearVotes?: string;
+  putCooldown?: Cooldown;
+  stats?: Array<{ userId: string; confirmed: number; denied: number }>;
+}
+
+export interface SpotStore {
+  allSpots(): Awaitable<SpotRecord[]>;
+  allVotes(): Awaitable<StoredVote[]>;
+  votesOfUser(userId: string, now: number): Awaitable<StoredVote[]>;
+  cooldownsOfUser(userId: string, now: number): Awaitable<Cooldown[]>;
+  cooldown(spotId: string, userId: string, now: number): Awaitable<Cooldown | undefined>;
+  stats(userId: string): Awaitable<ReporterStats>;
+  apply(change: SpotChange, now: number): Awaitable<void>;
+  /** Writes many marks in one transaction (the demo city). */
+  putMany(spots: SpotRecord[], now: number, nextAt: (s: SpotRecord) => number | undefined): Awaitable<void>;
+}
+
+interface VoteRow {
+  spot_id: string;
+  user_id: string;
+  kind: VoteKind;
+  at: number;
+  weight: number;
+  attrs: string | null;
+  until: number;
+}
+
+const toVote = (r: VoteRow): StoredVote => ({
+  spotId: r.spot_id,
+  userId: r.user_id,
+  kind: r.kind,
+  at: r.at,
+  weight: r.weight,
+  until: r.until,
+  ...(r.attrs ? { attrs: JSON.parse(r.attrs) } : {}),
+});
+
+interface CooldownRow {
+  spot_id: string;
+  user_id: string;
+  at: number;
+  until: number;
+}
+const toCooldown = (r: CooldownRow): Cooldown => ({
+  spotId: r.spot_id,
+  userId: r.user_id,
+  at: r.at,
+  until: r.until,
+});
+
+export function sqliteSpotStore(db: SqliteDb): SpotStore {
+  const q = {
+    spots: db.prepare('SELECT record FROM spots'),
+    votes: db.prepare('SELECT * FROM spot_votes'),
+    votesOfUser: db.prepare('SELECT * FROM spot_votes WHERE user_id = ? AND until > ?'),
+    cooldownsOfUser: db.prepare('SELECT * FROM vote_cooldowns WHERE user_id = ? AND until > ?'),
+    cooldown: db.prepare('SELECT * FROM vote_cooldowns WHERE spot_id = ? AND user_id = ? AND until > ?'),
+    stats: db.prepare('SELECT confirmed, denied FROM reporter_stats WHERE user_id = ?'),
+    putSpot: db.prepare(
+      `INSERT INTO spots (id, catalog, record, next_at, updated_at) VALUES (@id, @catalog, @record, @next, @now)
+       ON CONFLICT (id) DO UPDATE SET record = excluded.record, next_at = excluded.next_at, updated_at = excluded.updated_at`,
+    ),
+    removeSpot: db.prepare('DELETE FROM spots WHERE id = ?'),
+    putVote: db.prepare(
+      `INSERT INTO spot_votes (spot_id, user_id, kind, at, weight, attrs, until)
+       VALUES (@spotId, @userId, @kind, @at, @weight, @attrs, @until)
+       ON CONFLICT (spot_id, user_id) DO UPDATE SET kind = excluded.kind, at = excluded.at,
+         weight = excluded.weight, attrs = excluded.attrs, until = excluded.until`,
+    ),
+    removeVote: db.prepare('DELETE FROM spot_votes WHERE spot_id = ? AND user_id = ?'),
+    clearVotes: db.prepare('DELETE FROM spot_votes WHERE spot_id = ?'),
+    putCooldown: db.prepare(
+      `INSERT INTO vote_cooldowns (spot_id, user_id, at, until) VALUES (@spotId, @userId, @at, @until)
+       ON CONFLICT (spot_id, user_id) DO UPDATE SET at = excluded.at, until = excluded.until`,
+    ),
+    dropCooldowns: db.prepare('DELETE FROM vote_cooldowns WHERE until <= ?'),
+    bumpStats: db.prepare(
+      `INSERT INTO reporter_stats (user_id, confirmed, denied) VALUES (@userId, @confirmed, @denied)
+       ON CONFLICT (user_id) DO UPDATE SET confirmed = confirmed + excluded.confirmed, denied = denied + excluded.denied`,
+    ),
+  };
+  const putSpot = (spot: SpotRecord, nextAt: number | undefined, now: number) =>
+    q.putSpot.run({
+      id: spot.id,
+      catalog: spot.catalog ? 1 : 0,
+      record: JSON.stringify(spot),
+      next: nextAt ?? null,
+      now,
+    });
+
+  const apply = db.transaction((c: SpotChange, now: number) => {
+    if (c.put) putSpot(c.put.spot, c.put.nextAt, now);
+    if (c.putVote)
+      q.putVote.run({ ...c.putVote, attrs: c.putVote.attrs ? JSON.stringify(c.putVote.attrs) : null });
+    if (c.removeVote) q.removeVote.run(c.removeVote.spotId, c.removeVote.userId);
+    if (c.clearVotes) q.clearVotes.run(c.clearVotes);
+    if (c.putCooldown) q.putCooldown.run(c.putCooldown);
+    for (const s of c.stats ?? []) q.bumpStats.run(s);
+    if (c.removeSpot) q.removeSpot.run(c.removeSpot);
+  });
+  const putMany = db.transaction(
+    (spots: SpotRecord[], now: number, nextAt: (s: SpotRecord) => number | undefined) => {
+      for (const s of spots) putSpot(s, nextAt(s), now);
+    },
+  );
+
+  return {
+    allSpots: () => (q.spots.all() as { record: string }[]).map((r) => JSON.parse(r.record) as SpotRecord),
+    allVotes: () => (q.votes.all() as VoteRow[]).map(toVote),
+    votesOfUser: (userId, now) => (q.votesOfUser.all(userId, now) as VoteRow[]).map(toVote),
+    cooldownsOfUser: (userId, now) => (q.cooldownsOfUser.all(userId, now) as CooldownRow[]).map(toCooldown),
+    cooldown: (spotId, userId, now) => {
+      const row = q.cooldown.get(spotId, userId, now) as CooldownRow | undefined;
+      return row && toCooldown(row);
+    },
+    stats: (userId) => (q.stats.get(userId) as ReporterStats | undefined) ?? { confirmed: 0, denied: 0 },
+    apply: (change, now) => {
+      apply(change, now);
+      if (change.putCooldown) q.dropCooldowns.run(now);
+    },
+    putMany: (spots, now, nextAt) => putMany(spots, now, nextAt),
+  };
+}

@@ -1,0 +1,82 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { currentUser } from '../auth/guard';
+import { KavroError } from '../errors';
+import { ErrorReply, IdParam } from '../schemas';
+import { WriteLimiter } from '../spots/limits';
+import { Lat, Lon } from '../spots/schemas';
+import { placeName } from './name';
+import { type PlaceKind, placeKinds, type UserPlace, type UserPlaceStore } from './store';
+
+const Kind = Type.Union(placeKinds.map((k) => Type.Literal(k)));
+const PlaceReply = Type.Object({
+  id: Type.String(),
+  lon: Type.Number(),
+  lat: Type.Number(),
+  name: Type.String(),
+  kind: Kind,
+  pending: Type.Boolean(),
+});
+const NewPlace = Type.Object({ name: Type.String({ maxLength: 200 }), kind: Kind, lon: Lon, lat: Lat });
+const errors = { 400: ErrorReply, 401: ErrorReply, 403: ErrorReply, 404: ErrorReply, 429: ErrorReply };
+
+const reply = ({ id, lon, lat, name, kind, pending }: UserPlace) => ({ id, lon, lat, name, kind, pending });
+
+/** Places of interest added by users: approved ones for all, pending ones only for their author. */
+export function userPlaceRoutes(store: UserPlaceStore, clock: () => number): FastifyPluginAsyncTypebox {
+  const limiter = new WriteLimiter({ count: 10, windowMs: 60 * 60_000 });
+  return async (app) => {
+    app.get(
+      '/api/user-places',
+      { preHandler: app.optionalUser, schema: { response: { 200: Type.Array(PlaceReply) } } },
+      async (request) => (await store.visibleTo(request.user?.id)).map(reply),
+    );
+
+    app.post(
+      '/api/user-places',
+      { preHandler: app.requireUser, schema: { body: NewPlace, response: { 200: PlaceReply, ...errors } } },
+      async (request) => {
+        const user = currentUser(request);
+        if (user.blocked) throw new KavroError('blocked');
+        const name = placeName(request.body.name);
+        if (!name)
+          throw new KavroError('bad_request', 'Название должно быть от 2 до 60 знаков, с буквой или цифрой');
+        const now = clock();
+        if (!limiter.take(user.id, now))
+          throw new KavroError('too_many', 'Слишком часто — подождите немного');
+        const place: UserPlace = {
+          id: randomUUID(),
+          authorId: user.id,
+          name,
+          kind: request.body.kind as PlaceKind,
+          lon: request.body.lon,
+          lat: request.body.lat,
+          pending: true,
+          createdAt: now,
+        };
+        await store.add(place);
+        return reply(place);
+      },
+    );
+
+    app.delete(
+      '/api/user-places/:id',
+      {
+        preHandler: app.requireUser,
+        schema: { params: IdParam, response: { 200: Type.Object({ ok: Type.Boolean() }), ...errors } },
+      },
+      async (request) => {
+        const user = currentUser(request);
+        const place = await store.get(request.params.id);
+        if (!place || (place.pending && place.authorId !== user.id))
+          throw new KavroError('not_found', 'Место не найдено');
+        if (place.authorId !== user.id || !place.pending) {
+          throw new KavroError('forbidden', 'Убрать можно только своё место, пока его не проверили');
+        }
+        await store.remove(place.id);
+        return { ok: true };
+      },
+    );
+  };
+}
