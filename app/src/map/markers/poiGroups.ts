@@ -130,7 +130,7 @@ export function poiGroupByKey(key: string | null | undefined): PoiGroup | undefi
 /** The group of a class: the group table first, then the extra class map, else `other` (also for no class). */
 export function poiGroup(cls: string | null | undefined): PoiGroupKey | 'other' {
   if (!cls) return 'other';
-  return groupByClass.get(cls)?.key ?? extraPoiClasses[cls] ?? 'other';
+  return groupByClass.get(cls)?.key ?? (Object.hasOwn(extraPoiClasses, cls) ? extraPoiClasses[cls] : 'other');
 }
 
 /** The tint of the class's group; the `other` tint for a class in no group. */
