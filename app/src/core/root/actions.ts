@@ -1,0 +1,53 @@
+import type { Panel } from '../screen/panels';
+import type { Root } from './state';
+
+/**
+ * Runs one user action with `busy` set. A failure becomes a toast with its message ("Ошибка" when it
+ * has none); a 401 also clears the user and opens sign-in, returning to the panel that was open.
+ * `busy` is cleared in every case. Answers the action's result, or undefined when it failed.
+ */
+export async function runAction<T>(root: Root, action: () => Promise<T> | T): Promise<T | undefined> {
+  root.ops.setBusy(true);
+  try {
+    return await action();
+  } catch (failure) {
+    const message = (failure as { message?: unknown } | null)?.message;
+    root.ops.toast(typeof message === 'string' && message ? message : 'Ошибка');
+    if ((failure as { status?: unknown } | null)?.status === 401) {
+      root.ops.setMe(undefined);
+      askForSignIn(root, root.panel.peek());
+    }
+    return undefined;
+  } finally {
+    root.ops.setBusy(false);
+  }
+}
+
+/** Opens sign-in and remembers the panel to return to afterwards. */
+export function askForSignIn(root: Root, then: Panel, fromMenu = false): void {
+  root.ops.rememberLoginThen(then);
+  root.ops.openPanel(fromMenu ? { kind: 'login', fromMenu: true } : { kind: 'login' });
+}
+
+/** After a successful sign-in: the remembered panel, else nothing. */
+export function afterSignIn(root: Root): void {
+  root.ops.openPanel(root.ops.takeLoginThen() ?? { kind: 'none' });
+}
+
+/**
+ * Signs out: forgets the push registration, clears the token and the user. After an account deletion
+ * it also closes the panel and says so.
+ */
+export async function signOut(root: Root, after: 'signOut' | 'deleted' = 'signOut'): Promise<void> {
+  try {
+    await root.hooks.forgetPush?.();
+  } catch {
+    // a push registration that cannot be dropped now is dropped by the server with the token
+  }
+  root.stores.tokens.set(undefined);
+  root.ops.setMe(undefined);
+  if (after === 'deleted') {
+    root.ops.closePanel();
+    root.ops.toast('Аккаунт удалён');
+  }
+}

@@ -1,0 +1,256 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../net/request/apiError';
+import { now as t0, testSpot } from '../marks/testSpot';
+import { afterSignIn, askForSignIn, runAction, signOut } from './actions';
+import { memoryRootStores } from './memoryStores';
+import { createRoot } from './state';
+import type { Fix } from './types';
+
+const fakeClock = {
+  now: () => Date.now(),
+  setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+  clearTimeout: (h: unknown) => clearTimeout(h as number),
+  setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
+  clearInterval: (h: unknown) => clearInterval(h as number),
+};
+
+function make(seed: (m: ReturnType<typeof memoryRootStores>) => void = () => {}, path = '/') {
+  const memory = memoryRootStores();
+  seed(memory);
+  const root = createRoot({ stores: memory.stores, clock: fakeClock, path });
+  return { root, memory };
+}
+
+const spotA = testSpot({ id: 'a' });
+const spotB = testSpot({ id: 'b' });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(t0);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('restoring at start', () => {
+  it('starts offline from the cache and the saved values', () => {
+    const { root } = make(({ persistent, stores }) => {
+      persistent.set('dorvat.spots.v4', JSON.stringify({ spots: [spotA], savedAt: t0 - 60_000 }));
+      stores.saved.set('settings', { timing: { postSolidMin: 20 } });
+      stores.saved.set('cameras', [
+        { id: 'c1', lon: 1, lat: 2, watches: ['speed'] },
+        { id: 'c2', lon: 1, lat: 2, watches: [] },
+        { id: 'c3', lon: 1, lat: 2 },
+      ]);
+      stores.saved.set('boundary', [
+        [0, 0],
+        [1, 0],
+        [1, 1],
+      ]);
+    });
+    expect(root.spots.value.map((s) => s.id)).toEqual(['a']);
+    expect(root.savedAt.value).toBe(t0 - 60_000);
+    expect(root.online.value).toBe(false);
+    expect(root.settings.value.timing.postSolidMin).toBe(20);
+    expect(root.settings.value.timing.postFadeMin).toBe(60);
+    expect(root.cameras.value.map((c) => c.id)).toEqual(['c1']);
+    expect(root.boundary.value).toHaveLength(3);
+    expect(root.panel.value.kind).toBe('none');
+    expect(root.following.value).toBe(true);
+  });
+
+  it('starts empty without a cache, or with an unreadable one', () => {
+    const { root } = make(({ persistent }) => persistent.set('dorvat.spots.v4', '{oops'));
+    expect(root.spots.value).toEqual([]);
+    expect(root.savedAt.value).toBeUndefined();
+  });
+
+  it.each([
+    ['with a token', 'tok', 'Аня'],
+    ['without a token', undefined, undefined],
+  ])('restores the saved user only %s', (_, token, name) => {
+    const { root } = make(({ stores }) => {
+      stores.saved.set('me', { id: 'u1', name: 'Аня' });
+      if (token) stores.tokens.set(token);
+    });
+    expect(root.me.value?.name).toBe(name);
+  });
+});
+
+describe('spot operations', () => {
+  it('puts a known spot in place and appends a new one, saving the list each time', () => {
+    const { root, memory } = make();
+    root.ops.replaceSpots([spotA, spotB], t0 - 5000);
+    const changed = { ...spotA, placeName: 'новое' };
+    vi.setSystemTime(t0 + 1000);
+    root.ops.putSpot(changed);
+    expect(root.spots.value).toEqual([changed, spotB]);
+    root.ops.putSpot(testSpot({ id: 'c' }));
+    expect(root.spots.value.map((s) => s.id)).toEqual(['a', 'b', 'c']);
+    expect(root.savedAt.value).toBe(t0 + 1000);
+    expect(memory.stores.spotsCache.load()?.spots.map((s) => s.id)).toEqual(['a', 'b', 'c']);
+    root.ops.removeSpot('b');
+    expect(root.spots.value.map((s) => s.id)).toEqual(['a', 'c']);
+  });
+
+  it('shows the demo copy in demo mode while the cache keeps the real list', () => {
+    const post = testSpot({ id: 'p', catalog: true, placeName: 'Южный' }, { state: 'unknown' });
+    const { root, memory } = make(() => {}, '/lab');
+    expect(root.demo).toBe(true);
+    root.ops.replaceSpots([post]);
+    expect(root.spots.value[0].status.state).toBe('active');
+    expect(root.realSpots.value[0].status.state).toBe('unknown');
+    expect(memory.stores.spotsCache.load()?.spots[0].status.state).toBe('unknown');
+  });
+});
+
+describe('the clock and the toast', () => {
+  it('ticks every 15 s', () => {
+    const { root } = make();
+    root.startClock();
+    vi.advanceTimersByTime(14_999);
+    expect(root.now.value).toBe(t0);
+    vi.advanceTimersByTime(1);
+    expect(root.now.value).toBe(t0 + 15_000);
+    root.stopClock();
+  });
+
+  it('keeps a newer toast when the older one runs out', () => {
+    const { root } = make();
+    root.ops.toast('первый');
+    vi.advanceTimersByTime(3000);
+    root.ops.toast('второй');
+    vi.advanceTimersByTime(1000);
+    expect(root.toastText.value).toBe('второй');
+    vi.advanceTimersByTime(2499);
+    expect(root.toastText.value).toBe('второй');
+    vi.advanceTimersByTime(1);
+    expect(root.toastText.value).toBeUndefined();
+  });
+});
+
+describe('the action runner and sign-in', () => {
+  it.each([
+    [new ApiError(500, 'Сервер устал'), 'Сервер устал'],
+    [new Error(''), 'Ошибка'],
+    ['строка', 'Ошибка'],
+  ])('turns a failure into a toast and clears busy', async (failure, text) => {
+    const { root } = make();
+    const seen: boolean[] = [];
+    const result = await runAction(root, () => {
+      seen.push(root.busy.value);
+      throw failure;
+    });
+    expect(result).toBeUndefined();
+    expect(seen).toEqual([true]);
+    expect(root.busy.value).toBe(false);
+    expect(root.toastText.value).toBe(text);
+  });
+
+  it('on 401 forgets the user and comes back to the open panel after sign-in', async () => {
+    const { root, memory } = make(({ stores }) => {
+      stores.tokens.set('tok');
+      stores.saved.set('me', { id: 'u', name: 'Аня' });
+    });
+    root.ops.openPanel({ kind: 'spot', id: 'a' });
+    await runAction(root, async () => {
+      throw new ApiError(401, 'Войдите снова');
+    });
+    expect(root.me.value).toBeUndefined();
+    expect(root.panel.value).toEqual({ kind: 'login' });
+    expect(JSON.parse(memory.run.get('dorvat.loginThen') ?? 'null')).toEqual({ kind: 'spot', id: 'a' });
+    // A reload in between: the new root reads the run store.
+    const again = createRoot({ stores: memory.stores, clock: fakeClock });
+    afterSignIn(again);
+    expect(again.panel.value).toEqual({ kind: 'spot', id: 'a' });
+    expect(memory.run.get('dorvat.loginThen')).toBeUndefined();
+  });
+
+  it.each([{ kind: 'none' as const }, { kind: 'login' as const }])('never remembers %j', (then) => {
+    const { root } = make();
+    askForSignIn(root, then);
+    afterSignIn(root);
+    expect(root.panel.value.kind).toBe('none');
+  });
+
+  it('signs out after a deletion: token, user and panel gone, with a toast', async () => {
+    const forgetPush = vi.fn();
+    const { root, memory } = make(({ stores }) => {
+      stores.tokens.set('tok');
+      stores.saved.set('me', { id: 'u', name: 'Аня' });
+    });
+    root.ops.plug({ forgetPush });
+    root.ops.openPanel({ kind: 'profile', userId: 'u' });
+    await signOut(root, 'deleted');
+    expect(forgetPush).toHaveBeenCalledOnce();
+    expect(memory.stores.tokens.token).toBeUndefined();
+    expect(memory.stores.saved.get('me')).toBeUndefined();
+    expect(root.panel.value.kind).toBe('none');
+    expect(root.toastText.value).toBe('Аккаунт удалён');
+  });
+});
+
+describe('closing panels', () => {
+  it('goes to the route card while a route is planned, and closing the card drops the route', () => {
+    let route = true;
+    const { root } = make();
+    root.ops.plug({ route: { has: () => route, drop: () => (route = false) } });
+    root.ops.openPanel({ kind: 'spot', id: 'a' });
+    root.ops.closePanel();
+    expect(root.panel.value.kind).toBe('route');
+    root.ops.closePanel();
+    expect(route).toBe(false);
+    expect(root.panel.value.kind).toBe('none');
+  });
+
+  it('keeps the route while driving and does not reopen its card', () => {
+    let route = true;
+    const { root } = make();
+    root.ops.plug({
+      route: { has: () => route, drop: () => (route = false) },
+      drive: { running: () => true },
+    });
+    root.ops.openPanel({ kind: 'route' });
+    root.ops.closePanel();
+    expect(route).toBe(true);
+    root.ops.openPanel({ kind: 'menu' });
+    root.ops.closePanel();
+    expect(root.panel.value.kind).toBe('none');
+  });
+});
+
+describe('the introduction', () => {
+  it('is dismissed for good by the first panel or a sign-in', () => {
+    const { root, memory } = make();
+    expect(root.introWanted.value).toBe(true);
+    root.ops.openPanel({ kind: 'menu' });
+    expect(root.introWanted.value).toBe(false);
+    expect(memory.persistent.get('dorvat.intro')).toBe('1');
+    const other = make().root;
+    other.ops.setMe({ id: 'u', name: 'Аня' });
+    expect(other.introWanted.value).toBe(false);
+  });
+
+  it('is never wanted by a returning user whose record is stored', () => {
+    const { root } = make(({ stores }) => {
+      stores.tokens.set('tok');
+      stores.saved.set('me', { id: 'u', name: 'Аня' });
+    });
+    expect(root.introWanted.value).toBe(false);
+  });
+});
+
+describe('fixes', () => {
+  const at = (lon: number, lat: number, t = t0): Fix => ({ at: [lon, lat, t], moving: true, heading: 90 });
+
+  it('publishes only a changed fix and stops following when the fix goes', () => {
+    const { root } = make();
+    const first = at(47.9, 56.6);
+    root.ops.setFix(first);
+    root.ops.setFix(at(47.900001, 56.6, t0 + 1000));
+    expect(root.fix.value).toBe(first);
+    root.ops.setFix({ ...first, heading: 100 });
+    expect(root.fix.value?.heading).toBe(100);
+    root.ops.setLocationState('denied');
+    expect(root.fix.value).toBeUndefined();
+    expect(root.following.value).toBe(false);
+  });
+});
