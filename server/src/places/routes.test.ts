@@ -1,0 +1,60 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeSpotList } from '../../../app/src/net/wire/spots';
+import { runDemoActivity } from '../../../tools/democity/activity';
+import { seedCity } from '../../../tools/democity/seed';
+import { call, startServer, type TestServer } from '../../test/server';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+  const result = seedCity(server.app.storage.db, server.dataDir);
+  expect(result.seeded).toBe(true);
+  await server.app.marks.spots.load();
+  await server.app.marks.cameras.load();
+});
+afterAll(() => server.close());
+
+describe('the seeded demo city over HTTP', () => {
+  it('serves the boundary, the districts and the place fixes', async () => {
+    const boundary = await call<{ boundary: number[][] }>(server, 'GET', '/api/boundary');
+    expect(boundary.body.boundary.length).toBeGreaterThanOrEqual(3);
+    const districts = await call<Array<{ name: string; lon: number; lat: number }>>(
+      server,
+      'GET',
+      '/api/districts',
+    );
+    expect(districts.body.map((d) => d.name)).toEqual(['Центральный', 'Ленинский', 'Заречный', 'Южный']);
+    expect(Object.keys(districts.body[0]).sort()).toEqual(['lat', 'lon', 'name']);
+    const fixes = await call<Array<Record<string, unknown>>>(server, 'GET', '/api/place-fixes');
+    expect(fixes.body.some((f) => f.hide === true)).toBe(true);
+    expect(fixes.body.some((f) => typeof f.newName === 'string')).toBe(true);
+  });
+
+  it('lists marks the client decodes, with the variants of place and group marks resolved', async () => {
+    const list = await call<never[]>(server, 'GET', '/api/spots');
+    const spots = decodeSpotList(list.body, new Map());
+    const group = spots.find((s) => s.precision === 'group');
+    expect(group?.variants).toHaveLength(3);
+    expect(group?.variants?.every((v) => v.lon > 47 && v.road !== undefined)).toBe(true);
+    const watched = spots.find((s) => s.watch);
+    expect(watched?.watch?.every(([from, to]) => to > from)).toBe(true);
+    expect(spots.every((s) => s.status.state === 'unknown')).toBe(true);
+  });
+
+  it('rewrites the OSM file but keeps the marks on a second seeding', () => {
+    const again = seedCity(server.app.storage.db, server.dataDir);
+    expect(again.seeded).toBe(false);
+    expect(existsSync(again.osmFile)).toBe(true);
+    expect(readFileSync(again.osmFile, 'utf8')).toContain('v="Заречинск"');
+  });
+
+  it('comes alive with the demo activity', async () => {
+    const stop = await runDemoActivity(server.app.marks.spots, { backfill: 40, seed: 3, everyMs: 3_600_000 });
+    stop();
+    const spots = decodeSpotList((await call<never[]>(server, 'GET', '/api/spots')).body, new Map());
+    const live = spots.filter((s) => ['active', 'fading', 'unconfirmed'].includes(s.status.state));
+    expect(live.length).toBeGreaterThan(5);
+    expect(spots.some((s) => !s.catalog)).toBe(true);
+  });
+});

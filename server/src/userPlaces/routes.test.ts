@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, signIn, startServer, type TestServer } from '../../test/server';
+import { placeName } from './name';
+
+describe('placeName', () => {
+  it.each([
+    ['«Ромашка»', 'Ромашка'],
+    ['  Кафе   у  моста ', 'Кафе у моста'],
+    ['"Магнит\'', 'Магнит'],
+    ['А', undefined],
+    ['«А»', undefined],
+    ['!!!', undefined],
+    ['я'.repeat(61), undefined],
+    ['я'.repeat(60), 'я'.repeat(60)],
+  ])('%s → %s', (text, name) => expect(placeName(text)).toBe(name));
+});
+
+describe('user places', () => {
+  let server: TestServer;
+  let author: string;
+  let other: string;
+  beforeAll(async () => {
+    server = await startServer();
+    [author, other] = await Promise.all([signIn(server, 'Автор'), signIn(server, 'Сосед')]);
+  });
+  afterAll(() => server.close());
+
+  const names = async (token?: string) =>
+    (await call<{ name: string }[]>(server, 'GET', '/api/user-places', { token })).body.map((p) => p.name);
+
+  it('keeps a pending place to its author until approved; only the author takes it back', async () => {
+    const res = await call<{ id: string; pending: boolean; name: string }>(
+      server,
+      'POST',
+      '/api/user-places',
+      {
+        token: author,
+        body: { name: '«Шиномонтаж»', kind: 'car_repair', lon: 49.1, lat: 55.8 },
+      },
+    );
+    expect(res.body).toMatchObject({ name: 'Шиномонтаж', pending: true, kind: 'car_repair' });
+    expect(await names(author)).toEqual(['Шиномонтаж']);
+    expect(await names(other)).toEqual([]);
+    expect(await names()).toEqual([]);
+    expect((await call(server, 'DELETE', `/api/user-places/${res.body.id}`, { token: other })).status).toBe(
+      404,
+    );
+
+    await server.app.marks.userPlaces.setPending(res.body.id, false);
+    expect(await names(other)).toEqual(['Шиномонтаж']);
+    expect((await call(server, 'DELETE', `/api/user-places/${res.body.id}`, { token: author })).status).toBe(
+      403,
+    );
+  });
+
+  it('removes the author’s pending place', async () => {
+    const res = await call<{ id: string }>(server, 'POST', '/api/user-places', {
+      token: author,
+      body: { name: 'Аптека', kind: 'pharmacy', lon: 49.2, lat: 55.8 },
+    });
+    expect((await call(server, 'DELETE', `/api/user-places/${res.body.id}`, { token: author })).status).toBe(
+      200,
+    );
+    expect(await names(author)).not.toContain('Аптека');
+  });
+
+  it.each([
+    ['a one-letter name', { name: 'А', kind: 'shop', lon: 49, lat: 55 }],
+    ['an unknown kind', { name: 'Ларёк', kind: 'kiosk', lon: 49, lat: 55 }],
+    ['longitude out of range', { name: 'Ларёк', kind: 'shop', lon: -181, lat: 55 }],
+  ])('refuses %s with 400 and a Russian error', async (_n, body) => {
+    const res = await call<{ error: string }>(server, 'POST', '/api/user-places', { token: author, body });
+    expect(res.status).toBe(400);
+    expect(res.body.error).toMatch(/[а-яё]/i);
+  });
+});
