@@ -104,6 +104,23 @@ describe('the live channel', () => {
     expect(after.body.m.map((m) => m.t)).toEqual(['hello']);
   });
 
+  it('records presence from the socket and from polls, without an address', async () => {
+    server = await startServer();
+    const token = await signIn(server, 'Анна');
+    const id = (await call<{ id: string }>(server, 'GET', '/api/me', { token })).body.id;
+    const live = await LiveSocket.open(server);
+    live.send({ t: 'here', token, visible: true });
+    live.send({ t: 'ping' });
+    await live.next((m) => m.t === 'pong');
+    await expect.poll(() => server.app.presence.isVisible(id)).toBe(true);
+    live.send({ t: 'here', token, visible: false });
+    await expect.poll(() => server.app.presence.isVisible(id)).toBe(false);
+    await poll(server, { k: 'k1', v: true }, token);
+    expect(server.app.presence.isVisible(id)).toBe(true);
+    expect(JSON.stringify(server.app.presence.entries())).not.toContain('127.0.0.1');
+    await live.close();
+  });
+
   it('refuses a malformed poll with a Russian error', async () => {
     server = await startServer();
     for (const path of [
