@@ -242,7 +242,10 @@ describe('request: writes on a bad network', () => {
 
   it('a write that timed out fails with status 0 at once and is never sent twice', async () => {
     // Main looks down after the time-out, so only the rule for timed-out writes keeps it off the alternate.
-    const main = await backend({ 'POST /api/spots': stall, 'GET /api/health': (res) => sendJson(res, 500, {}) });
+    const main = await backend({
+      'POST /api/spots': stall,
+      'GET /api/health': (res) => sendJson(res, 500, {}),
+    });
     const alt = await backend({});
     const { clock, request } = client([main.base, alt.base]);
     const outcome = watch(request('POST', '/api/spots', { t: 'post' }));

@@ -1,6 +1,6 @@
 import type { Clock } from './clock';
 import { type Answer, type FetchFn, timedTransfer } from './transfer';
-import { tunnelRequest as sendThroughTunnel } from './tunnel';
+import { sendTunnelled } from './tunnel';
 
 /** The slice of the persistent store that server choice uses. */
 export interface KeyStore {
@@ -166,7 +166,7 @@ export function createServerChoice(deps: ServerChoiceDeps): ServerChoice {
     raceServers,
     backToMain,
     tunnelRequest: (base, method, path, authorization, body, timeoutMs) =>
-      sendThroughTunnel(
+      sendTunnelled(
         { fetch: deps.fetch, clock: deps.clock },
         base,
         method,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NoAnswerError } from '../request/apiError';
 import { type Loopback, sendJson, sendPage, startLoopback, tunnelEndpoint } from './loopback';
 import { manualClock } from './manualClock';
-import { tunnelRequest } from './tunnel';
+import { sendTunnelled as tunnelRequest } from './tunnel';
 
 const opened: Loopback[] = [];
 afterEach(async () => {

@@ -46,7 +46,7 @@ function readEnvelope(status: number, contentType: string, text: string): Answer
  * A write carried inside plain reads, for servers whose writes are refused or lost on the way.
  * Fails with `NoAnswerError` when a chunk is lost twice or no chunk gave a final result.
  */
-export function tunnelRequest(
+export function sendTunnelled(
   deps: { fetch: FetchFn; clock: Clock },
   base: string,
   method: string,
