@@ -1,0 +1,43 @@
+export { type CredentialVault, hostVault, SecureStorage } from './credentialVault';
+export {
+  clientName,
+  createClientName,
+  iosClass,
+  isTouch,
+  markDevicePage,
+  platform,
+  touchClass,
+} from './device';
+export {
+  createPowerMode,
+  forcedPower,
+  forceLowPowerKey,
+  isLowPower,
+  lastPower,
+  lowPowerClass,
+  lowPowerDecision,
+  onLowPowerChange,
+  type PowerDeps,
+  type PowerMode,
+  type PowerRecord,
+  startPowerWatch,
+} from './power';
+export { createSavedStore, type SavedName, type SavedStore, savedKey, savedStore } from './savedValues';
+export { keepScreenOn, vibrate } from './screen';
+export {
+  type CachedSpots,
+  createSpotsCache,
+  oldSpotsCacheKeys,
+  type SpotsCache,
+  spotsCache,
+  spotsCacheKey,
+} from './spotCache';
+export {
+  createKeyStore,
+  type KeyStore,
+  memoryStorage,
+  persistentStore,
+  runStore,
+  type StorageLike,
+} from './storage';
+export { createTokenStore, type TokenListener, type TokenStore, tokenKey, tokenStore } from './tokenStore';
