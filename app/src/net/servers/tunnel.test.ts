@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NoAnswerError } from '../request/apiError';
 import { type Loopback, sendJson, sendPage, startLoopback, tunnelEndpoint } from './loopback';
-import { manualClock } from './manualClock';
+import { manualClock, until } from './manualClock';
 import { sendTunnelled as tunnelRequest } from './tunnel';
 
 const opened: Loopback[] = [];
@@ -118,5 +118,38 @@ describe('tunnelRequest', () => {
     expect(server.hits).toHaveLength(10);
     expect(most).toBe(6);
     expect(failure).toMatchObject({ status: 0 });
+  });
+});
+
+describe('tunnelRequest time-out', () => {
+  it('keeps the whole request, all chunks together, within its time-out and fails as timed out', async () => {
+    const clock = manualClock();
+    const server = await serve((_req, res) => {
+      // Each chunk takes 3 s of the test clock: 7 chunks need two rounds of the 6 workers.
+      clock.setTimeout(() => sendJson(res, 200, { s: 202, d: {} }), 3_000);
+    });
+    const body = 'q'.repeat(6_000 * 7);
+    let failure: unknown;
+    void tunnelRequest(
+      { fetch: globalThis.fetch, clock },
+      server.base,
+      'POST',
+      '/api/a',
+      undefined,
+      body,
+      5_000,
+    ).catch((e) => {
+      failure = e;
+    });
+    await until(() => server.hits.length === 6);
+    await clock.advance(3_000);
+    await until(() => server.hits.length === 7);
+    await clock.advance(1_999);
+    expect(failure).toBeUndefined();
+    await clock.advance(1);
+    await until(() => failure !== undefined);
+    expect(failure).toBeInstanceOf(NoAnswerError);
+    expect((failure as NoAnswerError).timedOut).toBe(true);
+    expect(server.hits).toHaveLength(7);
   });
 });

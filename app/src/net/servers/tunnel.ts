@@ -59,14 +59,22 @@ export function sendTunnelled(
   const chunks = tunnelChunks(body);
   const headers: Record<string, string> = authorization ? { authorization } : {};
 
+  // The whole tunnelled request keeps to its time-out, however many chunks and tries it takes.
+  const deadline = deps.clock.now() + timeoutMs;
+  const transfer = (url: string, init: RequestInit) => {
+    const leftMs = deadline - deps.clock.now();
+    if (leftMs <= 0) return Promise.reject(new NoAnswerError(true));
+    return timedTransfer(deps.fetch, deps.clock, url, init, leftMs);
+  };
   const send = async (k: number): Promise<Answer> => {
     const url = `${base}/api/tunnel?${tunnelQuery(id, method, path, chunks, k)}`;
     const init: RequestInit = { headers, cache: 'no-store' };
     let raw: Awaited<ReturnType<typeof timedTransfer>>;
     try {
-      raw = await timedTransfer(deps.fetch, deps.clock, url, init, timeoutMs);
-    } catch {
-      raw = await timedTransfer(deps.fetch, deps.clock, url, init, timeoutMs);
+      raw = await transfer(url, init);
+    } catch (failure) {
+      if (failure instanceof NoAnswerError && failure.timedOut) throw failure;
+      raw = await transfer(url, init);
     }
     return readEnvelope(raw.status, raw.contentType, raw.text);
   };

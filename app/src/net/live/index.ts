@@ -1,0 +1,14 @@
+export * from './addresses';
+export { type LiveChannel, type LiveDeps, type LiveState, openLive, type SocketLike } from './channel';
+export { pageLiveDeps, pageVisibility } from './pageDeps';
+export {
+  type AskedPlace,
+  createLiveOps,
+  type LiveOps,
+  type LiveOpsDeps,
+  type LiveRoot,
+  placeKey,
+  type SavedValues,
+  staticStaleMs,
+} from './rootOps';
+export { type StartedLive, startLive } from './startLive';

@@ -1,0 +1,286 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Loopback, sendJson, startLoopback } from '../../servers/loopback';
+import { manualClock } from '../../servers/manualClock';
+import { memoryStore } from '../../servers/memoryStore';
+import { createServerChoice } from '../../servers/serverChoice';
+import { forUpload, knownSpots, replaceKnownSpots } from '../../wire';
+import * as api from '..';
+import { useRequestCore } from '../client';
+import { createRequest } from '../request';
+
+let server: Loopback;
+let answer: unknown = {};
+const timeouts: number[] = [];
+
+beforeAll(async () => {
+  server = await startLoopback((_req, res) => sendJson(res, 200, answer));
+  const clock = manualClock();
+  const realSetTimeout = clock.setTimeout;
+  clock.setTimeout = (fn, ms) => {
+    timeouts.push(ms);
+    return realSetTimeout(fn, ms);
+  };
+  const servers = createServerChoice({
+    servers: [server.base],
+    store: memoryStore(),
+    clock,
+    fetch: globalThis.fetch,
+  });
+  const tokens = { token: undefined, set() {} };
+  useRequestCore(createRequest({ servers, clock, fetch: globalThis.fetch, tokens, forUpload }));
+});
+afterAll(async () => {
+  useRequestCore(undefined);
+  await server.close();
+});
+
+/** Calls one operation against the loopback server and gives what it sent and what it returned. */
+async function call(run: () => Promise<unknown>, serverAnswer: unknown = {}) {
+  answer = serverAnswer;
+  const before = server.hits.length;
+  const result = await run();
+  const body = server.bodies[before];
+  return {
+    hit: server.hits[before],
+    body: body ? JSON.parse(body) : undefined,
+    result,
+    calls: server.hits.length - before,
+  };
+}
+
+describe('endpoint catalogue: what each operation sends', () => {
+  it.each([
+    ['settings', () => api.settings(), 'GET /api/settings', undefined],
+    ['me', () => api.me('web android'), 'GET /api/me?c=web%20android', undefined],
+    ['authStart', () => api.authStart(true), 'POST /api/auth/tg/oauth', { app: true }],
+    ['authStart vk', () => api.authStart(false, 'vk'), 'POST /api/auth/vk/oauth', { app: false }],
+    ['tgPoll', () => api.tgPoll('a/b'), 'GET /api/auth/tg/poll/a%2Fb', undefined],
+    ['appleLogin', () => api.appleLogin('t', 'n'), 'POST /api/auth/apple', { token: 't', nonce: 'n' }],
+    [
+      'editCars',
+      () => api.editCars('place:1', ['vesta']),
+      'PUT /api/marks/place%3A1/cars',
+      { models: ['vesta'] },
+    ],
+    ['like on', () => api.like('u1', true), 'POST /api/users/u1/like', undefined],
+    ['like off', () => api.like('u1', false), 'DELETE /api/users/u1/like', undefined],
+    ['hidePerson off', () => api.hidePerson('u1', false), 'DELETE /api/users/u1/hide', undefined],
+    [
+      'reportPerson, blank comment',
+      () => api.reportPerson('u1', 'spam', '  '),
+      'POST /api/users/u1/report',
+      { reason: 'spam' },
+    ],
+    [
+      'talkReport',
+      () => api.talkReport('m1', 'rude', ' ах '),
+      'POST /api/talk/messages/m1/report',
+      { reason: 'rude', comment: 'ах' },
+    ],
+    [
+      'talk older',
+      () => api.talk('city', 1700000000000),
+      'GET /api/talk/city?before=1700000000000',
+      undefined,
+    ],
+    [
+      'talkModerate',
+      () => api.talkModerate({ action: 'talk.mute' }),
+      'POST /api/admin/actions',
+      { actions: [{ action: 'talk.mute' }] },
+    ],
+    [
+      'photoRemove',
+      () => api.photoRemove('p1'),
+      'POST /api/admin/actions',
+      { actions: [{ action: 'photos.remove', input: { photoId: 'p1' } }] },
+    ],
+    ['pushOff', () => api.pushOff('tok'), 'DELETE /api/me/push', { token: 'tok' }],
+    [
+      'search near',
+      () => api.search('Ленина 5', { lon: 47.8912345, lat: 56.63 }),
+      'GET /api/geo/search?q=%D0%9B%D0%B5%D0%BD%D0%B8%D0%BD%D0%B0%205&lon=47.89123&lat=56.63000',
+      undefined,
+    ],
+    ['here', () => api.here(47.9, 56.123456789), 'GET /api/geo/here?lon=47.90000&lat=56.12346', undefined],
+    [
+      'voiceAsk without fix',
+      () => api.voiceAsk('что впереди'),
+      'POST /api/voice/ask',
+      { text: 'что впереди' },
+    ],
+    [
+      'voiceReport typed',
+      () => api.voiceReport('пост', { lon: 1.5, lat: 2 }, [], true),
+      'POST /api/voice/report',
+      { text: 'пост', lon: 1.5, lat: 2, track: [], typed: true },
+    ],
+    [
+      'voiceReport spoken',
+      () => api.voiceReport('пост', { lon: 1.5, lat: 2 }, []),
+      'POST /api/voice/report',
+      { text: 'пост', lon: 1.5, lat: 2, track: [] },
+    ],
+    [
+      'route',
+      () => api.route({ lon: 1.123456789, lat: 2 }, { lon: 3, lat: 4 }, []),
+      'POST /api/route',
+      { from: { lon: 1.12346, lat: 2 }, to: { lon: 3, lat: 4 }, avoid: [] },
+    ],
+    [
+      'zoneCheck',
+      () => api.zoneCheck({ lon: 1, lat: 2 }, 300),
+      'POST /api/zone-check',
+      { at: { lon: 1, lat: 2 }, radiusM: 300 },
+    ],
+    [
+      'myRoutePut',
+      () => api.myRoutePut('r 1', { name: 'Дом' }, 'Europe/Moscow'),
+      'PUT /api/me/routes/r%201',
+      { item: { name: 'Дом' }, tz: 'Europe/Moscow' },
+    ],
+    [
+      'driveLog',
+      () => api.driveLog([{ e: 'start', at: 1.23456789 }]),
+      'POST /api/admin/drive-log',
+      { events: [{ e: 'start', at: 1.23456789 }] },
+    ],
+  ])('%s', async (_name, run, hit, body) => {
+    // An answer every operation of this table can decode, the route's included.
+    const sent = await call(run, { direct: { line: '', steps: [] } });
+    expect(sent.hit).toBe(hit);
+    expect(sent.body).toEqual(body);
+    expect(sent.calls).toBe(1);
+  });
+
+  it('gives uploads 60 s and spoken questions 8 s', async () => {
+    timeouts.length = 0;
+    await api.setAvatar('jpegdata');
+    await api.photoAdd('s1', 'jpegdata', []);
+    await api.voiceAsk('где пост', { lon: 1, lat: 2 });
+    await api.settings();
+    expect(timeouts.filter((ms) => ms !== 3_000)).toEqual([60_000, 60_000, 8_000, 20_000]);
+  });
+});
+
+describe('endpoint catalogue: answer decoding', () => {
+  const compact = (i: string) => ({ i, g: [47.9, 56.6], s: 'a' });
+
+  it('the full spot list replaces the known spots; single spots from answers are remembered', async () => {
+    replaceKnownSpots([]);
+    const { result } = await call(
+      () => api.spots(),
+      [compact('AAAAAAAAAAAAAAAAAAAAAA'), compact('BBBBBBBBBBBBBBBBBBBBBB')],
+    );
+    expect((result as Array<{ id: string }>).map((s) => s.id)).toEqual([
+      '00000000-0000-0000-0000-000000000000',
+      '04104104-1041-0410-4104-104104104104',
+    ]);
+    expect(knownSpots.size).toBe(2);
+    await call(() => api.spots(), [compact('AAAAAAAAAAAAAAAAAAAAAA')]);
+    expect(knownSpots.size).toBe(1);
+    const created = await call(() => api.create({ type: 'post' }), compact('CCCCCCCCCCCCCCCCCCCCCC'));
+    expect(knownSpots.has((created.result as { id: string }).id)).toBe(true);
+  });
+
+  it.each([
+    [
+      'vote with a mark',
+      () => api.vote('s1', { kind: 'present' }),
+      { spot: compact('DDDDDDDDDDDDDDDDDDDDDD'), mark: { spotId: 's1' } },
+      (r: api.VoteAnswer) => {
+        expect(r.mark).toEqual({ spotId: 's1', kind: null });
+        expect(knownSpots.has(r.spot?.id ?? '')).toBe(true);
+      },
+    ],
+    [
+      'unvote without a mark',
+      () => api.unvote('s1'),
+      { spot: compact('EEEEEEEEEEEEEEEEEEEEEE') },
+      (r: api.VoteAnswer) => {
+        expect(r.mark).toBeUndefined();
+      },
+    ],
+  ])('%s', async (_name, run, serverAnswer, check) => {
+    check((await call(run, serverAnswer)).result as api.VoteAnswer);
+  });
+
+  it.each([
+    ['me ensures admin', () => api.me('web'), { id: 'u1' }, { id: 'u1', admin: null }],
+    [
+      'marks ensure kind',
+      () => api.marks(),
+      [{ spotId: 'a' }, { spotId: 'b', kind: 'gone' }],
+      [
+        { spotId: 'a', kind: null },
+        { spotId: 'b', kind: 'gone' },
+      ],
+    ],
+    ['search ensures sub', () => api.search('х'), [{ name: 'Х' }], [{ name: 'Х', sub: null }]],
+    ['search of a non-list', () => api.search('х'), { error: 1 }, []],
+    [
+      'here ensures address and street',
+      () => api.here(1, 2),
+      { house: '5' },
+      { house: '5', address: null, street: null },
+    ],
+    [
+      'driveRoad ensures limit and street',
+      () => api.driveRoad([]),
+      { limit: 60 },
+      { limit: 60, street: null },
+    ],
+    [
+      'voiceDest ensures its members',
+      () => api.voiceDest('домой'),
+      { dest: { name: 'Дом', poi: true } },
+      { dest: { name: 'Дом', poi: true, sub: null, placeId: null, street: null, house: null } },
+    ],
+    ['voiceDest without one', () => api.voiceDest('куда'), {}, { dest: undefined }],
+    ['boundary without a ring', () => api.boundary(), { boundary: null }, { boundary: undefined }],
+    [
+      'boundary',
+      () => api.boundary(),
+      {
+        boundary: [
+          [1, 2],
+          [3, 4],
+          [1, 2],
+        ],
+      },
+      {
+        boundary: [
+          [1, 2],
+          [3, 4],
+          [1, 2],
+        ],
+      },
+    ],
+    [
+      'talk sets the room of each message',
+      () => api.talk('spot:1'),
+      { room: 'spot:1', more: true, messages: [{ id: 'm1' }] },
+      { room: 'spot:1', more: true, messages: [{ id: 'm1', room: 'spot:1' }] },
+    ],
+    [
+      'voiceReport with failed absent',
+      () => api.voiceReport('х', { lon: 1, lat: 2 }, []),
+      {},
+      { spots: [], failed: [] },
+    ],
+    [
+      'cameras are decoded',
+      () => api.cameras(),
+      [{ i: 'AAAAAAAAAAAAAAAAAAAAAA', g: [1, 2] }],
+      [{ id: '00000000-0000-0000-0000-000000000000', lon: 1, lat: 2, watches: ['speed'] }],
+    ],
+    [
+      'voice clips',
+      () => api.voiceClips(),
+      { files: { 'report.post': 'a1' } },
+      { files: { 'report.post': 'a1' } },
+    ],
+  ])('%s', async (_name, run, serverAnswer, expected) => {
+    expect((await call(run, serverAnswer)).result).toEqual(expected);
+  });
+});

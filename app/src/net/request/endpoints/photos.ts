@@ -1,0 +1,17 @@
+import { request, seg } from '../client';
+import { uploadTimeoutMs } from '../request';
+import { withComment } from './answers';
+
+export const photos = (room: string): Promise<unknown> => request('GET', `/api/photos/room/${seg(room)}`);
+
+export const photoAdd = (spotId: string, jpeg: string, track: unknown): Promise<unknown> =>
+  request('POST', `/api/spots/${seg(spotId)}/photos`, { jpeg, track }, uploadTimeoutMs);
+
+export const photoDelete = (id: string): Promise<unknown> => request('DELETE', `/api/photos/${seg(id)}`);
+
+export const photoReport = (id: string, reason: string, comment?: string): Promise<unknown> =>
+  request('POST', `/api/photos/${seg(id)}/report`, withComment(reason, comment));
+
+/** A moderator takes a photo down. */
+export const photoRemove = (photoId: string): Promise<unknown> =>
+  request('POST', '/api/admin/actions', { actions: [{ action: 'photos.remove', input: { photoId } }] });
