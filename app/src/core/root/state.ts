@@ -99,16 +99,16 @@ export function createRoot(options: RootOptions) {
   }
 
   const ops = {
-    /** Replaces the whole list after a full load; the cache gets the real list. */
-    replaceSpots(list: Spot[], at = clock.now()) {
+    /** Replaces the whole list after a full load; the cache gets the real list unless the caller saves it. */
+    replaceSpots(list: Spot[], at = clock.now(), save = true) {
       batch(() => {
         realSpots.value = list;
         savedAt.value = at;
       });
-      stores.spotsCache.save(list);
+      if (save) stores.spotsCache.save(list);
     },
     /** Replaces the spot with the same id in place, or appends it. */
-    putSpot(spot: Spot) {
+    putSpot(spot: Spot, save = true) {
       const list = realSpots.peek();
       const index = list.findIndex((s) => s.id === spot.id);
       const next = index < 0 ? [...list, spot] : list.map((s, i) => (i === index ? spot : s));
@@ -116,7 +116,10 @@ export function createRoot(options: RootOptions) {
         realSpots.value = next;
         savedAt.value = clock.now();
       });
-      stores.spotsCache.save(next);
+      if (save) stores.spotsCache.save(next);
+    },
+    setSavedAt(at: number) {
+      savedAt.value = at;
     },
     /** Removes one spot; the cache follows at the next save. */
     removeSpot(id: string) {
