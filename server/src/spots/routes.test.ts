@@ -62,6 +62,9 @@ describe('reports and votes over HTTP', () => {
     const polled = await poll(server, { k: 'p1', a: before.body.s, b: before.body.b });
     expect(polled.body.m.map((m) => m.t)).toEqual(['spot']);
     expect((await list()).map((s) => s.i)).toContain((res.body as { i: string }).i);
+    const plain = await call(server, 'GET', '/api/spots', { headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(plain.body).toEqual(await list());
     expect(hello).toBeTruthy();
     await socket.close();
   });

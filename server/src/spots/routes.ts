@@ -16,10 +16,16 @@ const answer = (service: SpotService, r: { spot: Parameters<SpotService['encode'
 /** Marks: the full list, reports, votes and the user's own entries. */
 export function spotRoutes(service: SpotService): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.get('/api/spots', async (_request, reply) => {
+    app.get('/api/spots', async (request, reply) => {
+      const body = service.listBytes();
       reply.header('content-type', 'application/json; charset=utf-8');
       reply.header('cache-control', 'no-cache');
-      return reply.send(service.listJson());
+      reply.header('vary', 'accept-encoding');
+      if (/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+        reply.header('content-encoding', 'gzip');
+        return reply.send(body.gzip);
+      }
+      return reply.send(body.raw);
     });
 
     app.post(

@@ -1,6 +1,7 @@
 // The marks in force: held in memory, changed only through here (one change at a time), written to the
 // store before an answer goes out, and pushed to every client through the hub.
 import { randomUUID } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import type { Settings } from '../../../app/src/core/settings/settings';
 import { KavroError } from '../errors';
 import type { LiveEvent } from '../hub/hub';
@@ -70,6 +71,7 @@ export class SpotService {
   private readonly clock: () => number;
   private chain: Promise<unknown> = Promise.resolve();
   private listText: string | null = null;
+  private listBody: { raw: Buffer; gzip: Buffer; text: string } | null = null;
   private listDay = -1;
   private timer: NodeJS.Timeout | undefined;
   private stopped = false;
@@ -109,6 +111,16 @@ export class SpotService {
       this.listDay = day;
     }
     return this.listText;
+  }
+
+  /** The full list as bytes, plain and gzipped, built once per change: what GET /api/spots sends. */
+  listBytes(now = this.clock()): { raw: Buffer; gzip: Buffer } {
+    const text = this.listJson(now);
+    if (this.listBody === null || this.listBody.text !== text) {
+      const raw = Buffer.from(text);
+      this.listBody = { raw, gzip: gzipSync(raw, { level: 6 }), text };
+    }
+    return this.listBody;
   }
 
   encode(s: SpotRecord): WireSpot {
