@@ -38,6 +38,8 @@ export interface AppOptions {
   /** An opened storage to use (it stays open when the app closes); by default the app opens its own. */
   storage?: Storage;
   clock?: () => number;
+  /** Where the request log goes when logging is on (standard output by default). */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** Feature plugins, registered in this order after the core. Each adds its routes and reads the decorators. */
@@ -46,10 +48,11 @@ const featurePlugins: Array<(app: FastifyInstance) => Promise<void>> = [
   async (app) => void (await app.register(tilesPlugin)),
 ];
 
-function loggerOptions(config: Config): FastifyServerOptions['logger'] {
+function loggerOptions(config: Config, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
   if (!config.logger) return false;
   return {
     level: 'info',
+    ...(stream ? { stream } : {}),
     redact: ['req.headers.authorization', 'req.headers.cookie'],
     serializers: {
       // Method and path only: no query (it can carry a tunnelled body) and no client address, so a position
@@ -66,7 +69,7 @@ function loggerOptions(config: Config): FastifyServerOptions['logger'] {
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const storage = options.storage ?? openStorage(config.dataDir);
   const app = Fastify({
-    logger: loggerOptions(config),
+    logger: loggerOptions(config, options.logStream),
     bodyLimit: config.bodyLimit,
     forceCloseConnections: 'idle',
     return503OnClosing: true,

@@ -74,6 +74,8 @@ export function sqliteAuthStore(db: SqliteDb): AuthStore {
   const insertCode = db.prepare(
     'INSERT INTO login_codes (hash, user_id, name, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   );
+  // Spent and expired codes are kept a week (to answer "was this code used?") and then forgotten.
+  const purgeCodes = db.prepare('DELETE FROM login_codes WHERE expires_at < ?');
   const takeCode = db.prepare(
     `UPDATE login_codes SET used_at = ? WHERE hash = ? AND used_at IS NULL AND expires_at > ?
      RETURNING user_id, name`,
@@ -103,6 +105,7 @@ export function sqliteAuthStore(db: SqliteDb): AuthStore {
     revokeUserTokens: (userId) => deleteUserTokens.run(userId).changes,
     setAdmin: (userId, admin) => updateAdmin.run(admin ? JSON.stringify(admin) : null, userId).changes > 0,
     addLoginCode(hash, grant, now, expiresAt) {
+      purgeCodes.run(now - 7 * 24 * 60 * 60_000);
       insertCode.run(hash, grant.userId ?? null, grant.name ?? null, now, expiresAt);
     },
     useLoginCode(hash, now) {

@@ -1,0 +1,52 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from './config';
+
+describe('configuration', () => {
+  it('has the documented defaults, with the test sign-in off', () => {
+    const config = loadConfig({}, '/srv/kavro');
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: '/srv/kavro/data',
+      devLogin: false,
+    });
+    expect(config.webRoot).toBe('/srv/kavro/app/dist');
+  });
+
+  it('lays the file under the environment, and the demo turns the test sign-in on', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kavro-config-'));
+    writeFileSync(
+      join(dir, 'kavro.json'),
+      JSON.stringify({
+        port: 9000,
+        host: '0.0.0.0',
+        providers: { vkClientId: 'from-file', vkClientSecret: 's1' },
+      }),
+    );
+    const config = loadConfig(
+      {
+        KAVRO_CONFIG: 'kavro.json',
+        PORT: '9100',
+        KAVRO_DATA: 'store',
+        KAVRO_VK_CLIENT_SECRET: 's2',
+        KAVRO_DEMO: '1',
+      },
+      dir,
+    );
+    expect(config).toMatchObject({
+      port: 9100,
+      host: '0.0.0.0',
+      dataDir: join(dir, 'store'),
+      demo: true,
+      devLogin: true,
+    });
+    expect(config.providers).toEqual({ vkClientId: 'from-file', vkClientSecret: 's2' });
+  });
+
+  it('refuses a port that is not a number', () => {
+    expect(() => loadConfig({ PORT: 'eighty' })).toThrow(/PORT/);
+  });
+});
