@@ -50,4 +50,14 @@ describe('decodeRoute', () => {
     expect(route).not.toHaveProperty('detour');
     expect(route.noDetour).toBe(true);
   });
+
+  it('gives a path without line, steps or avoided points empty lists', () => {
+    expect(decodeRoute({ direct: { timeS: 0, lengthM: 0 } }).direct).toStrictEqual({
+      coords: [],
+      steps: [],
+      on: [],
+      timeS: 0,
+      lengthM: 0,
+    });
+  });
 });

@@ -55,14 +55,14 @@ function decodePath(wire: WirePath): RoutePath {
   const { line, steps, ...rest } = wire;
   const path = { ...rest } as RoutePath;
   path.coords = line ? decodePolyline(line) : [];
-  if (steps !== undefined) {
-    path.steps = steps.map((step) => {
-      const out: RouteStep = { type: step.type, at: step.at };
-      if (step.street != null) out.street = step.street;
-      if (step.exit != null) out.exit = step.exit;
-      return out;
-    });
-  }
+  // A path without steps or avoided points has none of them; readers walk both lists unguarded.
+  path.steps = (steps ?? []).map((step) => {
+    const out: RouteStep = { type: step.type, at: step.at };
+    if (step.street != null) out.street = step.street;
+    if (step.exit != null) out.exit = step.exit;
+    return out;
+  });
+  path.on ??= [];
   return path;
 }
 
