@@ -1,0 +1,74 @@
+import { createHash } from 'node:crypto';
+import { readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { readPack } from '../../../tools/mapbuild/pack';
+
+/** The region pack held in memory: its bytes, parsed index and version. */
+export interface LoadedPack {
+  version: string;
+  tilejson: Record<string, unknown>;
+  index: Map<string, [number, number]>;
+  data: Uint8Array;
+  /** The whole file, as `/tiles/region.pack` sends it. */
+  bytes: Buffer;
+}
+
+/**
+ * The tile store: the one pack file `region.pack` of a map folder. It is read whole and parsed once,
+ * and read again when the file changes (a rebuild replaces it by renaming, so a reader never sees half
+ * a file). The file is looked at no more than once per `recheckMs`, so tile requests stay memory reads.
+ * Requests never name a path: nothing outside this one file can be read through it.
+ */
+export class TileStore {
+  private pack: LoadedPack | undefined;
+  private stamp = '';
+  private checkedAt = Number.NEGATIVE_INFINITY;
+  private loading: Promise<LoadedPack | undefined> | undefined;
+  readonly file: string;
+
+  constructor(
+    dir: string,
+    private readonly recheckMs = 1000,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.file = join(dir, 'region.pack');
+  }
+
+  /** The current pack, or undefined while no valid pack has been built. */
+  current(): Promise<LoadedPack | undefined> {
+    if (this.now() - this.checkedAt < this.recheckMs) return Promise.resolve(this.pack);
+    this.loading ??= this.refresh().finally(() => {
+      this.loading = undefined;
+    });
+    return this.loading;
+  }
+
+  private async refresh(): Promise<LoadedPack | undefined> {
+    this.checkedAt = this.now();
+    let stamp: string;
+    try {
+      const s = await stat(this.file);
+      stamp = `${s.ino}:${s.size}:${s.mtimeMs}`;
+    } catch {
+      this.pack = undefined;
+      this.stamp = '';
+      return undefined;
+    }
+    if (stamp === this.stamp) return this.pack;
+    try {
+      const bytes = await readFile(this.file);
+      const parsed = readPack(bytes);
+      this.pack = { ...parsed, bytes };
+      this.stamp = stamp;
+    } catch {
+      // A damaged file keeps the last good pack in service until a good one replaces it.
+      this.stamp = stamp;
+    }
+    return this.pack;
+  }
+}
+
+/** A short digest for ETags of answers that depend on more than the version. */
+export function digest(text: string): string {
+  return createHash('sha256').update(text).digest('base64url').slice(0, 12);
+}

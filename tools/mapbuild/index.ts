@@ -1,0 +1,136 @@
+import { createHash } from 'node:crypto';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { type CityArea, cityArea, mainPlace } from './cityArea';
+import { collectFeatures } from './features';
+import type { LayerName } from './layers';
+import { russianName } from './names';
+import type { OsmData } from './osm';
+import { writePack } from './pack';
+import { rankPois } from './poiRank';
+import { readOsm } from './readOsm';
+import { regionTileJson } from './tilejson';
+import { type BuiltTile, sliceTiles } from './tiles';
+
+export { MapBuildError } from './osm';
+export { readPack } from './pack';
+
+export type BuildStage = 'read' | 'classify' | 'tiles' | 'write';
+
+export interface BuildProgress {
+  stage: BuildStage;
+  /** Work done and total in the stage's own unit (bytes read, tiles sliced); absent when not counted. */
+  done?: number;
+  total?: number;
+}
+
+export interface BuildMapPackOptions {
+  /** An .osm.pbf or .osm extract. */
+  input: string;
+  /** Where `region.pack`, `boundary.geojson` and `districts.geojson` are written (made when missing). */
+  outDir: string;
+  onProgress?: (p: BuildProgress) => void;
+}
+
+export interface BuildMapPackResult {
+  version: string;
+  packPath: string;
+  packBytes: number;
+  tiles: number;
+  /** How the city boundary was found, or absent when there is none. */
+  boundary?: CityArea['boundary'] extends infer B
+    ? B extends { properties: { source: infer S } }
+      ? S
+      : never
+    : never;
+  districts: number;
+  ms: number;
+}
+
+function dataBounds(data: OsmData): [number, number, number, number] {
+  let w = 180;
+  let s = 90;
+  let e = -180;
+  let n = -90;
+  for (const [lon, lat] of data.coords.values()) {
+    if (lon < w) w = lon;
+    if (lon > e) e = lon;
+    if (lat < s) s = lat;
+    if (lat > n) n = lat;
+  }
+  if (w > e) return data.bounds ?? [-180, -85, 180, 85];
+  return [w, s, e, n];
+}
+
+async function writeAtomically(path: string, bytes: Uint8Array | string): Promise<void> {
+  const tmp = `${path}.${process.pid}.tmp`;
+  await writeFile(tmp, bytes);
+  await rename(tmp, path);
+}
+
+/**
+ * Builds the region's map pack from an OpenStreetMap extract: vector tiles z0–14 (gzipped) in the
+ * one-file pack with its TileJSON header and index, plus the city boundary and districts as GeoJSON.
+ * The version is a digest of the contents, so rebuilding the same extract gives the same version and
+ * clients keep their stored pack. Files are replaced whole, never seen half-written.
+ */
+export async function buildMapPack({
+  input,
+  outDir,
+  onProgress,
+}: BuildMapPackOptions): Promise<BuildMapPackResult> {
+  const started = performance.now();
+  onProgress?.({ stage: 'read', done: 0 });
+  const data = await readOsm(input, (p) =>
+    onProgress?.({ stage: 'read', done: p.bytesRead, total: p.totalBytes }),
+  );
+
+  onProgress?.({ stage: 'classify' });
+  const { layers, adminAreas } = collectFeatures(data);
+  rankPois(layers.get('poi') ?? []);
+  const area = cityArea(data, adminAreas);
+  const bounds = dataBounds(data);
+  const place = mainPlace(data.nodes);
+
+  const tiles: BuiltTile[] = [];
+  for (const tile of sliceTiles(layers, bounds, (p) =>
+    onProgress?.({ stage: 'tiles', done: p.done, total: p.total }),
+  ))
+    tiles.push(tile);
+
+  onProgress?.({ stage: 'write' });
+  const minzoomByLayer = new Map<LayerName, number>();
+  for (const [name, features] of layers) {
+    if (features.length) minzoomByLayer.set(name, Math.min(...features.map((f) => Number(f.properties.$mz))));
+  }
+  const center: [number, number] = place
+    ? [place.lon, place.lat]
+    : [(bounds[0] + bounds[2]) / 2, (bounds[1] + bounds[3]) / 2];
+  const name = (place && russianName(place.tags)) ?? area.boundary?.properties.name ?? 'Карта';
+  const tilejson = regionTileJson({ name, bounds, center, minzoomByLayer });
+  const hash = createHash('sha256').update(JSON.stringify(tilejson));
+  for (const t of tiles) hash.update(`${t.z}/${t.x}/${t.y}`).update(t.data);
+  const version = hash.digest('hex').slice(0, 16);
+  const pack = writePack(version, tilejson, tiles);
+
+  await mkdir(outDir, { recursive: true });
+  const packPath = join(outDir, 'region.pack');
+  await writeAtomically(join(outDir, 'districts.geojson'), JSON.stringify(area.districts));
+  if (area.boundary) await writeAtomically(join(outDir, 'boundary.geojson'), JSON.stringify(area.boundary));
+  else
+    await writeAtomically(
+      join(outDir, 'boundary.geojson'),
+      JSON.stringify({ type: 'FeatureCollection', features: [] }),
+    );
+  // The pack goes last: a server watching it sees the new boundary files already in place.
+  await writeAtomically(packPath, pack);
+  return {
+    version,
+    packPath,
+    packBytes: pack.length,
+    tiles: tiles.length,
+    boundary: area.boundary?.properties.source,
+    districts: area.districts.features.length,
+    ms: performance.now() - started,
+  };
+}

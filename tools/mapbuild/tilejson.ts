@@ -1,0 +1,33 @@
+import { type LayerName, layerFields, layerOrder } from './layers';
+import { maxTileZoom } from './tiles';
+
+export interface TileJsonInput {
+  name: string;
+  bounds: [number, number, number, number];
+  center: [number, number];
+  minzoomByLayer: Map<LayerName, number>;
+}
+
+/** The TileJSON document of the region; `tiles` is left empty for whoever serves the tiles to fill in. */
+export function regionTileJson({
+  name,
+  bounds,
+  center,
+  minzoomByLayer,
+}: TileJsonInput): Record<string, unknown> {
+  return {
+    tilejson: '3.0.0',
+    name,
+    attribution: '© OpenStreetMap contributors',
+    scheme: 'xyz',
+    format: 'pbf',
+    tiles: [],
+    minzoom: 0,
+    maxzoom: maxTileZoom,
+    bounds,
+    center: [center[0], center[1], 12],
+    vector_layers: layerOrder
+      .filter((id) => minzoomByLayer.has(id))
+      .map((id) => ({ id, fields: layerFields[id], minzoom: minzoomByLayer.get(id), maxzoom: maxTileZoom })),
+  };
+}
