@@ -8,6 +8,7 @@ export {
   platform,
   touchClass,
 } from './device';
+export { runStoreKeys, storeKeys } from './keys';
 export {
   createPowerMode,
   forcedPower,

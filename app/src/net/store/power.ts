@@ -2,11 +2,12 @@
 // threshold differs by direction (on below 20 %, off again only at 25 %) so that a battery
 // hovering around one value does not flip the mode with every reading.
 import { type NativePlatform, type PowerRecord, platform, Screen, watchPower } from '../../host';
+import { storeKeys } from './keys';
 import { type KeyStore, persistentStore } from './storage';
 
 export type { PowerRecord };
 
-export const forceLowPowerKey = 'dorvat.lpm';
+export const forceLowPowerKey = storeKeys.lowPower;
 /** What a forced low-power mode applies in place of the battery. */
 export const forcedPower: PowerRecord = { level: 0.1, charging: false, saver: true };
 

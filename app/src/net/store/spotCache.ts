@@ -2,9 +2,10 @@
 // start without a connection shows the marks the application last received, with their time.
 import type { Spot } from '../../core/marks/spot';
 import { fillKnownSpots } from '../wire/knownSpots';
+import { storeKeys } from './keys';
 import { type KeyStore, persistentStore } from './storage';
 
-export const spotsCacheKey = 'dorvat.spots.v4';
+export const spotsCacheKey = storeKeys.spots;
 /** Keys of earlier cache versions, whose records no longer match the spot; removed at every start. */
 export const oldSpotsCacheKeys: readonly string[] = ['dorvat.spots.v1', 'dorvat.spots.v2', 'dorvat.spots.v3'];
 

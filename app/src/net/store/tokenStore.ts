@@ -2,9 +2,10 @@
 // one, else under `dorvat.token`, which only this application's pages can read. It is never logged
 // or shown, and nothing here writes it anywhere else.
 import { type CredentialVault, hostVault } from './credentialVault';
+import { storeKeys } from './keys';
 import { type KeyStore, persistentStore } from './storage';
 
-export const tokenKey = 'dorvat.token';
+export const tokenKey = storeKeys.token;
 
 export type TokenListener = (token: string | undefined) => void;
 
