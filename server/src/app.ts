@@ -20,6 +20,7 @@ import { marksFeature } from './spots/feature';
 import { tilesPlugin } from './tiles/plugin';
 import { tunnelRoutes } from './tunnel/routes';
 import { installValidation } from './validation';
+import { installCors } from './web/cors';
 import { serveWeb, spaFallback } from './web/static';
 
 declare module 'fastify' {
@@ -42,8 +43,11 @@ export interface AppOptions {
   logStream?: NodeJS.WritableStream;
 }
 
-/** Feature plugins, registered in this order after the core. Each adds its routes and reads the decorators. */
-const featurePlugins: Array<(app: FastifyInstance) => Promise<void>> = [
+/**
+ * Feature plugins, registered in this order after the core. Each adds its routes and reads the decorators;
+ * a feature with options of its own adds a member to `AppOptions` and reads it here.
+ */
+const featurePlugins: Array<(app: FastifyInstance, options: AppOptions) => Promise<void>> = [
   (app) => marksFeature(app),
   async (app) => void (await app.register(tilesPlugin)),
 ];
@@ -89,6 +93,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const webRoot = config.webRoot && existsSync(config.webRoot) ? config.webRoot : undefined;
   installErrorHandling(app, spaFallback(webRoot));
   installValidation(app);
+  installCors(app);
   // Only JSON bodies: a text body is refused with 415 rather than handed to a route as a string.
   app.removeContentTypeParser('text/plain');
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
@@ -98,7 +103,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(authRoutes(config));
   await app.register(liveRoutes(app.presence));
   await app.register(tunnelRoutes());
-  for (const feature of featurePlugins) await feature(app);
+  for (const feature of featurePlugins) await feature(app, options);
 
   if (webRoot) await serveWeb(app, webRoot);
   return app;

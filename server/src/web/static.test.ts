@@ -73,3 +73,17 @@ describe('the web application', () => {
     expect(res.status).toBeLessThan(500);
   });
 });
+
+describe('calls from another origin', () => {
+  it('answers the preflight of an API write and marks API answers as open to any origin', async () => {
+    const preflight = await fetch(`${server.url}/api/auth/dev`, {
+      method: 'OPTIONS',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('authorization');
+    const res = await call(server, 'GET', '/api/health', { headers: { origin: 'https://mirror.example' } });
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect((await call(server, 'GET', '/')).headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
