@@ -153,6 +153,29 @@ describe('reports and votes over HTTP', () => {
   });
 });
 
+describe('through the tunnel', () => {
+  it('creates one mark from a POST in 3 chunks, one of them sent twice', async () => {
+    const encoded = Buffer.from(JSON.stringify(post({ lon: 49.3, type: 'crash' }))).toString('base64url');
+    const size = Math.ceil(encoded.length / 3);
+    const id = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
+    const chunk = (i: number) => {
+      const q = new URLSearchParams({ id, m: 'POST', u: '/api/spots', n: '3', i: String(i) });
+      q.set('b', encoded.slice(i * size, (i + 1) * size));
+      return call<{ s: number; d: { i?: string } }>(server, 'GET', `/api/tunnel?${q}`, { token: a });
+    };
+    const before = (await list()).length;
+    const position = server.app.hub.s;
+    expect((await chunk(0)).status).toBe(202);
+    expect((await chunk(0)).status).toBe(202);
+    expect((await chunk(2)).status).toBe(202);
+    const done = await chunk(1);
+    expect(done.body.s).toBe(200);
+    expect((await chunk(2)).body).toEqual(done.body);
+    expect((await list()).length).toBe(before + 1);
+    expect(server.app.hub.s).toBe(position + 1);
+  });
+});
+
 describe('bad input and limits', () => {
   it.each([
     ['no token', 'POST', '/api/spots', undefined, post(), 401],

@@ -3,9 +3,10 @@ import { Type } from '@sinclair/typebox';
 import { shortIdToUuid } from '../../../app/src/net/wire/shortId';
 import { currentUser } from '../auth/guard';
 import { IdParam } from '../schemas';
+import type { OwnMark } from './entries';
 import type { SpotType } from './rules';
 import { errors, NewMarkBody, OwnMarkReply, VoteBody, VoteReply, WireRecord } from './schemas';
-import type { OwnMark, SpotService } from './service';
+import type { SpotService } from './service';
 
 const voter = (u: { id: string; blocked: string | null }) => ({ id: u.id, blocked: u.blocked });
 const answer = (service: SpotService, r: { spot: Parameters<SpotService['encode']>[0]; mark?: OwnMark }) => ({

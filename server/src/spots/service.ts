@@ -1,11 +1,12 @@
 // The marks in force: held in memory, changed only through here (one change at a time), written to the
 // store before an answer goes out, and pushed to every client through the hub.
 import { randomUUID } from 'node:crypto';
-import { gzipSync } from 'node:zlib';
 import type { Settings } from '../../../app/src/core/settings/settings';
 import { KavroError } from '../errors';
 import type { LiveEvent } from '../hub/hub';
+import { cleanAttrs, countdown, entryOf, type NewMark, type OwnMark, type Voter } from './entries';
 import { defaultWriteRate, nearOf, timingOf, WriteLimiter, type WriteRate } from './limits';
+import { SpotListCache } from './listCache';
 import { findMergeTarget } from './merge';
 import type { SpotRecord } from './model';
 import {
@@ -23,33 +24,9 @@ import {
   withdrawCooldownMin,
 } from './rules';
 import type { SpotChange, SpotStore, StoredVote } from './store';
+import { Sweeper } from './sweeper';
 import { judgeTrack, type TrackSample } from './track';
 import { encodeSpot, type WireSpot } from './wire';
-
-/** The user's own entry on a mark: a vote (`kind`) or, without `kind`, a cool-down. Times in ms. */
-export interface OwnMark {
-  spotId: string;
-  kind?: VoteKind;
-  at: number;
-  until: number;
-}
-
-export interface NewMark {
-  type: SpotType;
-  lon: number;
-  lat: number;
-  heading?: number;
-  twoWay?: boolean;
-  attrs?: Attrs;
-  plate?: string;
-  track?: TrackSample[];
-  seenAt?: number;
-}
-
-export interface Voter {
-  id: string;
-  blocked: string | null;
-}
 
 export interface SpotServiceOptions {
   store: SpotStore;
@@ -70,15 +47,17 @@ export class SpotService {
   private readonly limiter: WriteLimiter;
   private readonly clock: () => number;
   private chain: Promise<unknown> = Promise.resolve();
-  private listText: string | null = null;
-  private listBody: { raw: Buffer; gzip: Buffer; text: string } | null = null;
-  private listDay = -1;
-  private timer: NodeJS.Timeout | undefined;
-  private stopped = false;
+  private readonly list = new SpotListCache(() => this.spots.values());
+  private readonly sweeper: Sweeper;
 
   constructor(private readonly o: SpotServiceOptions) {
     this.limiter = new WriteLimiter(o.rate ?? defaultWriteRate);
     this.clock = o.clock ?? Date.now;
+    this.sweeper = new Sweeper(
+      () => this.sweep(),
+      () => this.nextDue(),
+      this.clock,
+    );
   }
 
   async load(): Promise<void> {
@@ -101,26 +80,14 @@ export class SpotService {
     return this.spots.values();
   }
 
-  /** The JSON text of the full compact list; built once per change (and once a day for watch windows). */
+  /** The JSON text of the full compact list, built once per change. */
   listJson(now = this.clock()): string {
-    const day = Math.floor(now / 86_400_000);
-    if (this.listText === null || day !== this.listDay) {
-      const list: WireSpot[] = [];
-      for (const s of this.spots.values()) list.push(encodeSpot(s, now));
-      this.listText = JSON.stringify(list);
-      this.listDay = day;
-    }
-    return this.listText;
+    return this.list.json(now);
   }
 
-  /** The full list as bytes, plain and gzipped, built once per change: what GET /api/spots sends. */
+  /** The full list as plain and gzipped bytes: what GET /api/spots sends. */
   listBytes(now = this.clock()): { raw: Buffer; gzip: Buffer } {
-    const text = this.listJson(now);
-    if (this.listBody === null || this.listBody.text !== text) {
-      const raw = Buffer.from(text);
-      this.listBody = { raw, gzip: gzipSync(raw, { level: 6 }), text };
-    }
-    return this.listBody;
+    return this.list.body(now);
   }
 
   encode(s: SpotRecord): WireSpot {
@@ -234,29 +201,21 @@ export class SpotService {
 
   /** Runs the sweeper on its own, waking at the next due time (at least once a minute). */
   start(): void {
-    this.stopped = false;
-    this.schedule();
+    this.sweeper.start();
   }
 
   stop(): void {
-    this.stopped = true;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = undefined;
+    this.sweeper.stop();
   }
 
-  private schedule(): void {
-    if (this.stopped) return;
-    if (this.timer) clearTimeout(this.timer);
-    let next = Number.POSITIVE_INFINITY;
-    for (const s of this.spots.values())
-      if (s.status.expiresAt !== undefined) next = Math.min(next, s.status.expiresAt);
-    const wait = Math.min(60_000, Math.max(20, next - this.clock()));
-    this.timer = setTimeout(() => {
-      this.sweep()
-        .catch(() => undefined)
-        .finally(() => this.schedule());
-    }, wait);
-    this.timer.unref();
+  /** The earliest time a mark's status changes by time alone. */
+  nextDue(): number | undefined {
+    let next: number | undefined;
+    for (const s of this.spots.values()) {
+      const e = s.status.expiresAt;
+      if (e !== undefined && (next === undefined || e < next)) next = e;
+    }
+    return next;
   }
 
   private async castVote(
@@ -363,8 +322,8 @@ export class SpotService {
   }
 
   private changed(): void {
-    this.listText = null;
-    if (this.timer) this.schedule();
+    this.list.invalidate();
+    this.sweeper.reschedule();
   }
 
   private exclusive<T>(fn: () => Promise<T>): Promise<T> {
@@ -372,25 +331,4 @@ export class SpotService {
     this.chain = run.catch(() => undefined);
     return run;
   }
-}
-
-function entryOf(v: { spotId: string; kind?: VoteKind; at: number; until: number }): OwnMark {
-  return { spotId: v.spotId, ...(v.kind ? { kind: v.kind } : {}), at: v.at, until: v.until };
-}
-
-/** "m:ss" for a wait in ms, rounded up to a second. */
-export function countdown(ms: number): string {
-  const s = Math.max(0, Math.ceil(ms / 1000));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
-}
-
-function cleanAttrs(a: Attrs): Attrs {
-  const out: Attrs = {};
-  if (a.models && a.models.length > 0) {
-    out.models = a.models.slice(0, 6);
-    out.cars = out.models.length;
-  }
-  if (a.raid) out.raid = true;
-  if (a.officers) out.officers = a.officers;
-  return out;
 }

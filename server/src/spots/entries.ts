@@ -1,0 +1,49 @@
+// The records reports and votes come in as, and the user's own-mark entries they give back.
+import type { Attrs, SpotType, VoteKind } from './rules';
+import type { TrackSample } from './track';
+
+/** The user's own entry on a mark: a vote (`kind`) or, without `kind`, a cool-down. Times in ms. */
+export interface OwnMark {
+  spotId: string;
+  kind?: VoteKind;
+  at: number;
+  until: number;
+}
+
+export interface NewMark {
+  type: SpotType;
+  lon: number;
+  lat: number;
+  heading?: number;
+  twoWay?: boolean;
+  attrs?: Attrs;
+  plate?: string;
+  track?: TrackSample[];
+  seenAt?: number;
+}
+
+export interface Voter {
+  id: string;
+  blocked: string | null;
+}
+
+export function entryOf(v: { spotId: string; kind?: VoteKind; at: number; until: number }): OwnMark {
+  return { spotId: v.spotId, ...(v.kind ? { kind: v.kind } : {}), at: v.at, until: v.until };
+}
+
+/** "m:ss" for a wait in ms, rounded up to a second. */
+export function countdown(ms: number): string {
+  const s = Math.max(0, Math.ceil(ms / 1000));
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+export function cleanAttrs(a: Attrs): Attrs {
+  const out: Attrs = {};
+  if (a.models && a.models.length > 0) {
+    out.models = a.models.slice(0, 6);
+    out.cars = out.models.length;
+  }
+  if (a.raid) out.raid = true;
+  if (a.officers) out.officers = a.officers;
+  return out;
+}
