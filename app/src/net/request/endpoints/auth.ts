@@ -1,11 +1,13 @@
+import { clientName } from '../../store/device';
 import { request, seg } from '../client';
-import { recordWith } from './answers';
+import { type Ensured, recordWith } from './answers';
 
 type TokenAnswer = { token?: string };
 
-/** The signed-in user's record, `admin` ensured; `client` names this build and platform. */
-export async function me(client: string): Promise<Record<string, unknown> & { admin: unknown }> {
-  return recordWith(await request('GET', `/api/me?c=${seg(client)}`), ['admin']);
+/** The signed-in user's record, `admin` ensured; `client` names this build and platform (this client's by default). */
+export async function me(client?: string): Promise<Ensured<'admin'>> {
+  const name = client ?? (await clientName());
+  return recordWith(await request('GET', `/api/me?c=${seg(name)}`), ['admin']);
 }
 
 export const authProviders = (): Promise<unknown> => request('GET', '/api/auth/providers');

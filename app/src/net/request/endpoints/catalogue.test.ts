@@ -52,6 +52,7 @@ describe('endpoint catalogue: what each operation sends', () => {
   it.each([
     ['settings', () => api.settings(), 'GET /api/settings', undefined],
     ['me', () => api.me('web android'), 'GET /api/me?c=web%20android', undefined],
+    ['me names this client', () => api.me(), 'GET /api/me?c=web', undefined],
     ['authStart', () => api.authStart(true), 'POST /api/auth/tg/oauth', { app: true }],
     ['authStart vk', () => api.authStart(false, 'vk'), 'POST /api/auth/vk/oauth', { app: false }],
     ['tgPoll', () => api.tgPoll('a/b'), 'GET /api/auth/tg/poll/a%2Fb', undefined],
