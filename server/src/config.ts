@@ -30,6 +30,11 @@ export interface Config {
   liveWindow: number;
   /** Largest JSON body of an ordinary request, bytes. */
   bodyLimit: number;
+  /**
+   * Behind a reverse proxy: take the client address from `x-forwarded-for` (true, or the proxy addresses to
+   * trust), so per-address limits see clients and not the proxy.
+   */
+  trustProxy: boolean | string;
 }
 
 const defaults: Omit<Config, 'dataDir'> = {
@@ -42,11 +47,20 @@ const defaults: Omit<Config, 'dataDir'> = {
   logger: true,
   liveWindow: 2000,
   bodyLimit: 64 * 1024,
+  trustProxy: false,
 };
 
 function flag(value: string | undefined): boolean | undefined {
   if (value === undefined || value === '') return undefined;
   return value === '1' || value.toLowerCase() === 'true' || value.toLowerCase() === 'yes';
+}
+
+/** `1`/`0` (and their word forms) switch it; anything else is the list of proxy addresses to trust. */
+function proxySetting(value: string | undefined): boolean | string | undefined {
+  if (!value) return undefined;
+  if (/^(1|true|yes)$/i.test(value)) return true;
+  if (/^(0|false|no)$/i.test(value)) return false;
+  return value;
 }
 
 function int(value: string | undefined, name: string): number | undefined {
@@ -78,6 +92,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     codeLogin: flag(env.KAVRO_CODE_LOGIN),
     demo: flag(env.KAVRO_DEMO),
     logger: flag(env.KAVRO_LOG),
+    trustProxy: proxySetting(env.KAVRO_TRUST_PROXY),
   });
   const providers = {
     ...file.providers,

@@ -106,6 +106,8 @@ export function authRoutes(config: Config): FastifyPluginAsyncTypebox {
             return { token: await app.auth.codeSignIn(code) };
           } catch (error) {
             recent.push(now);
+            // Forget every address at once rather than grow without bound under a spread-out attack.
+            if (failures.size > 10_000) failures.clear();
             failures.set(request.ip, recent);
             throw error;
           }
