@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type CityArea, cityArea, mainPlace } from './cityArea';
 import { collectFeatures } from './features';
@@ -133,4 +133,18 @@ export async function buildMapPack({
     districts: area.districts.features.length,
     ms: performance.now() - started,
   };
+}
+
+/**
+ * Builds the pack only when `region.pack` is missing or older than the extract, as a start script
+ * wants: the first start pays for the build, later ones start at once.
+ */
+export async function ensureMapPack(options: BuildMapPackOptions): Promise<{ built: boolean }> {
+  const [input, pack] = await Promise.all([
+    stat(options.input),
+    stat(join(options.outDir, 'region.pack')).catch(() => undefined),
+  ]);
+  if (pack && pack.mtimeMs >= input.mtimeMs) return { built: false };
+  await buildMapPack(options);
+  return { built: true };
 }

@@ -1,0 +1,31 @@
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildCityMap, cityToOsm } from '../democity/index';
+import { ensureMapPack } from './index';
+import { decodeTileAt, loadPack } from './testTiles';
+
+describe('the demo city through the pipeline', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kavro-demo-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const input = join(dir, 'city.osm');
+  const outDir = join(dir, 'map');
+
+  it('builds once from the generated OSM file, with Russian street names, and again only when it changes', async () => {
+    writeFileSync(input, cityToOsm(buildCityMap()));
+    expect(await ensureMapPack({ input, outDir })).toEqual({ built: true });
+    expect(await ensureMapPack({ input, outDir })).toEqual({ built: false });
+
+    const pack = loadPack(join(outDir, 'region.pack'));
+    const [lon, lat] = pack.tilejson.center as number[];
+    const tile = decodeTileAt(pack, 14, lon, lat)!;
+    const names = (tile.transportation_name ?? []).map((f) => String(f.properties?.name));
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.every((n) => /[А-Яа-яЁё]/.test(n))).toBe(true);
+
+    const later = new Date(Date.now() + 5000);
+    utimesSync(input, later, later);
+    expect(await ensureMapPack({ input, outDir })).toEqual({ built: true });
+  });
+});
