@@ -56,6 +56,12 @@ export async function marksFeature(app: FastifyInstance, options: MarksOptions =
   await app.register(cameraRoutes(cameras));
   await app.register(placeRoutes(city));
   await app.register(userPlaceRoutes(userPlaces, app.clock));
+  // New timing settings change every mark's times at once.
+  const unsubscribe = app.hub.subscribe((text) => {
+    if (text.startsWith('{"t":"settings"'))
+      setImmediate(() => void spots.refreshAll().catch(() => undefined));
+  });
+  app.addHook('onClose', async () => unsubscribe());
   if (options.sweeper !== false) {
     app.addHook('onReady', async () => spots.start());
     app.addHook('onClose', async () => spots.stop());

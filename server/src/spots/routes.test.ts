@@ -153,6 +153,23 @@ describe('reports and votes over HTTP', () => {
   });
 });
 
+describe('timing settings', () => {
+  it('recomputes every mark when the timing changes and pushes the new times', async () => {
+    const res = await call<{ i: string }>(server, 'POST', '/api/spots', {
+      token: c,
+      body: { type: 'crash', lon: 49.5, lat: 55.9, track: [[49.5, 55.9, now]] },
+    });
+    expect(decodeSpot(res.body as never, new Map()).status.expiresAt).toBe(now + 45 * MIN);
+    const socket = await LiveSocket.open(server);
+    const settings = await server.app.settings.change({ timing: { crashTtlMin: 20 } });
+    server.app.hub.publish({ t: 'settings', settings });
+    const event = await socket.next((m) => m.t === 'spot' && (m.spot as { i: string }).i === res.body.i);
+    expect(decodeSpot(event.spot as never, new Map()).status.expiresAt).toBe(now + 20 * MIN);
+    await server.app.settings.change({ timing: { crashTtlMin: 45 } });
+    await socket.close();
+  });
+});
+
 describe('through the tunnel', () => {
   it('creates one mark from a POST in 3 chunks, one of them sent twice', async () => {
     const encoded = Buffer.from(JSON.stringify(post({ lon: 49.3, type: 'crash' }))).toString('base64url');

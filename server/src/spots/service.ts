@@ -199,6 +199,20 @@ export class SpotService {
     });
   }
 
+  /** Computes every status again (the timing settings changed); returns how many changed. */
+  refreshAll(): Promise<number> {
+    return this.exclusive(async () => {
+      const now = this.clock();
+      let n = 0;
+      for (const spot of [...this.spots.values()]) {
+        const before = spot.status;
+        const next = await this.commit(spot, now, {});
+        if (!next || !sameStatus(next.status, before)) n++;
+      }
+      return n;
+    });
+  }
+
   /** Runs the sweeper on its own, waking at the next due time (at least once a minute). */
   start(): void {
     this.sweeper.start();
