@@ -104,6 +104,7 @@ describe('sign-in', () => {
     const change = { body: { timing: { postSolidMin: 25 } }, token };
     expect((await call(server, 'PUT', '/api/admin/settings', change)).status).toBe(403);
     const id = (await call(server, 'GET', '/api/me', { token })).body.id as string;
+    expect(await runAdmin(['users', 'оль'], server.dataDir)).toBe(`${id}  Ольга  (dev)`);
     await runAdmin(['grant', id, 'settings'], server.dataDir);
     expect((await call(server, 'GET', '/api/me', { token })).body.admin).toEqual({
       permissions: ['settings'],

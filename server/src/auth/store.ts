@@ -26,6 +26,8 @@ export interface LoginCodeGrant {
 export interface AuthStore {
   findOrCreateUser(provider: string, subject: string, name: string, now: number): Awaitable<User>;
   userById(id: string): Awaitable<User | undefined>;
+  /** Users whose name contains the text (any case), newest first, at most `limit`. */
+  findUsers(nameContains: string, limit: number): Awaitable<User[]>;
   addToken(hash: Buffer, userId: string, now: number): Awaitable<void>;
   userByToken(hash: Buffer): Awaitable<User | undefined>;
   revokeToken(hash: Buffer): Awaitable<boolean>;
@@ -61,6 +63,12 @@ export function sqliteAuthStore(db: SqliteDb): AuthStore {
   const userCols = 'users.id, users.name, users.provider, users.admin, users.blocked, users.created_at';
   const byIdentity = db.prepare(`SELECT ${userCols} FROM users WHERE provider = ? AND subject = ?`);
   const byId = db.prepare(`SELECT ${userCols} FROM users WHERE id = ?`);
+  // SQLite's own lower() knows only ASCII; names are Russian.
+  db.function('kavro_lower', { deterministic: true }, (text: unknown) => String(text ?? '').toLowerCase());
+  const byName = db.prepare(
+    `SELECT ${userCols} FROM users WHERE instr(kavro_lower(name), kavro_lower(?)) > 0
+     ORDER BY created_at DESC LIMIT ?`,
+  );
   const insertUser = db.prepare(
     'INSERT INTO users (id, name, provider, subject, created_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -94,6 +102,7 @@ export function sqliteAuthStore(db: SqliteDb): AuthStore {
       const row = byId.get(id) as UserRow | undefined;
       return row && toUser(row);
     },
+    findUsers: (text, limit) => (byName.all(text, limit) as UserRow[]).map(toUser),
     addToken(hash, userId, now) {
       insertToken.run(hash, userId, now);
     },

@@ -3,6 +3,7 @@
 //   code --user <id> [--ttl 1440]      a one-time sign-in code for an existing user
 //   grant <id> [permission …] [--owner] staff rights (no permissions and no --owner: rights taken away)
 //   revoke <id>                        ends every sign-in of the user
+//   users [text]                       users whose name contains the text, with their ids
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { AuthService } from '../auth/service';
@@ -37,7 +38,8 @@ const usage = `Команды:
   code --name "Имя" [--ttl минут]   одноразовый код входа для нового пользователя
   code --user <id> [--ttl минут]    одноразовый код входа для существующего пользователя
   grant <id> [право …] [--owner]    права сотрудника (без прав и --owner — снять права)
-  revoke <id>                       завершить все входы пользователя`;
+  revoke <id>                       завершить все входы пользователя
+  users [текст]                     пользователи, в имени которых есть текст, с их id`;
 
 /** Runs one command against the storage of the configured data folder; returns the text to print. */
 export async function runAdmin(argv: string[], dataDir = loadConfig().dataDir): Promise<string> {
@@ -66,6 +68,13 @@ export async function runAdmin(argv: string[], dataDir = loadConfig().dataDir): 
     if (command === 'revoke' && positional[0]) {
       const n = await auth.store.revokeUserTokens(positional[0]);
       return `Завершено входов: ${n}`;
+    }
+    if (command === 'users') {
+      const users = await auth.store.findUsers(positional.join(' '), 50);
+      if (!users.length) return 'Никого не нашлось';
+      return users
+        .map((u) => `${u.id}  ${u.name}  (${u.provider}${u.admin ? ', сотрудник' : ''})`)
+        .join('\n');
     }
     throw new Error(usage);
   } finally {
