@@ -64,6 +64,39 @@ describe('the live channel', () => {
     await live.close();
   });
 
+  it('under concurrent writes gives every socket and a looping poller each event once, in order', async () => {
+    server = await startServer();
+    const owner = await signIn(server, 'Хозяин');
+    const me = await call<{ id: string }>(server, 'GET', '/api/me', { token: owner });
+    server.app.auth.store.setAdmin(me.body.id, { permissions: ['settings'] });
+    const sockets = await Promise.all([1, 2, 3, 4, 5].map(() => LiveSocket.open(server)));
+    const polled: number[] = [];
+    let cursor = (await poll(server, { k: 'loop' })).body;
+    let writing = true;
+    const poller = (async () => {
+      while (writing || cursor.s < 60) {
+        const res = await poll(server, { k: 'loop', a: cursor.s, b: cursor.b });
+        expect(res.body.m.every((m) => m.t !== 'hello')).toBe(true);
+        polled.push(...res.body.m.map((m) => m.s as number));
+        cursor = res.body;
+      }
+    })();
+    await Promise.all(
+      Array.from({ length: 60 }, (_, k) =>
+        call(server, 'PUT', '/api/admin/settings', { token: owner, body: { voice: { confirmSeconds: k } } }),
+      ),
+    );
+    writing = false;
+    await poller;
+    const all = Array.from({ length: 60 }, (_, k) => k + 1);
+    expect(polled).toEqual(all);
+    for (const live of sockets) {
+      await live.next((m) => m.s === 60);
+      expect(live.messages.filter((m) => m.t === 'settings').map((m) => m.s)).toEqual(all);
+      await live.close();
+    }
+  });
+
   it('gives a returning poller exactly the missed events, or hello when its position is gone', async () => {
     server = await startServer({ liveWindow: 5 });
     const hub = server.app.hub;
