@@ -164,8 +164,8 @@ export function decodeSpot(record: CompactSpot, lookup: SpotLookup = knownSpots)
 /**
  * A list of compact spot records as spots in the same order. Variants may name spots anywhere in
  * the list, later ones too, so they are looked up first among the list's own spots and only then
- * in `lookup` (the known spots unless told otherwise). Replacing the known spots with a full list
- * is the caller's step (`replaceKnownSpots`), since not every list is the full one.
+ * in `lookup` (the known spots unless told otherwise). The known spots stay as they are: the full
+ * list replaces them through `decodeFullSpotList`.
  */
 export function decodeSpotList(records: readonly CompactSpot[], lookup: SpotLookup = knownSpots): Spot[] {
   const spots = records.map(decodeOwnFields);
