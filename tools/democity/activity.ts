@@ -1,10 +1,11 @@
 // The demo's life: a handful of made-up drivers report and confirm marks around the city, first
 // backdated over the last hour (so the map opens alive), then one action every few seconds.
-import type { SpotRecord } from '../../server/src/spots/model';
+import type { LonLat } from '../../app/src/core/marks/spot';
 import type { SpotType } from '../../server/src/spots/rules';
 import type { SpotService } from '../../server/src/spots/service';
 import type { TrackSample } from '../../server/src/spots/track';
-import { seededRandom } from './plan';
+import { buildCityMap } from './map';
+import { seededRandom, toLonLat } from './plan';
 
 export interface ActivityOptions {
   /** Mean pause between live actions, ms. */
@@ -17,7 +18,31 @@ export interface ActivityOptions {
 const DRIVERS = 12;
 const driver = (i: number) => ({ id: `demo-driver-${i}`, blocked: null });
 
-/** A short track that passes `at` a minute ago: what a driver's phone would send. */
+/** A street piece of about 800 m: where a patrol is seen, in its direction of travel. */
+interface Piece {
+  name: string;
+  line: LonLat[];
+  heading: number;
+}
+
+function streetPieces(): Piece[] {
+  const pieces: Piece[] = [];
+  for (const road of buildCityMap().roads) {
+    if (road.bridge || road.points.length < 3) continue;
+    for (let i = 0; i + 2 < road.points.length; i += 2) {
+      const [a, , c] = road.points.slice(i, i + 3);
+      const heading = (Math.round((Math.atan2(c[0] - a[0], c[1] - a[1]) * 180) / Math.PI) + 360) % 360;
+      pieces.push({
+        name: road.name,
+        line: road.points.slice(i, i + 3).map(([x, y]) => toLonLat(x, y)),
+        heading,
+      });
+    }
+  }
+  return pieces;
+}
+
+/** A short track that passes `at` a minute before `t`: what a driver's phone would send. */
 function trackPast(lon: number, lat: number, t: number): TrackSample[] {
   return [
     [lon - 0.002, lat, t - 90_000],
@@ -31,42 +56,38 @@ const NEW_TYPES: SpotType[] = ['crash', 'movement', 'patrol', 'camera', 'post'];
 /** One random action at time `at` (≤ now): confirm or clear a catalogued post, or report something new. */
 export async function demoAction(
   spots: SpotService,
+  pieces: Piece[],
   random: () => number,
   at: number,
   now: number,
 ): Promise<void> {
   const points = [...spots.all()].filter((s) => s.catalog && s.type === 'post' && s.precision === 'point');
   const user = driver(Math.floor(random() * DRIVERS));
-  const roll = random();
   try {
-    if (roll < 0.6 && points.length > 0) {
+    if (random() < 0.55 && points.length > 0) {
       const p = points[Math.floor(random() * points.length)];
       const kind = random() < 0.8 ? 'present' : 'gone';
       await spots.vote(user, p.id, kind, trackPast(p.lon, p.lat, now), at);
-    } else {
-      const base = pickRoadPoint(points, random);
-      if (!base) return;
-      const type = NEW_TYPES[Math.floor(random() * NEW_TYPES.length)];
-      const lon = base.lon + (random() - 0.5) * 0.01;
-      const lat = base.lat + (random() - 0.5) * 0.006;
-      await spots.report(user, {
-        type,
-        lon,
-        lat,
-        heading: Math.floor(random() * 4) * 90,
-        twoWay: type === 'movement' && random() < 0.3,
-        track: trackPast(lon, lat, now),
-        seenAt: at,
-        ...(type === 'post' && random() < 0.5 ? { attrs: { models: ['vesta'], cars: 1 } } : {}),
-      });
+      return;
     }
+    const piece = pieces[Math.floor(random() * pieces.length)];
+    const type = NEW_TYPES[Math.floor(random() * NEW_TYPES.length)];
+    const along = type === 'movement' || type === 'patrol';
+    const [lon, lat] = piece.line[along ? 0 : 1];
+    await spots.report(user, {
+      type,
+      lon,
+      lat,
+      heading: piece.heading,
+      twoWay: type === 'movement' && random() < 0.3,
+      track: trackPast(lon, lat, now),
+      seenAt: at,
+      ...(along ? { line: piece.line, streetName: piece.name } : {}),
+      ...(type === 'post' && random() < 0.5 ? { attrs: { models: ['vesta'], cars: 1 } } : {}),
+    });
   } catch {
-    // A refused demo action (repeated vote, rate) is simply skipped.
+    // A refused demo action (a repeated vote, the rate limit) is simply skipped.
   }
-}
-
-function pickRoadPoint(points: SpotRecord[], random: () => number): SpotRecord | undefined {
-  return points[Math.floor(random() * points.length)];
 }
 
 /** Replays activity into the service until the returned stop is called. */
@@ -76,10 +97,11 @@ export async function runDemoActivity(
   clock: () => number = Date.now,
 ): Promise<() => void> {
   const random = seededRandom(options.seed ?? Math.floor(clock() / 1000));
+  const pieces = streetPieces();
   const now = clock();
   const backfill = options.backfill ?? 30;
   for (let i = 0; i < backfill; i++) {
-    await demoAction(spots, random, now - Math.floor((1 - i / backfill) * 55 * 60_000), now);
+    await demoAction(spots, pieces, random, now - Math.floor((1 - i / backfill) * 55 * 60_000), now);
   }
   const every = options.everyMs ?? 20_000;
   let timer: NodeJS.Timeout | undefined;
@@ -89,7 +111,7 @@ export async function runDemoActivity(
     timer = setTimeout(
       async () => {
         const t = clock();
-        await demoAction(spots, random, t, t);
+        await demoAction(spots, pieces, random, t, t);
         next();
       },
       every * (0.5 + random()),

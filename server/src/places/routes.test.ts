@@ -56,5 +56,8 @@ describe('the seeded demo city over HTTP', () => {
     const live = spots.filter((s) => ['active', 'fading', 'unconfirmed'].includes(s.status.state));
     expect(live.length).toBeGreaterThan(5);
     expect(spots.some((s) => !s.catalog)).toBe(true);
+    const moving = spots.filter((s) => s.type === 'movement' || s.type === 'patrol');
+    expect(moving.length).toBeGreaterThan(0);
+    expect(moving.every((s) => (s.line?.length ?? 0) >= 2 && s.streetName)).toBe(true);
   });
 });

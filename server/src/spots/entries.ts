@@ -20,6 +20,9 @@ export interface NewMark {
   plate?: string;
   track?: TrackSample[];
   seenAt?: number;
+  /** The street or path of a patrol or movement, when the caller knows it (the demo; later a road lookup). */
+  line?: [number, number][];
+  streetName?: string;
 }
 
 export interface Voter {

@@ -135,6 +135,8 @@ export class SpotService {
         ...(mark.plate ? { plate: mark.plate } : {}),
         onBridge: false,
         precision: 'point',
+        ...(mark.line && mark.line.length >= 2 ? { line: mark.line } : {}),
+        ...(mark.streetName ? { streetName: mark.streetName } : {}),
         createdAt: now,
         status: { state: 'unknown' },
       };
