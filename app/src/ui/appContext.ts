@@ -1,0 +1,41 @@
+import type { ReadonlySignal } from '@preact/signals';
+import type { ComponentType } from 'preact';
+import { createContext } from 'preact';
+import { useContext } from 'preact/hooks';
+import type { Root } from '../core/root/state';
+import type { Navigation } from '../core/screen/navigation';
+import type { ViewModel } from './settings/viewModel';
+
+/** A switch a feature offers on the drive and voice page. */
+export interface SwitchControl {
+  on: ReadonlySignal<boolean>;
+  set(on: boolean): void;
+}
+
+/** What the drive and voice page gets from the features behind it; each only where the device has it. */
+export interface TripControls {
+  wheelButton?: SwitchControl;
+  wakeWord?: SwitchControl;
+  /** The car auto-start block. */
+  CarBlock?: ComponentType;
+}
+
+export interface AppServices {
+  root: Root;
+  nav: Navigation;
+  view: ViewModel;
+  /** Inside the phone application. */
+  native: boolean;
+  platform: 'android' | 'ios' | undefined;
+  trip: TripControls;
+  /** Whether a drive runs (the drive feature tells once it exists). */
+  driving: () => boolean;
+}
+
+export const AppContext = createContext<AppServices | undefined>(undefined);
+
+export function useApp(): AppServices {
+  const app = useContext(AppContext);
+  if (!app) throw new Error('useApp outside the application');
+  return app;
+}

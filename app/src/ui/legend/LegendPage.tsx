@@ -1,0 +1,111 @@
+import type { ComponentChildren } from 'preact';
+import type { Panel } from '../../core/screen/panels';
+import { useApp } from '../appContext';
+import { SidePage } from '../common/SidePage';
+
+function RoadSample({ colour, kind }: { colour: string; kind: string }) {
+  return (
+    <svg
+      class="legend-sample"
+      viewBox="0 0 56 20"
+      width="56"
+      height="20"
+      aria-hidden="true"
+      data-sample={kind}
+    >
+      <path d="M2 10 H54" stroke="var(--road-casing, #888)" stroke-width="10" stroke-linecap="round" />
+      <path d="M4 10 H52" stroke={colour} stroke-width="6" stroke-linecap="round" data-colour={colour} />
+    </svg>
+  );
+}
+
+/** A speed camera with limit 60 that is not the user's own: a solid red ring around the limit. */
+function CameraSign() {
+  return (
+    <svg
+      class="legend-sample"
+      viewBox="0 0 32 32"
+      width="32"
+      height="32"
+      aria-hidden="true"
+      data-sample="camera"
+    >
+      <circle cx="16" cy="16" r="14" fill="#fff" stroke="#e5332a" stroke-width="4" />
+      <text x="16" y="21" text-anchor="middle" font-size="13" font-weight="700" fill="#111">
+        60
+      </text>
+    </svg>
+  );
+}
+
+function QuietDot() {
+  return (
+    <svg
+      class="legend-sample"
+      viewBox="0 0 32 32"
+      width="32"
+      height="32"
+      aria-hidden="true"
+      data-sample="quiet"
+    >
+      <circle cx="16" cy="16" r="6" fill="#9aa1ab" stroke="#fff" stroke-width="2" />
+    </svg>
+  );
+}
+
+function Item({ sample, title, text }: { sample: ComponentChildren; title: string; text: string }) {
+  return (
+    <li class="legend-item">
+      {sample}
+      <span class="row-text">
+        <span class="row-title">{title}</span>
+        <span class="row-line">{text}</span>
+      </span>
+    </li>
+  );
+}
+
+/** "Как читать карту": the road colours in the current look, the camera sign and the quiet post. */
+export function LegendPage({ panel }: { panel: Panel }) {
+  const status = useApp().view.look.value.status;
+  return (
+    <SidePage panel={panel}>
+      <ul class="legend">
+        <Item
+          sample={<RoadSample colour={status.red} kind="red" />}
+          title="Стоят"
+          text="Пост на месте — недавно сообщили."
+        />
+        <Item
+          sample={<RoadSample colour={status.yellow} kind="yellow" />}
+          title="Под вопросом"
+          text="Могут стоять: ждём подтверждения, давно не подтверждали или только что сказали, что уехали."
+        />
+        <Item
+          sample={<RoadSample colour={status.green} kind="green" />}
+          title="Чисто"
+          text="Недавно отметили, что поста нет."
+        />
+        <Item
+          sample={<RoadSample colour={status.crash} kind="crash" />}
+          title="ДТП"
+          text="Дорога у самой аварии: может приехать ДПС оформлять — небольшой шанс, что остановят."
+        />
+        <Item
+          sample={<CameraSign />}
+          title="Камера"
+          text="Стационарная камера и ограничение скорости. Кайма пунктиром — ваша камера, которую ещё не проверили."
+        />
+        <Item
+          sample={<QuietDot />}
+          title="Серая точка"
+          text="Здесь бывает пост, но сейчас о нём ничего не известно. Видите пост — нажмите на точку и «Стоят»."
+        />
+      </ul>
+      <p class="legend-note">
+        Цветом красится сама дорога у поста. Нажмите на цветной участок — откроется карточка: там подробности
+        и кнопки «Стоят» и «Чисто».
+      </p>
+    </SidePage>
+  );
+}

@@ -1,0 +1,46 @@
+import type { Panel } from '../../core/screen/panels';
+import { appProfile } from '../../core/settings/appProfile';
+import { Row, SidePage } from '../common/SidePage';
+import { openMapTiles, osmCopyright, siteLinks } from '../links';
+import { libraryLicences } from './licences';
+
+const outside = { target: '_blank', rel: 'noopener noreferrer' } as const;
+
+/** "О приложении": what it is, the rules and privacy pages, and the licences of what it uses. */
+export function AboutPage({ panel }: { panel: Panel }) {
+  return (
+    <SidePage panel={panel}>
+      <p class="about-line">
+        <b>{appProfile.appName}</b> — карта постов ДПС.
+      </p>
+      <div class="rows">
+        <Row title="Правила" href={siteLinks.rules} />
+        <Row title="Политика конфиденциальности" href={siteLinks.privacy} />
+      </div>
+      <section class="setting licences">
+        <h3>Лицензии</h3>
+        <ul>
+          <li>
+            Картографические данные ©{' '}
+            <a href={osmCopyright} {...outside}>
+              участники OpenStreetMap
+            </a>
+            , лицензия ODbL
+          </li>
+          <li>
+            Векторные тайлы: схема ©{' '}
+            <a href={openMapTiles} {...outside}>
+              OpenMapTiles
+            </a>{' '}
+            (CC-BY), собраны на своём сервере программой Planetiler
+          </li>
+          <li>Шрифты Noto Sans — SIL Open Font License 1.1</li>
+          <li>Распознавание речи Vosk (Alpha Cephei) и его модель для русского — лицензия Apache 2.0</li>
+          {libraryLicences.map((line) => (
+            <li key={line}>{line}</li>
+          ))}
+        </ul>
+      </section>
+    </SidePage>
+  );
+}
