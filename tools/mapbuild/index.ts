@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { type CityArea, cityArea, mainPlace } from './cityArea';
 import { collectFeatures } from './features';
 import type { LayerName } from './layers';
+import { mergeLines } from './mergeLines';
 import { russianName } from './names';
 import type { OsmData } from './osm';
 import { writePack } from './pack';
@@ -88,6 +89,10 @@ export async function buildMapPack({
   onProgress?.({ stage: 'classify' });
   const { layers, adminAreas } = collectFeatures(data);
   rankPois(layers.get('poi') ?? []);
+  for (const name of ['transportation', 'transportation_name', 'waterway', 'boundary'] as const) {
+    const features = layers.get(name);
+    if (features) layers.set(name, mergeLines(features));
+  }
   const area = cityArea(data, adminAreas);
   const bounds = dataBounds(data);
   const place = mainPlace(data.nodes);
