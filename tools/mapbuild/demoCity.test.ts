@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -13,8 +13,10 @@ describe('the demo city through the pipeline', () => {
   const outDir = join(dir, 'map');
 
   it('builds once from the generated OSM file, with Russian street names, and again only when it changes', async () => {
-    writeFileSync(input, cityToOsm(buildCityMap()));
+    const osm = cityToOsm(buildCityMap());
+    writeFileSync(input, osm);
     expect(await ensureMapPack({ input, outDir })).toEqual({ built: true });
+    writeFileSync(input, osm);
     expect(await ensureMapPack({ input, outDir })).toEqual({ built: false });
 
     const pack = loadPack(join(outDir, 'region.pack'));
@@ -24,8 +26,7 @@ describe('the demo city through the pipeline', () => {
     expect(names.length).toBeGreaterThan(0);
     expect(names.every((n) => /[А-Яа-яЁё]/.test(n))).toBe(true);
 
-    const later = new Date(Date.now() + 5000);
-    utimesSync(input, later, later);
+    writeFileSync(input, osm.replace('</osm>', '<node id="999999999" lat="56.35" lon="47.95"/></osm>'));
     expect(await ensureMapPack({ input, outDir })).toEqual({ built: true });
   });
 });

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type CityArea, cityArea, mainPlace } from './cityArea';
 import { collectFeatures } from './features';
@@ -141,15 +141,21 @@ export async function buildMapPack({
 }
 
 /**
- * Builds the pack only when `region.pack` is missing or older than the extract, as a start script
- * wants: the first start pays for the build, later ones start at once.
+ * Builds the pack only when `region.pack` is missing or was built from other contents than the
+ * extract has now (a digest of the input is kept beside the pack), as a start script wants: the first
+ * start pays for the build, later ones start at once even when the extract was rewritten unchanged.
  */
 export async function ensureMapPack(options: BuildMapPackOptions): Promise<{ built: boolean }> {
-  const [input, pack] = await Promise.all([
-    stat(options.input),
+  const digest = createHash('sha256')
+    .update(await readFile(options.input))
+    .digest('hex');
+  const stampPath = join(options.outDir, 'region.source');
+  const [stamp, pack] = await Promise.all([
+    readFile(stampPath, 'utf8').catch(() => ''),
     stat(join(options.outDir, 'region.pack')).catch(() => undefined),
   ]);
-  if (pack && pack.mtimeMs >= input.mtimeMs) return { built: false };
+  if (pack && stamp.trim() === digest) return { built: false };
   await buildMapPack(options);
+  await writeAtomically(stampPath, digest);
   return { built: true };
 }
