@@ -13,16 +13,21 @@ export interface Benchmark {
   teardown?: (context: never) => void | Promise<void>;
 }
 
-export function defineBenchmarks<C>(
-  list: Array<
-    Omit<Benchmark, 'setup' | 'measure' | 'teardown'> & {
-      setup?: () => C | Promise<C>;
-      measure: (context: C) => number | Promise<number>;
-      teardown?: (context: C) => void | Promise<void>;
-    }
-  >,
-): Benchmark[] {
-  return list as Benchmark[];
+/** One benchmark whose `setup` result `C` is handed to `measure` and `teardown`. */
+export interface BenchmarkOf<C> extends Omit<Benchmark, 'setup' | 'measure' | 'teardown'> {
+  setup?: () => C | Promise<C>;
+  measure: (context: C) => number | Promise<number>;
+  teardown?: (context: C) => void | Promise<void>;
+}
+
+/** A file's list of benchmarks sharing one context type `C`. */
+export function defineBenchmarks<C>(list: Array<BenchmarkOf<C>>): Benchmark[] {
+  return list as unknown as Benchmark[];
+}
+
+/** One benchmark with a context type of its own, for files whose benchmarks set up different things. */
+export function benchmark<C>(entry: BenchmarkOf<C>): Benchmark {
+  return entry as unknown as Benchmark;
 }
 
 /** Milliseconds that `fn` takes per call, averaged over `calls` calls in one timed loop. */

@@ -79,7 +79,7 @@ function cityList(): CompactSpot[] {
       c.tr = 1 + Math.floor(next() * 3);
       c.pa = now - Math.floor(next() * 7200);
       c.e = now + Math.floor(next() * 3600);
-      if (next() < 0.3) c.at = { cars: 2, officers: 3 };
+      if (next() < 0.3) c.at = { cars: 2, officers: '4+' };
       if (next() < 0.2) c.o = true;
     }
     list.push(c);

@@ -24,7 +24,8 @@ export interface SpotAttrs {
   cars?: number;
   /** A raid: police stop everyone. */
   raid?: boolean;
-  officers?: number;
+  /** How many officers were seen, as the report form offers them: "1", "2" or "4+". */
+  officers?: '1' | '2' | '4+';
 }
 
 /** The server's knowledge about presence; the client never changes it. Times are ms since the epoch. */

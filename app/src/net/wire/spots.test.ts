@@ -199,7 +199,7 @@ describe('encodeSpot', () => {
         r: [encodePolyline([at, [28.86, 47.01]])],
         k: 'n',
         wt: [[1_700_000_000, 1_700_003_600]] as [number, number][],
-        at: { models: ['vesta'], officers: 2 },
+        at: { models: ['vesta'], officers: '4+' },
       },
     ],
     ['a service road class', { i: short(4), g: at, r: [], k: 'v' }],
