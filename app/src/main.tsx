@@ -1,15 +1,18 @@
-import { render } from 'preact';
-import { appProfile } from './core/settings/appProfile';
+import { startApp } from './core/root/startApp';
+import { findCarDisplayHost } from './host/carDisplayBridge';
+import './ui/styles.css';
 
-// The entry. The main screen grows here; until then the page names the build and its city.
-function App() {
-  return (
-    <main style={{ fontFamily: 'system-ui, sans-serif', padding: '24px' }}>
-      <h1 style={{ color: appProfile.themeColor }}>{appProfile.appName}</h1>
-      <p>Карта постов ДПС — {appProfile.city}</p>
-    </main>
-  );
+// The entry: the car screen's copy of the page gets the car display root, everything else the app root.
+const into = document.getElementById('app');
+if (into) {
+  if (findCarDisplayHost()) {
+    void import('./core/root/carEntry').then(({ startCarDisplay }) => startCarDisplay(into));
+  } else {
+    startApp(into);
+  }
 }
 
-const root = document.getElementById('app');
-if (root) render(<App />, root);
+// The shell and the glyphs are kept by the service worker, so the page opens without a connection.
+if ('serviceWorker' in navigator && import.meta.env.PROD) {
+  addEventListener('load', () => void navigator.serviceWorker.register('/sw.js').catch(() => {}));
+}

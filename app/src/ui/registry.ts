@@ -1,4 +1,7 @@
+import type { ReadonlySignal } from '@preact/signals';
 import type { ComponentType } from 'preact';
+import type { MapControl } from '../core/screen/mapCommands';
+import type { MapInputs } from '../core/screen/mapInputs';
 import type { Panel, PanelKind } from '../core/screen/panels';
 import type { PromptKey } from '../core/screen/prompts';
 
@@ -38,3 +41,27 @@ export function wantedPrompts(): Set<PromptKey> {
   for (const [key, entry] of prompts) if (entry.wanted()) wanted.add(key);
   return wanted;
 }
+
+/** What the main screen hands the map view it mounts as its bottom layer. */
+export interface MapViewProps {
+  inputs: ReadonlySignal<MapInputs>;
+  onTap(lon: number, lat: number): void;
+  /** The view hands its control once made, and undefined when it goes. */
+  onControl(control: MapControl | undefined): void;
+}
+
+let mapView: ComponentType<MapViewProps> | undefined;
+/** The map view the main screen mounts; until one is registered it shows a plain container. */
+export const registerMapView = (view: ComponentType<MapViewProps>): void => {
+  mapView = view;
+};
+export const registeredMapView = (): ComponentType<MapViewProps> | undefined => mapView;
+
+export type SlotKey =
+  'search' | 'mic' | 'driveButton' | 'soundButton' | 'driveBar' | 'questions' | 'photoViewer';
+const slots = new Map<SlotKey, ComponentType>();
+/** A feature's piece of the main screen (search, microphone, drive button and bar, …). */
+export const registerSlot = (key: SlotKey, view: ComponentType): void => {
+  slots.set(key, view);
+};
+export const slotView = (key: SlotKey): ComponentType | undefined => slots.get(key);

@@ -21,6 +21,12 @@ export interface RootHooks {
   forgetLoginWait?: () => void;
   /** Drops the push registration on sign-out. */
   forgetPush?: () => void | Promise<void>;
+  /** The position watcher's restart, the app settings and the motion permission (position feature). */
+  restartWatcher?: () => void;
+  openAppSettings?: () => void;
+  askMotion?: () => Promise<unknown> | undefined;
+  /** Android's location services switch. */
+  locationServices?: { enabled(): Promise<boolean>; enable(): Promise<boolean> };
 }
 
 export interface RootOptions {
@@ -63,6 +69,7 @@ export function createRoot(options: RootOptions) {
   const me = signal<Me | undefined>(savedMe ?? undefined);
   const providers = signal<unknown>(saved('providers'));
   const online = signal(false);
+  const offlineSince = signal<number | undefined>(clock.now());
   const now = signal(clock.now());
   const fix = signal<Fix | undefined>(undefined);
   const track = signal<TrackPoint[]>([]);
@@ -168,7 +175,11 @@ export function createRoot(options: RootOptions) {
       ownMarks.value = marks;
     },
     setOnline(value: boolean) {
-      online.value = value;
+      batch(() => {
+        if (!value && offlineSince.peek() === undefined) offlineSince.value = clock.now();
+        if (value) offlineSince.value = undefined;
+        online.value = value;
+      });
     },
     /** A new sample from the position watcher, or its absence; only a changed fix is published. */
     setFix(next: Fix | undefined) {
@@ -253,6 +264,8 @@ export function createRoot(options: RootOptions) {
     me: me as ReadonlySignal<Me | undefined>,
     providers: providers as ReadonlySignal<unknown>,
     online: online as ReadonlySignal<boolean>,
+    /** Since when the channel has been away (the start counts); undefined while online. */
+    offlineSince: offlineSince as ReadonlySignal<number | undefined>,
     now: now as ReadonlySignal<number>,
     fix: fix as ReadonlySignal<Fix | undefined>,
     track: track as ReadonlySignal<TrackPoint[]>,

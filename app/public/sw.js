@@ -1,0 +1,91 @@
+// Keeps the application shell and the map glyphs, so the page opens without a connection.
+// Answers of the service itself (/api, /ws, tiles) are never kept here: the application has its
+// own offline cache with the time of its data, and a stale answer must never pass as fresh.
+const shellCache = 'kavro-shell-v1';
+const glyphCache = 'kavro-glyphs-v1';
+const keep = new Set([shellCache, glyphCache]);
+const shellFiles = ['/', '/manifest.webmanifest', '/icon.svg', '/icon-192.png', '/icon-512.png'];
+
+const neverKept = /^\/(?:api|ws|tiles)(?:[/?]|$)/;
+
+async function cacheShell() {
+  const cache = await caches.open(shellCache);
+  const page = await fetch('/', { cache: 'no-cache' });
+  if (!page.ok) throw new Error(`shell ${page.status}`);
+  const html = await page.clone().text();
+  await cache.put('/', page);
+  const assets = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]);
+  await cache.addAll([...new Set([...assets, ...shellFiles.slice(1)])]);
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(cacheShell().then(() => self.skipWaiting()));
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(names.filter((n) => n.startsWith('kavro-') && !keep.has(n)).map((n) => caches.delete(n))),
+      )
+      .then(() => self.clients.claim()),
+  );
+});
+
+/** The page from the cache at once; the network refreshes the cached copy for the next start. */
+async function page(event) {
+  const cache = await caches.open(shellCache);
+  const cached = await cache.match('/');
+  const fresh = fetch(event.request.url, { cache: 'no-cache' })
+    .then(async (answer) => {
+      const type = answer.headers.get('content-type') || '';
+      if (answer.ok && type.includes('text/html')) {
+        await cache.put('/', answer.clone());
+        // New asset names come with a new page: keep them too.
+        const html = await answer.clone().text();
+        const assets = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]);
+        await Promise.all(
+          assets.map((a) => cache.match(a).then((hit) => hit || cache.add(a).catch(() => {}))),
+        );
+      }
+      return answer;
+    })
+    .catch(() => undefined);
+  if (cached) {
+    event.waitUntil(fresh);
+    return cached;
+  }
+  return (
+    (await fresh) ||
+    new Response('Нет связи', { status: 503, headers: { 'content-type': 'text/plain; charset=utf-8' } })
+  );
+}
+
+/** Files that never change under their name: the cache first, the network once. */
+async function cacheFirst(request, name) {
+  const cache = await caches.open(name);
+  const cached = await cache.match(request);
+  if (cached) return cached;
+  const answer = await fetch(request);
+  if (answer.ok) await cache.put(request, answer.clone());
+  return answer;
+}
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin || neverKept.test(url.pathname)) return;
+  if (request.mode === 'navigate') {
+    event.respondWith(page(event));
+  } else if (url.pathname.startsWith('/assets/')) {
+    event.respondWith(cacheFirst(request, shellCache));
+  } else if (url.pathname.startsWith('/fonts/')) {
+    event.respondWith(cacheFirst(request, glyphCache));
+  } else if (shellFiles.includes(url.pathname)) {
+    event.respondWith(
+      caches.open(shellCache).then((c) => c.match(request).then((hit) => hit || fetch(request))),
+    );
+  }
+});

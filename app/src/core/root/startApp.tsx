@@ -1,0 +1,70 @@
+import { effect } from '@preact/signals';
+import { render } from 'preact';
+import { App } from '../../host/App';
+import { isNativeHost } from '../../host/bridge';
+import { platform as hostPlatform } from '../../host/platform';
+import { startLive } from '../../net/live/startLive';
+import { markDevicePage } from '../../net/store/device';
+import { startPowerWatch } from '../../net/store/power';
+import { tokenStore } from '../../net/store/tokenStore';
+import { AppContext, type AppServices } from '../../ui/appContext';
+import { canShowPanel, registerUi } from '../../ui/index';
+import { createViewModel } from '../../ui/settings/viewModel';
+import { MainScreen } from '../screen/MainScreen';
+import { createNavigation } from '../screen/navigation';
+import { liveRootOf } from './liveRoot';
+import { pageRootStores } from './pageStores';
+import { startRoot } from './startup';
+import { createRoot } from './state';
+
+/** Starts the app root in this page and shows the main screen in `into`. Answers the stop. */
+export function startApp(into: HTMLElement): () => void {
+  markDevicePage();
+  const root = createRoot({ stores: pageRootStores, path: globalThis.location?.pathname ?? '/' });
+  const view = createViewModel();
+  const native = isNativeHost();
+  const platform = hostPlatform();
+  const driving = () => false;
+  const nav = createNavigation(root, { exitApp: () => void App.exitApp(), canShow: canShowPanel });
+  const app: AppServices = { root, nav, view, native, platform, trip: {}, driving };
+  registerUi(root, { native, platform }, driving);
+
+  const stops: Array<() => void> = [view.applyToPage()];
+  stops.push(App.on('backButton', () => nav.back()));
+  render(
+    <AppContext.Provider value={app}>
+      <MainScreen />
+    </AppContext.Provider>,
+    into,
+  );
+  stops.push(
+    startRoot(root, undefined, [
+      {
+        name: 'live',
+        start: () => {
+          const live = startLive(liveRootOf(root));
+          let signedIn = root.me.peek() !== undefined;
+          const stopUser = effect(() => {
+            const now = root.me.value !== undefined;
+            if (now !== signedIn) live.ops.userChanged(now, root.online.peek());
+            signedIn = now;
+          });
+          const stopOnline = effect(() =>
+            live.ops.onlineChanged(root.online.value, root.me.peek() !== undefined),
+          );
+          return () => {
+            stopUser();
+            stopOnline();
+            live.stop();
+          };
+        },
+      },
+      { name: 'power', start: () => void startPowerWatch() },
+    ]),
+  );
+  void tokenStore.restore?.();
+  return () => {
+    for (const stop of stops.reverse()) stop();
+    render(null, into);
+  };
+}

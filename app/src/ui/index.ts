@@ -1,0 +1,49 @@
+import { signal } from '@preact/signals';
+import { h } from 'preact';
+import type { Root } from '../core/root/state';
+import { LegendPage } from './legend/LegendPage';
+import { MenuPage } from './menu/MenuPage';
+import { InstallOffer } from './prompts/InstallOffer';
+import { IntroCard } from './prompts/IntroCard';
+import { appOfferKey, installTarget } from './prompts/installTarget';
+import { registerPanel, registerPrompt } from './registry';
+import { AboutPage } from './settings/AboutPage';
+import { DisplayPage } from './settings/DisplayPage';
+import { MorePage } from './settings/MorePage';
+import { TripPage } from './settings/TripPage';
+import { ViewPage } from './settings/ViewPage';
+
+export * from './appContext';
+export { CorrectionButton } from './common/CorrectionButton';
+export { OfflineNote, offlineNoteText } from './common/OfflineNote';
+export { Segmented } from './common/Segmented';
+export * from './dialog/confirm';
+export { type PopupItem, PopupMenu } from './menu/PopupMenu';
+export { placeMenu } from './menu/placement';
+export * from './registry';
+export { PanelHead } from './sheet/PanelHead';
+export { Sheet } from './sheet/Sheet';
+
+/** Registers the panels and prompts of this folder: the menu, the settings pages, the legend, intro and install. */
+export function registerUi(
+  root: Root,
+  device: { native: boolean; platform: 'android' | 'ios' | undefined },
+  driving: () => boolean,
+): void {
+  registerPanel('menu', MenuPage);
+  registerPanel('display', DisplayPage);
+  registerPanel('view', ViewPage);
+  registerPanel('legend', LegendPage);
+  registerPanel('more', MorePage);
+  registerPanel('about', AboutPage);
+  if (device.native) registerPanel('trip', TripPage);
+  registerPrompt('intro', { wanted: () => root.introWanted.value && !driving(), Card: IntroCard });
+  const target = installTarget(device.native, device.platform);
+  if (target) {
+    const open = signal(root.stores.persistent.get(appOfferKey) !== '1');
+    registerPrompt('installOffer', {
+      wanted: () => open.value,
+      Card: () => h(InstallOffer, { target, onAnswered: () => (open.value = false) }),
+    });
+  }
+}

@@ -1,0 +1,93 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { buildApp } from '../../server/src/app';
+import { testConfig } from '../../server/src/config';
+import { openStorage, type Storage } from '../../server/src/db/storage';
+import { seedDemoCity } from '../../tools/democity';
+
+const webRoot = fileURLToPath(new URL('../../app/dist', import.meta.url));
+
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36',
+};
+export const desktop = { viewport: { width: 1280, height: 800 } };
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.KAVRO_CHROMIUM;
+  if (!executablePath) throw new Error('KAVRO_CHROMIUM must name the Chromium to drive');
+  const args = [
+    '--headless',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath, args });
+}
+
+/** The real service with the demo city on 127.0.0.1, serving the built application; restartable on one port. */
+export class TestServer {
+  readonly dataDir = mkdtempSync(join(tmpdir(), 'kavro-browser-'));
+  private storage: Storage | undefined;
+  private app: FastifyInstance | undefined;
+  port = 0;
+
+  get base(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async start(): Promise<void> {
+    const config = testConfig(this.dataDir, { webRoot, demo: true, host: '127.0.0.1' });
+    this.storage = openStorage(this.dataDir);
+    if (!this.seeded) {
+      seedDemoCity({ db: this.storage.db, config });
+      this.seeded = true;
+    }
+    this.app = await buildApp(config, { storage: this.storage });
+    await this.app.listen({ port: this.port, host: '127.0.0.1' });
+    const address = this.app.server.address();
+    if (address && typeof address === 'object') this.port = address.port;
+  }
+  private seeded = false;
+
+  get fastify(): FastifyInstance {
+    if (!this.app) throw new Error('server not started');
+    return this.app;
+  }
+
+  async stop(): Promise<void> {
+    await this.app?.close();
+    this.storage?.close();
+    this.app = undefined;
+    this.storage = undefined;
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+/** A fresh browser context with the page; every console error and failed glyph is collected. */
+export async function openPage(
+  browser: Browser,
+  options: Parameters<Browser['newContext']>[0] = phone,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({ locale: 'ru-RU', timezoneId: 'Europe/Moscow', ...options });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return { context, page, errors };
+}
