@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { appProfileDefines } from './app/build/profile';
+import { appProfileDefines } from './app/build/profile.ts';
 
 // The web application lives in app/; the server serves app/dist beside the API.
 export default defineConfig({

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { appProfileDefines } from './app/build/profile';
+import { appProfileDefines } from './app/build/profile.ts';
 
 export default defineConfig({
   define: appProfileDefines(process.env),

@@ -1,36 +1,28 @@
 // Starts the service: configuration, storage and migrations, the demo city when asked for, then listens.
-import { existsSync } from 'node:fs';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { FastifyInstance } from 'fastify';
+import { join } from 'node:path';
+import { demoOsmPath, seedDemoCity, startDemoActivity } from '../../tools/democity';
+import { ensureMapPack } from '../../tools/mapbuild';
 import { buildApp } from './app';
-import { type Config, loadConfig } from './config';
-import { openStorage, type Storage } from './db/storage';
-
-/**
- * The demo city module (tools/democity) may export `seedDemoCity`, which writes the city into an empty
- * storage before the app is built, and `startDemoActivity`, which replays reports once the app listens.
- */
-interface DemoModule {
-  seedDemoCity?: (context: { db: Storage['db']; config: Config }) => void | Promise<void>;
-  startDemoActivity?: (app: FastifyInstance) => void | Promise<void>;
-}
-
-async function loadDemo(): Promise<DemoModule> {
-  const file = fileURLToPath(new URL('../../tools/democity/index.ts', import.meta.url));
-  if (!existsSync(file)) return {};
-  return (await import(pathToFileURL(file).href)) as DemoModule;
-}
+import { loadConfig } from './config';
+import { openStorage } from './db/storage';
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const storage = openStorage(config.dataDir);
-  const demo = config.demo ? await loadDemo() : {};
-  await demo.seedDemoCity?.({ db: storage.db, config });
+  if (config.demo) {
+    seedDemoCity({ db: storage.db, config });
+    // The demo city's tiles come from its own OSM file through the same pipeline as a real extract.
+    const { built } = await ensureMapPack({
+      input: demoOsmPath(config.dataDir),
+      outDir: join(config.dataDir, 'map'),
+    });
+    if (built) console.log('Карта демо-города собрана');
+  }
   const app = await buildApp(config, { storage });
   const address = await app.listen({ port: config.port, host: config.host });
   // The one line tools and the durability tests read to find the port.
   console.log(`Kavro слушает ${address}${config.demo ? ' (демо: тестовый вход включён, /lab)' : ''}`);
-  await demo.startDemoActivity?.(app);
+  if (config.demo) await startDemoActivity(app);
 
   let closing = false;
   const shutdown = async (signal: string) => {
