@@ -1,5 +1,6 @@
 // The stored records of marks, in the client's units (ms, [lon, lat]); the wire form is made from them.
 import type { LonLat, RoadClass } from '../../../app/src/core/marks/spot';
+import type { CameraKind } from '../../../app/src/net/wire/cameras';
 import type { Precision, SpotType, Status } from './rules';
 
 /** A daily window in minutes after local midnight (the city's time), [from, to). */
@@ -32,18 +33,8 @@ export interface SpotRecord {
   status: Status;
 }
 
-export type CameraKind =
-  'speed' | 'average' | 'redlight' | 'crosswalk' | 'bus_lane' | 'shoulder' | 'belt_phone' | 'other';
-export const cameraKinds: readonly CameraKind[] = [
-  'speed',
-  'average',
-  'redlight',
-  'crosswalk',
-  'bus_lane',
-  'shoulder',
-  'belt_phone',
-  'other',
-];
+export type { CameraKind } from '../../../app/src/net/wire/cameras';
+export { cameraKinds } from '../../../app/src/net/wire/cameras';
 
 export type CameraReview = 'pending' | 'verified' | 'rejected';
 

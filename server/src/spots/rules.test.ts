@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { defaultSettings } from '../../../app/src/core/settings/settings';
 import { findMergeTarget, headingGap, type MergeCandidate } from './merge';
 import {
   type MarkKind,
@@ -12,17 +13,7 @@ import {
 } from './rules';
 import { judgeTrack, type TrackSample } from './track';
 
-const timing: Timing = {
-  postSolidMin: 30,
-  postFadeMin: 60,
-  areaPostMin: 72,
-  markFadeMin: 10,
-  clearShowMin: 60,
-  cameraTtlMin: 60,
-  crashTtlMin: 45,
-  movementTtlMin: 7,
-  patrolTtlMin: 15,
-};
+const timing: Timing = { ...defaultSettings.timing };
 const M = 60_000;
 const T0 = Date.UTC(2026, 0, 10, 8, 0);
 const at = (min: number) => T0 + min * M;

@@ -2,9 +2,12 @@
 // Pure functions of (mark kind, votes, now, timing); the store folds the votes of a mark
 // through `statusAt` on every change and the sweeper calls it again when `nextChangeAt` comes.
 
-export type SpotType = 'post' | 'camera' | 'crash' | 'movement' | 'patrol';
-export type Precision = 'point' | 'place' | 'group' | 'area' | 'street';
-export type SpotState = 'active' | 'fading' | 'unconfirmed' | 'clear' | 'unknown';
+import type { Precision, SpotAttrs, SpotState, SpotStatus, SpotType } from '../../../app/src/core/marks/spot';
+
+// The server produces exactly the records the client reads, so it speaks in the client's types.
+export type { Precision, SpotState, SpotType };
+export type Attrs = SpotAttrs;
+export type Status = SpotStatus;
 export type VoteKind = 'present' | 'gone';
 
 /** The timing settings the rules read (minutes). */
@@ -18,26 +21,6 @@ export interface Timing {
   crashTtlMin: number;
   movementTtlMin: number;
   patrolTtlMin: number;
-}
-
-export interface Attrs {
-  models?: string[];
-  cars?: number;
-  raid?: boolean;
-  officers?: string;
-}
-
-/** The status record as the client reads it; times in ms. */
-export interface Status {
-  state: SpotState;
-  trust?: number;
-  lastPresentAt?: number;
-  lastGoneAt?: number;
-  expiresAt?: number;
-  clearSince?: number;
-  attrs?: Attrs;
-  one?: boolean;
-  saidGone?: boolean;
 }
 
 /** What the rules need to know about a mark besides its votes. */
