@@ -19,6 +19,7 @@ import { FloatingActions, Rail } from './controls';
 import { createLocate, locateLabel } from './locate';
 import { compassShown, type MapControl } from './mapCommands';
 import { mapInputs } from './mapInputs';
+import { PlainMap } from './PlainMap';
 import { hasSheet, noPanel, type Panel, pageSlide, pickHint, sheetLabel, sheetPresentation } from './panels';
 import { pickPrompt } from './prompts';
 import { statusPill } from './statusPill';
@@ -144,7 +145,7 @@ export function MainScreen() {
         {MapView ? (
           <MapView inputs={inputs} onTap={nav.tap} onControl={(c) => (control.value = c)} />
         ) : (
-          <div class="map-plain" data-marks={root.spots.value.length} aria-hidden="true" />
+          <PlainMap />
         )}
       </div>
       {!drive || Search ? (

@@ -1,0 +1,252 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { simulatedHostScript } from '../../app/src/host/simulatedHostScript';
+import { desktop, launchBrowser, openPage, phone, TestServer } from './harness';
+
+let browser: Browser;
+let server: TestServer;
+
+beforeAll(async () => {
+  server = new TestServer();
+  await server.start();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.dispose();
+});
+
+const sheetLabel = (page: Page) => page.locator('section.sheet').getAttribute('aria-label');
+
+/** A page inside the simulated Android host, with the components the given rows need. */
+async function nativePage(components: Record<string, Record<string, unknown>> = {}) {
+  const opened = await openPage(browser, phone);
+  await opened.page.addInitScript(simulatedHostScript, {
+    platform: 'android',
+    components: { App: {}, ...components },
+  });
+  await opened.page.goto(`${server.base}/`);
+  return opened;
+}
+
+const hostCalls = (page: Page, component: string, method: string) =>
+  page.evaluate(
+    ([c, m]) =>
+      (
+        globalThis as unknown as { __kavroHost: { callsOf(c: string, m: string): unknown[] } }
+      ).__kavroHost.callsOf(c, m).length,
+    [component, method],
+  );
+const pressBack = (page: Page) =>
+  page.evaluate(() =>
+    (
+      globalThis as unknown as { __kavroHost: { emit(c: string, e: string, d: unknown): number } }
+    ).__kavroHost.emit('App', 'backButton', {}),
+  );
+
+describe('the introduction', () => {
+  it('shows for a newcomer and is gone for good once the menu opened', async () => {
+    const { context, page } = await openPage(browser, desktop);
+    try {
+      await page.goto(`${server.base}/`);
+      const intro = page.getByRole('region', { name: 'Карта постов ДПС' });
+      await intro.waitFor();
+      expect(await intro.textContent()).toContain(
+        'Красная дорога — стоят, жёлтая — под вопросом, зелёная — чисто.',
+      );
+      expect(await intro.textContent()).not.toContain('Едете — кнопка с машиной');
+      await page.getByRole('button', { name: 'Меню' }).click();
+      expect(await sheetLabel(page)).toBe('Меню');
+      await page.getByRole('button', { name: 'Закрыть' }).click();
+      await page.reload();
+      await page.getByRole('button', { name: 'Меню' }).waitFor();
+      expect(await intro.count()).toBe(0);
+      expect(await page.evaluate(() => localStorage.getItem('dorvat.intro'))).toBe('1');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('opens the legend in the current look colours from its button', async () => {
+    const { context, page } = await openPage(browser, desktop);
+    try {
+      await page.goto(`${server.base}/`);
+      await page.getByRole('button', { name: 'Как читать карту' }).click();
+      expect(await sheetLabel(page)).toBe('Как читать карту');
+      const red = await page.locator('[data-sample="red"] [data-colour]').getAttribute('data-colour');
+      const status = await page.evaluate(() =>
+        getComputedStyle(document.documentElement).getPropertyValue('--st-red'),
+      );
+      expect(red).toBe(status.trim());
+      await page.getByRole('button', { name: 'Назад' }).click();
+      expect(await sheetLabel(page)).toBe('Меню');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('settings pages', () => {
+  it('walk back from the map look to display, then the menu, by their own back buttons', async () => {
+    const { context, page } = await openPage(browser, desktop);
+    try {
+      await page.goto(`${server.base}/`);
+      await page.getByRole('button', { name: 'Меню' }).click();
+      await page.getByRole('button', { name: /Отображение/ }).click();
+      await page.getByRole('button', { name: /Вид карты/ }).click();
+      expect(await sheetLabel(page)).toBe('Вид карты');
+      // The previews are drawn in each look's own colours.
+      expect(await page.locator('[data-look="paper"] [data-part="bg"]').getAttribute('fill')).toBe('#f4f1ea');
+      await page.getByText('Бумага').click();
+      expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
+      expect(
+        JSON.parse((await page.evaluate(() => localStorage.getItem('dorvat.view'))) ?? '{}'),
+      ).toMatchObject({
+        theme: 'light',
+        day: 'paper',
+      });
+      await page.getByRole('button', { name: 'Назад' }).click();
+      expect(await sheetLabel(page)).toBe('Отображение');
+      expect(await page.getByText('Камеры на карте').count()).toBe(0);
+      await page.getByRole('button', { name: 'Назад' }).click();
+      expect(await sheetLabel(page)).toBe('Меню');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('lists the licences on the about page', async () => {
+    const { context, page } = await openPage(browser, desktop);
+    try {
+      await page.goto(`${server.base}/`);
+      await page.getByRole('button', { name: 'Меню' }).click();
+      await page.getByRole('button', { name: 'Прочее' }).click();
+      await page.getByRole('button', { name: 'О приложении' }).click();
+      const text = await page.locator('section.sheet').textContent();
+      expect(text).toContain('Kavro — карта постов ДПС.');
+      expect(text).toContain('Картографические данные © участники OpenStreetMap, лицензия ODbL');
+      expect(text).toContain('MapLibre GL JS');
+      expect(await page.getByRole('link', { name: 'Правила' }).getAttribute('target')).toBe('_blank');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the native back button', () => {
+  it('goes from the map look to display, then the menu, then closes', async () => {
+    const { context, page } = await nativePage();
+    try {
+      await page.getByRole('button', { name: 'Меню' }).click();
+      await page.getByRole('button', { name: /Отображение/ }).click();
+      await page.getByRole('button', { name: /Вид карты/ }).click();
+      const seen: Array<string | null> = [];
+      for (let i = 0; i < 2; i++) {
+        await pressBack(page);
+        seen.push(await sheetLabel(page));
+      }
+      expect(seen).toEqual(['Отображение', 'Меню']);
+      await pressBack(page);
+      await expect.poll(() => page.locator('section.sheet').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    [3000, 1],
+    [4000, 0],
+  ])('with no panel, two presses %s ms apart leave %s times', async (gapMs, exits) => {
+    const { context, page } = await nativePage({ App: { exitApp: undefined } });
+    try {
+      await page.getByRole('button', { name: 'Меню' }).waitFor();
+      await pressBack(page);
+      const toast = page.getByRole('status').filter({ hasText: 'Нажмите «назад» ещё раз, чтобы выйти' });
+      await toast.waitFor();
+      await page.waitForTimeout(gapMs);
+      await pressBack(page);
+      await expect.poll(() => hostCalls(page, 'App', 'exitApp')).toBe(exits);
+      if (!exits) await toast.waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('native rows', () => {
+  it('offer the drive page, the camera choice and the overlay row only inside the phone application', async () => {
+    const { context, page } = await nativePage({
+      PostAlert: { status: { overlay: false }, askOverlay: { overlay: true } },
+    });
+    try {
+      await page.getByRole('button', { name: 'Меню' }).click();
+      const trip = page.getByRole('button', { name: /Поездка и голос/ });
+      expect(await trip.textContent()).toContain('предупреждения, кнопка на руле, слово «Кавро»');
+      expect(await page.getByRole('button', { name: /Отображение/ }).textContent()).toContain(
+        'Ночь · камеры в пути',
+      );
+      await trip.click();
+      const row = page.getByRole('button', { name: /Пост впереди — поверх других приложений/ });
+      await expect
+        .poll(() => row.textContent())
+        .toContain('Не разрешено — нажмите, чтобы разрешить; пока — уведомлением');
+      await row.click();
+      await page.getByRole('status').filter({ hasText: 'Разрешено' }).waitFor();
+      await expect
+        .poll(() => page.locator('section.sheet').textContent())
+        .toContain('Разрешено: когда Kavro свёрнут, плашка появится поверх навигатора');
+      await pressBack(page);
+      await page.getByRole('button', { name: /Отображение/ }).click();
+      await page.getByText('Все', { exact: true }).click();
+      await pressBack(page);
+      expect(await page.getByRole('button', { name: /Отображение/ }).textContent()).toContain(
+        'Ночь · камеры все',
+      );
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the sheet', () => {
+  it.each([
+    [80, 'Меню'],
+    [81, null],
+  ])('dragged %s px down by its grabber leaves %s open', async (dy, label) => {
+    const { context, page } = await openPage(browser, phone);
+    try {
+      await page.goto(`${server.base}/`);
+      await page.getByRole('button', { name: 'Меню' }).click();
+      const box = await page.locator('.grabber').boundingBox();
+      if (!box) throw new Error('no grabber');
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 4; step++) await page.mouse.move(x, y + (dy * step) / 4);
+      await page.mouse.up();
+      await page.waitForTimeout(400);
+      expect(await page.locator('section.sheet').count()).toBe(label ? 1 : 0);
+      if (label) expect(await sheetLabel(page)).toBe(label);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('closes on Escape and takes a column on the right on a wide screen', async () => {
+    const { context, page } = await openPage(browser, desktop);
+    try {
+      await page.goto(`${server.base}/`);
+      await page.getByRole('button', { name: 'Меню' }).click();
+      // Measured once the sheet has slid in.
+      await page.waitForTimeout(350);
+      const box = await page.locator('section.sheet').boundingBox();
+      expect(box?.x).toBeGreaterThan(800);
+      expect(Math.round((box?.x ?? 0) + (box?.width ?? 0))).toBe(1280);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('section.sheet').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,96 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPage, phone, TestServer } from './harness';
+
+let browser: Browser;
+let server: TestServer;
+
+beforeAll(async () => {
+  server = new TestServer();
+  await server.start();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.dispose();
+});
+
+const serverSpotCount = async () => {
+  const answer = await fetch(`${server.base}/api/spots`);
+  const list = (await answer.json()) as unknown[];
+  return list.length;
+};
+
+describe('start-up', () => {
+  it('opens offline from the cache with the offline pill, then takes the live list', async () => {
+    const { context, page, errors } = await openPage(browser, phone);
+    try {
+      await page.goto(`${server.base}/`);
+      const map = page.locator('.map-plain');
+      await expect.poll(() => map.getAttribute('data-marks')).not.toBe('0');
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      const cached = Number(await map.getAttribute('data-marks'));
+
+      await server.stop();
+      await page.reload();
+      // The first frame already has the cached marks and says it is looking for the server.
+      expect(await map.getAttribute('data-marks')).toBe(String(cached));
+      const pill = page.locator('.status-pill');
+      await expect.poll(() => pill.textContent()).toContain(' · ищем связь');
+      expect(await page.locator('.pill-line').textContent()).toMatch(/^данные на \d\d:\d\d \(/);
+
+      const savedAt = () =>
+        page.evaluate(() => JSON.parse(localStorage.getItem('dorvat.spots.v4') ?? '{}').savedAt as number);
+      const offlineSavedAt = await savedAt();
+
+      // Once the server is back the live list replaces the cached one and the pill says so.
+      await server.start();
+      await expect.poll(() => pill.textContent(), { timeout: 20_000 }).toBe('Kavro');
+      await expect.poll(savedAt).toBeGreaterThan(offlineSavedAt);
+      expect(await page.locator('.pill-line').count()).toBe(0);
+      expect(await serverSpotCount()).toBeGreaterThan(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('says it is connecting when there is no cache and no server', async () => {
+    const { context, page } = await openPage(browser, phone);
+    try {
+      await page.route('**/api/**', (route) => route.abort());
+      await page.routeWebSocket(/\/ws/, (ws) => ws.close());
+      await page.goto(`${server.base}/`);
+      await expect.poll(() => page.locator('.status-pill').textContent()).toBe('Kavro · подключение…');
+      expect(await page.locator('.map-plain').getAttribute('data-marks')).toBe('0');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('makes up statuses on /lab and leaves the real data alone', async () => {
+    const before = await (await fetch(`${server.base}/api/spots`)).text();
+    const { context, page } = await openPage(browser, phone);
+    try {
+      await page.goto(`${server.base}/`);
+      const map = page.locator('.map-plain');
+      await expect.poll(() => map.getAttribute('data-marks')).not.toBe('0');
+      const real = { red: await map.getAttribute('data-red'), green: await map.getAttribute('data-green') };
+
+      await page.goto(`${server.base}/lab`);
+      await expect.poll(() => page.locator('.demo-pill').textContent()).toBe('демо: данные выдуманы');
+      await expect.poll(() => map.getAttribute('data-marks')).not.toBe('0');
+      const demo = { red: await map.getAttribute('data-red'), green: await map.getAttribute('data-green') };
+      expect(demo).not.toEqual(real);
+      expect(Number(demo.green)).toBeGreaterThan(0);
+
+      const cache = await page.evaluate(() => localStorage.getItem('dorvat.spots.v4') ?? '');
+      expect(cache).not.toContain('demo-crash');
+      expect(await (await fetch(`${server.base}/api/spots`)).text()).toBe(before);
+      await page.goto(`${server.base}/`);
+      expect(await page.locator('.demo-pill').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});
