@@ -32,8 +32,8 @@ export function PopupMenu({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const rect = el.getBoundingClientRect();
-    setPlace(placeMenu(anchor, { w: rect.width, h: rect.height }, { W: innerWidth, H: innerHeight }));
+    // Layout size, not the box: the opening animation scales the menu.
+    setPlace(placeMenu(anchor, { w: el.offsetWidth, h: el.offsetHeight }, { W: innerWidth, H: innerHeight }));
   }, [anchor]);
 
   useEffect(() => {
