@@ -1,4 +1,6 @@
-import type { MapFeature } from './markFeatures';
+import type { Geometry, MapFeature } from './markFeatures';
+
+type AnyFeature = MapFeature<Geometry, object>;
 
 /** The parts of the renderer's map that the fader writes to. */
 export interface FaderMap {
@@ -29,7 +31,7 @@ interface Fade {
 }
 
 interface SourceState {
-  shown: Map<string, MapFeature>;
+  shown: Map<string, AnyFeature>;
   fades: Map<string, Fade>;
   ready: boolean;
 }
@@ -46,7 +48,7 @@ export function fadeValue(f: Fade, t: number): number {
   return f.from + (f.to - f.from) * s * s * (3 - 2 * s);
 }
 
-function baseKey(f: MapFeature): string {
+function baseKey(f: AnyFeature): string {
   const p = f.properties as Record<string, unknown>;
   return `${p.id ?? ''}|${p.look ?? ''}|${p.kind ?? ''}|${p.icon ?? ''}`;
 }
@@ -71,13 +73,13 @@ export class MarkFader {
   }
 
   /** Replaces the features of one source. */
-  put(source: string, features: readonly MapFeature[]): void {
+  put(source: string, features: readonly AnyFeature[]): void {
     let state = this.sources.get(source);
     if (!state) {
       state = { shown: new Map(), fades: new Map(), ready: false };
       this.sources.set(source, state);
     }
-    const keyed = new Map<string, MapFeature>();
+    const keyed = new Map<string, AnyFeature>();
     const counts = new Map<string, number>();
     for (const f of features) {
       const base = baseKey(f);
@@ -122,7 +124,7 @@ export class MarkFader {
   private publish(source: string, state: SourceState, t: number): void {
     const target = this.map.getSource(source);
     if (!target) return;
-    const features: MapFeature[] = [];
+    const features: AnyFeature[] = [];
     for (const [key, f] of state.shown) {
       const fade = state.fades.get(key);
       features.push({

@@ -1,0 +1,320 @@
+import * as maplibregl from 'maplibre-gl';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import { nearestOnLine } from '../../core/geo';
+import { addMarkLayers } from '../layers/addMarkLayers';
+import { ChipLayer } from '../layers/chips';
+import type { MapFix } from '../layers/mapFix';
+import { MarkFader } from '../layers/markFader';
+import { buildMarkFeatures } from '../layers/markFeatures';
+import type { RouteTrim } from '../layers/routeTrim';
+import { cameraIcon } from '../markers/cameraSign';
+import { OwnPositionMarker } from '../markers/ownPosition';
+import type { MarkerPosition } from '../markers/ownPositionMotion';
+import { poiIcon } from '../markers/poiIcons';
+import { selectionPinElement } from '../markers/selectionPin';
+import { onMapPackChange } from '../pack/offlineMap';
+import { buildBaseStyle } from '../style/baseStyle';
+import { createMapCommands, type MapCommands } from './mapCommands';
+import type { MapViewCallbacks, MapViewInputs } from './mapInputs';
+import { wirePointer } from './pointer';
+import { type SmoothEntry, SmoothnessSampler } from './smoothness';
+import { writeRoute, writeSideSources, writeUserPlaces } from './sources';
+import { newViewState, noteUserZoom, type ViewState } from './viewState';
+import { applyCityLimits, applyLabels, applyMargins, followFrame } from './viewSteps';
+
+maplibregl.setWorkerUrl(workerUrl);
+
+export interface MapViewOptions {
+  container: HTMLElement;
+  /** The base style's `omt` source URL (`kavro://region.json` or the server's index). */
+  tilesUrl: string;
+  /** Origin of the glyph files: the application's own, the page's unless given. */
+  glyphsOrigin?: string;
+  /** The served city's centre; the view starts there at zoom 12. */
+  center: [number, number];
+  touch?: boolean;
+  /** Glass mode and whether the GPU glass runs, for the smoothness report. */
+  glass?: () => { glass: string; gl: boolean };
+  logSmooth?: (entry: SmoothEntry) => void;
+  /** Snaps a driving fix to the route or the road; the default snaps to the route line within 30 m. */
+  snap?: (fix: MapFix, inputs: MapViewInputs) => MarkerPosition | undefined;
+}
+
+/** Touch device: inside the native host or with a coarse main pointer. */
+export function isTouchDevice(): boolean {
+  const w = globalThis as { Capacitor?: unknown; matchMedia?: (q: string) => MediaQueryList };
+  return w.Capacitor !== undefined || w.matchMedia?.('(pointer: coarse)').matches === true;
+}
+
+function snapToRoute(fix: MapFix, i: MapViewInputs): MarkerPosition | undefined {
+  const line = i.route?.main;
+  if (!line || line.length < 2) return undefined;
+  const near = nearestOnLine(line, fix.at);
+  if (near.d > 30) return undefined;
+  const a = line[near.index];
+  const b = line[near.index + 1];
+  return {
+    lon: a[0] + (b[0] - a[0]) * near.t,
+    lat: a[1] + (b[1] - a[1]) * near.t,
+    heading: fix.heading ?? near.bearing,
+  };
+}
+
+/**
+ * The full-screen map: made once, fed with `update`, torn down with `destroy`. It draws the base style of
+ * the look with the mark layers, follows the driver on the own-position marker's frames, turns taps into
+ * selections and picks, and keeps the view inside the city.
+ */
+export class MapView {
+  readonly map: maplibregl.Map;
+  readonly commands: MapCommands;
+  private inputs: MapViewInputs;
+  private loaded = false;
+  private readonly state: ViewState = newViewState();
+  private fader: MarkFader | undefined;
+  private readonly chips: ChipLayer;
+  private readonly own: OwnPositionMarker;
+  private pin: { key: string; marker: maplibregl.Marker } | undefined;
+  private trim: RouteTrim | undefined;
+  private readonly offs: Array<() => void> = [];
+  private lastStepAt = performance.now();
+  private bearingFrame: number | undefined;
+
+  constructor(
+    private readonly options: MapViewOptions,
+    inputs: MapViewInputs,
+    private callbacks: MapViewCallbacks,
+  ) {
+    this.inputs = inputs;
+    const touch = options.touch ?? isTouchDevice();
+    this.map = new maplibregl.Map({
+      container: options.container,
+      style: this.style() as maplibregl.StyleSpecification,
+      center: options.center,
+      zoom: 12,
+      attributionControl: false,
+      canvasContextAttributes: { antialias: !touch },
+      ...(touch ? { pixelRatio: Math.min(globalThis.devicePixelRatio || 1, 1.5) } : {}),
+    });
+    const map = this.map;
+    this.commands = createMapCommands(map, this.state, () => performance.now());
+    this.chips = new ChipLayer(
+      map,
+      (id) => this.callbacks.onSelect?.(id),
+      () => this.inputs.picking,
+    );
+    this.own = new OwnPositionMarker(map, (p) => this.followStep(p), {
+      batterySaver: () => this.inputs.batterySaver,
+    });
+    const sampler = new SmoothnessSampler({
+      now: () => performance.now(),
+      visible: () => document.visibilityState !== 'hidden',
+      batterySaver: () => this.inputs.batterySaver,
+      extras: () => ({ ...(options.glass?.() ?? { glass: 'matte', gl: false }), ratio: map.getPixelRatio() }),
+      log: (e) => options.logSmooth?.(e),
+    });
+
+    const on = <T extends keyof maplibregl.MapEventType>(
+      type: T,
+      fn: (e: maplibregl.MapEventType[T]) => void,
+    ) => {
+      map.on(type, fn);
+      this.offs.push(() => map.off(type, fn));
+    };
+    on('style.load', () => this.styleLoaded());
+    on('webglcontextlost', () => {
+      this.loaded = false;
+    });
+    on('styleimagemissing', (e) => {
+      const image = poiIcon(e.id) ?? cameraIcon(e.id);
+      if (image && !map.hasImage(e.id)) map.addImage(e.id, image, { pixelRatio: 2 });
+    });
+    const userStart = (zoom: boolean) => (e: { originalEvent?: Event }) => {
+      if (!e.originalEvent) return;
+      this.state.userGesture = true;
+      if (zoom) noteUserZoom(this.state, performance.now());
+    };
+    on('zoomstart', userStart(true));
+    on('rotatestart', userStart(false));
+    on('pitchstart', userStart(false));
+    on('dragstart', (e) => {
+      if (e.originalEvent) this.callbacks.onUserMove?.();
+    });
+    on('movestart', () => sampler.moveStart());
+    on('render', () => sampler.frame());
+    on('moveend', () => {
+      sampler.moveEnd();
+      this.state.userGesture = false;
+      applyCityLimits(map, this.inputs, true);
+    });
+    on('rotate', () => this.reportBearing());
+    this.offs.push(
+      wirePointer(map, this.state, {
+        picking: () => this.inputs.picking,
+        fixes: () => this.inputs.fixes,
+        callbacks: () => this.callbacks,
+        touch,
+      }),
+    );
+    this.offs.push(
+      onMapPackChange((v) =>
+        (map.getSource('omt') as maplibregl.VectorTileSource | undefined)?.setUrl(
+          `kavro://region.json?v=${encodeURIComponent(v)}`,
+        ),
+      ),
+    );
+    this.placeOwn();
+  }
+
+  /** Hands in new inputs; each part of the map is refreshed only when what it reads changed. */
+  update(next: MapViewInputs, callbacks?: MapViewCallbacks): void {
+    const prev = this.inputs;
+    this.inputs = next;
+    if (callbacks) this.callbacks = callbacks;
+    if (next.look.key !== prev.look.key) {
+      this.loaded = false;
+      this.map.setStyle(this.style() as maplibregl.StyleSpecification);
+      return;
+    }
+    if (!this.loaded) return;
+    const pinKey = (i: MapViewInputs) =>
+      i.pin ? `${i.pin.at.join(',')}|${i.pin.name ?? ''}|${i.pin.group ?? ''}` : '';
+    const zoneKey = (i: MapViewInputs) => (i.zone ? `${i.zone.lon},${i.zone.lat},${i.zone.radiusM}` : '');
+    if (
+      next.spots !== prev.spots ||
+      next.now !== prev.now ||
+      next.settings !== prev.settings ||
+      next.selectedId !== prev.selectedId ||
+      next.posts !== prev.posts ||
+      next.asked !== prev.asked ||
+      next.cameras !== prev.cameras ||
+      next.selectedCameraId !== prev.selectedCameraId ||
+      next.districts !== prev.districts ||
+      pinKey(next) !== pinKey(prev) ||
+      zoneKey(next) !== zoneKey(prev)
+    )
+      this.marks();
+    else if (next.route !== prev.route || next.driving !== prev.driving) this.route(true);
+    if (next.me !== prev.me) {
+      this.placeOwn();
+      this.route(false);
+    }
+    if (next.userPlaces !== prev.userPlaces) writeUserPlaces(this.map, next);
+    if (next.boundary !== prev.boundary || next.unbound !== prev.unbound)
+      applyCityLimits(this.map, next, false);
+    if (next.boundary !== prev.boundary || next.fixes !== prev.fixes) applyLabels(this.map, next);
+    if (prev.driving && !next.driving) {
+      if (next.following) this.commands.resetNorth();
+      else this.commands.flat();
+    }
+    const m = (i: MapViewInputs) =>
+      `${i.topPad}|${i.inset?.left}|${i.inset?.right}|${i.inset?.bottom}|${i.focus?.id}|${i.avoid?.w}|${i.avoid?.h}`;
+    if (m(next) !== m(prev)) applyMargins(this.map, next, this.state, this.options.touch ?? isTouchDevice());
+  }
+
+  /** Removes every handler, the fader, chips, pin and own-position marker, then the map itself. */
+  destroy(): void {
+    for (const off of this.offs.splice(0)) off();
+    if (this.bearingFrame !== undefined) cancelAnimationFrame(this.bearingFrame);
+    this.fader?.stop();
+    this.fader = undefined;
+    this.chips.clear();
+    this.pin?.marker.remove();
+    this.pin = undefined;
+    this.own.remove();
+    this.map.remove();
+  }
+
+  private style() {
+    return buildBaseStyle(
+      this.inputs.look.palette,
+      this.options.tilesUrl,
+      this.options.glyphsOrigin ?? globalThis.location?.origin ?? '',
+    );
+  }
+
+  private styleLoaded(): void {
+    if (!this.map.getSource('road')) addMarkLayers(this.map, this.inputs.look);
+    this.loaded = true;
+    applyLabels(this.map, this.inputs);
+    writeUserPlaces(this.map, this.inputs);
+    this.marks();
+    applyCityLimits(this.map, this.inputs, false);
+  }
+
+  private marks(): void {
+    const map = this.map;
+    if (!this.loaded || !map.getSource('road')) return;
+    const i = this.inputs;
+    this.fader ??= new MarkFader(
+      {
+        getSource: (id) => map.getSource(id) as maplibregl.GeoJSONSource | undefined,
+        setFeatureState: (target, state) => map.setFeatureState(target, state),
+      },
+      {
+        still: globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true,
+        batterySaver: () => this.inputs.batterySaver,
+      },
+    );
+    const f = buildMarkFeatures(i.spots, i.now, i.settings, i.selectedId, i.posts, i.asked);
+    this.fader.put('road', f.road);
+    this.fader.put('areas', f.areas);
+    this.fader.put('lines', f.lines);
+    this.fader.put('pts', f.points);
+    this.route(true);
+    writeSideSources(map, i);
+    this.placeOwn();
+    this.placePin();
+    this.chips.update(f.chips, i.selectedId);
+  }
+
+  private route(force: boolean): void {
+    if (!this.loaded) return;
+    this.trim = writeRoute(this.map, this.inputs, this.trim, force);
+  }
+
+  private placeOwn(): void {
+    const i = this.inputs;
+    const fix = i.me;
+    if (!fix) {
+      this.own.set(undefined);
+      return;
+    }
+    const snapped =
+      i.driving && (fix.moving || fix.heading != null)
+        ? (this.options.snap ?? snapToRoute)(fix, i)
+        : undefined;
+    const p: MarkerPosition = snapped ?? { lon: fix.at[0], lat: fix.at[1] };
+    if (!snapped && fix.heading != null) p.heading = fix.heading;
+    this.own.set(p);
+  }
+
+  private placePin(): void {
+    const pin = this.inputs.pin;
+    const key = pin ? `${pin.at[0]},${pin.at[1]}|${pin.group ?? ''}` : '';
+    if (this.pin?.key === key) return;
+    this.pin?.marker.remove();
+    this.pin = undefined;
+    if (!pin) return;
+    const marker = new maplibregl.Marker({ element: selectionPinElement(pin.group), anchor: 'center' })
+      .setLngLat(pin.at)
+      .addTo(this.map);
+    this.pin = { key, marker };
+  }
+
+  private followStep(p: MarkerPosition): void {
+    const now = performance.now();
+    const dt = now - this.lastStepAt;
+    this.lastStepAt = now;
+    followFrame(this.map, this.inputs, this.state, p, dt, now);
+  }
+
+  private reportBearing(): void {
+    if (this.bearingFrame !== undefined) return;
+    this.bearingFrame = requestAnimationFrame(() => {
+      this.bearingFrame = undefined;
+      const step = this.inputs.batterySaver ? 3 : 1;
+      this.callbacks.onBearing?.(Math.round(this.map.getBearing() / step) * step);
+    });
+  }
+}
