@@ -1,5 +1,5 @@
 import { computed, useComputed, useSignal } from '@preact/signals';
-import { useMemo, useRef } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useApp } from '../../ui/appContext';
 import { AnimatedPill } from '../../ui/common/AnimatedPill';
 import { isWide, windowSize } from '../../ui/common/screenSize';
@@ -47,27 +47,29 @@ function StatusPill() {
 }
 
 /** The panel shown in the sheet, held 220 ms after closing to nothing so it can leave. */
-function useShownPanel(panel: Panel) {
-  const shown = useSignal<Panel>(panel);
-  const leaving = useSignal(false);
-  const previous = useRef<Panel>(panel);
+function useShownPanel(panel: Panel): { shown: Panel; leaving: boolean } {
+  const state = useRef({ shown: panel, leaving: false, previous: panel });
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  if (previous.current !== panel) {
-    const old = previous.current;
-    previous.current = panel;
+  const [, redraw] = useState(0);
+  const s = state.current;
+  if (s.previous !== panel) {
+    const old = s.previous;
+    s.previous = panel;
     clearTimeout(timer.current);
     if (hasSheet(panel.kind) || !hasSheet(old.kind)) {
-      shown.value = panel;
-      leaving.value = false;
+      s.shown = panel;
+      s.leaving = false;
     } else {
-      leaving.value = true;
+      s.leaving = true;
       timer.current = setTimeout(() => {
-        shown.value = previous.current;
-        leaving.value = false;
+        s.shown = s.previous;
+        s.leaving = false;
+        redraw((n) => n + 1);
       }, sheetLeaveMs);
     }
   }
-  return { shown: shown.value, leaving: leaving.value };
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return { shown: s.shown, leaving: s.leaving };
 }
 
 /** The one screen: the map, the top bar, the controls, at most one panel, one prompt, the toast and dialogs. */
@@ -88,7 +90,9 @@ export function MainScreen() {
         restartWatcher: () => root.hooks.restartWatcher?.(),
         openAppSettings: () => root.hooks.openAppSettings?.(),
         askMotion: () => root.hooks.askMotion?.(),
-        locationServices: root.hooks.locationServices,
+        get locationServices() {
+          return root.hooks.locationServices;
+        },
         toast: root.ops.toast,
         setFollowing: root.ops.setFollowing,
         moveTo: (fix) => control.peek()?.commands.flyTo(fix.at[0], fix.at[1]),
