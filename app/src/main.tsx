@@ -14,5 +14,22 @@ if (into) {
 
 // The shell and the glyphs are kept by the service worker, so the page opens without a connection.
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
-  addEventListener('load', () => void navigator.serviceWorker.register('/sw.js').catch(() => {}));
+  addEventListener('load', () => {
+    void navigator.serviceWorker
+      .register('/sw.js')
+      .then(() => navigator.serviceWorker.ready)
+      .then(keepLoadedAssets)
+      .catch(() => {});
+  });
+}
+
+/** Chunks loaded on demand are not named in the page: keep those this visit loaded before the worker ran. */
+async function keepLoadedAssets(): Promise<void> {
+  const cache = await caches.open('kavro-shell-v1');
+  const loaded = performance
+    .getEntriesByType('resource')
+    .map((e) => new URL(e.name))
+    .filter((u) => u.origin === location.origin && u.pathname.startsWith('/assets/'))
+    .map((u) => u.pathname);
+  for (const path of new Set(loaded)) if (!(await cache.match(path))) await cache.add(path).catch(() => {});
 }

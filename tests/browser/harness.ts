@@ -7,7 +7,8 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { buildApp } from '../../server/src/app';
 import { testConfig } from '../../server/src/config';
 import { openStorage, type Storage } from '../../server/src/db/storage';
-import { seedDemoCity } from '../../tools/democity';
+import { demoOsmPath, seedDemoCity } from '../../tools/democity';
+import { ensureMapPack } from '../../tools/mapbuild';
 
 const webRoot = fileURLToPath(new URL('../../app/dist', import.meta.url));
 
@@ -53,6 +54,7 @@ export class TestServer {
     this.storage = openStorage(this.dataDir);
     if (!this.seeded) {
       seedDemoCity({ db: this.storage.db, config });
+      await ensureMapPack({ input: demoOsmPath(this.dataDir), outDir: join(this.dataDir, 'map') });
       this.seeded = true;
     }
     this.app = await buildApp(config, { storage: this.storage });

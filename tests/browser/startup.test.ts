@@ -38,6 +38,15 @@ describe('start-up', () => {
       const pill = page.locator('.status-pill');
       await expect.poll(() => pill.textContent()).toContain(' · ищем связь');
       expect(await page.locator('.pill-line').textContent()).toMatch(/^данные на \d\d:\d\d \(/);
+      // The map code came from the worker's cache; the service's answers never do.
+      await page.locator('canvas.maplibregl-canvas').waitFor();
+      const api = await page.evaluate(() =>
+        fetch('/api/spots').then(
+          (answer) => answer.status,
+          () => 'no answer',
+        ),
+      );
+      expect(api).toBe('no answer');
 
       const savedAt = () =>
         page.evaluate(() => JSON.parse(localStorage.getItem('dorvat.spots.v4') ?? '{}').savedAt as number);

@@ -1,4 +1,4 @@
-import type { ReadonlySignal } from '@preact/signals';
+import { type ReadonlySignal, signal } from '@preact/signals';
 import type { ComponentType } from 'preact';
 import type { MapControl } from '../core/screen/mapCommands';
 import type { MapInputs } from '../core/screen/mapInputs';
@@ -50,12 +50,13 @@ export interface MapViewProps {
   onControl(control: MapControl | undefined): void;
 }
 
-let mapView: ComponentType<MapViewProps> | undefined;
+// A signal, so the screen mounts a map view that arrives after the first frame (it loads on its own).
+const mapView = signal<ComponentType<MapViewProps> | undefined>(undefined);
 /** The map view the main screen mounts; until one is registered it shows a plain container. */
 export const registerMapView = (view: ComponentType<MapViewProps>): void => {
-  mapView = view;
+  mapView.value = view;
 };
-export const registeredMapView = (): ComponentType<MapViewProps> | undefined => mapView;
+export const registeredMapView = (): ComponentType<MapViewProps> | undefined => mapView.value;
 
 export type SlotKey =
   'search' | 'mic' | 'driveButton' | 'soundButton' | 'driveBar' | 'questions' | 'photoViewer';

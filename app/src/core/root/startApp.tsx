@@ -8,7 +8,7 @@ import { markDevicePage } from '../../net/store/device';
 import { startPowerWatch } from '../../net/store/power';
 import { tokenStore } from '../../net/store/tokenStore';
 import { AppContext, type AppServices } from '../../ui/appContext';
-import { canShowPanel, registerUi } from '../../ui/index';
+import { canShowPanel, registerMapView, registerUi } from '../../ui/index';
 import { createViewModel } from '../../ui/settings/viewModel';
 import { MainScreen } from '../screen/MainScreen';
 import { createNavigation } from '../screen/navigation';
@@ -28,6 +28,8 @@ export function startApp(into: HTMLElement): () => void {
   const nav = createNavigation(root, { exitApp: () => void App.exitApp(), canShow: canShowPanel });
   const app: AppServices = { root, nav, view, native, platform, trip: {}, driving };
   registerUi(root, { native, platform }, driving);
+  // The map renderer is the bulk of the code: the screen and the cached marks come first.
+  void import('../screen/MapLayer').then((m) => registerMapView(m.MapLayer));
 
   const stops: Array<() => void> = [view.applyToPage()];
   stops.push(App.on('backButton', () => nav.back()));

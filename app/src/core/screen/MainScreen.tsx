@@ -146,11 +146,8 @@ export function MainScreen() {
   return (
     <div class={`screen${wide ? ' wide' : ' narrow'}${drive ? ' driving' : ''}`}>
       <div class="map-layer">
-        {MapView ? (
-          <MapView inputs={inputs} onTap={nav.tap} onControl={(c) => (control.value = c)} />
-        ) : (
-          <PlainMap />
-        )}
+        <PlainMap />
+        {MapView ? <MapView inputs={inputs} onTap={nav.tap} onControl={(c) => (control.value = c)} /> : null}
       </div>
       {!drive || Search ? (
         <div class="top-bar">

@@ -1,0 +1,186 @@
+import { effect, signal } from '@preact/signals';
+import * as maplibregl from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import { useEffect, useRef } from 'preact/hooks';
+import { makeVisibleCameras } from '../../map/layers/visibleCameras';
+import { offlineMapOn, omtSourceUrl, startOfflineMap } from '../../map/pack/offlineMap';
+import { indexedDbPackDatabase } from '../../map/pack/packDatabase';
+import type { PlaceFix } from '../../map/style/labelFilters';
+import type { District, MapViewInputs, UserPlace } from '../../map/view/mapInputs';
+import { MapView } from '../../map/view/mapView';
+import { isLowPower } from '../../net/store/power';
+import { useApp } from '../../ui/appContext';
+import { canShowPanel, type MapViewProps } from '../../ui/registry';
+import type { LonLat } from '../marks';
+import type { MapControl } from './mapCommands';
+
+let offlineStarted: boolean | undefined;
+
+/** The `omt` source address: the offline pack's scheme when it is switched on (registered once), else the server's. */
+function tilesUrl(base: string): string {
+  if (offlineStarted === undefined) {
+    offlineStarted = offlineMapOn();
+    if (offlineStarted) {
+      startOfflineMap(
+        { fetch: (url, init) => fetch(url, init), baseUrl: () => base, db: indexedDbPackDatabase() },
+        (scheme, handler) => maplibregl.addProtocol(scheme, handler as never),
+      );
+    }
+  }
+  return omtSourceUrl(offlineStarted, base);
+}
+
+function ringCentre(ring: readonly LonLat[] | undefined): [number, number] | undefined {
+  if (!ring || ring.length < 3) return undefined;
+  const lons = ring.map((p) => p[0]);
+  const lats = ring.map((p) => p[1]);
+  return [(Math.min(...lons) + Math.max(...lons)) / 2, (Math.min(...lats) + Math.max(...lats)) / 2];
+}
+
+/** The tile index's centre of the region, when the server has one. */
+async function regionCentre(base: string): Promise<[number, number] | undefined> {
+  try {
+    const answer = await fetch(`${base}/tiles/region.json`, { cache: 'no-cache' });
+    const centre = answer.ok ? ((await answer.json()) as { center?: number[] }).center : undefined;
+    return Array.isArray(centre) && centre.length >= 2 ? [centre[0], centre[1]] : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function spotsCentre(spots: readonly { lon: number; lat: number }[]): [number, number] | undefined {
+  if (spots.length === 0) return undefined;
+  let lon = 0;
+  let lat = 0;
+  for (const s of spots) {
+    lon += s.lon;
+    lat += s.lat;
+  }
+  return [lon / spots.length, lat / spots.length];
+}
+
+/** The map view as the main screen's bottom layer, fed from the root and the open panel. */
+export function MapLayer({ inputs, onTap, onControl }: MapViewProps) {
+  const app = useApp();
+  const { root, nav, view, native } = app;
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const base = globalThis.location.origin;
+    const choose = makeVisibleCameras();
+    const bearing = signal(0);
+    let map: MapView | undefined;
+    let stopped = false;
+    let stopFeed: (() => void) | undefined;
+
+    const openIf = (panel: Parameters<typeof nav.open>[0]) => {
+      if (canShowPanel(panel.kind)) nav.open(panel);
+    };
+    const callbacks = {
+      onUserMove: () => root.ops.setFollowing(false),
+      onSelect: (id: string | undefined) => {
+        if (id) openIf({ kind: 'spot', id });
+        else if (root.panel.peek().kind === 'spot' || root.panel.peek().kind === 'camera') nav.close();
+      },
+      onCamera: (id: string) => openIf({ kind: 'camera', id }),
+      onPlace: (p: { lon: number; lat: number; name?: string; kind?: string; group?: string }) =>
+        openIf({
+          kind: 'place',
+          lon: p.lon,
+          lat: p.lat,
+          name: p.name ?? '',
+          what: p.kind ?? '',
+          group: p.group ?? '',
+        }),
+      onPick: (point: LonLat) => onTap(point[0], point[1]),
+      onBearing: (degrees: number) => {
+        bearing.value = degrees;
+      },
+    };
+
+    const current = (): MapViewInputs => {
+      const given = inputs.value;
+      const prefs = view.prefs.value;
+      const fix = root.fix.value;
+      const panel = root.panel.value;
+      const area = given.area;
+      const now = root.now.value;
+      return {
+        spots: root.spots.value,
+        now,
+        settings: root.settings.value,
+        selectedId: given.selectedSpotId ?? null,
+        posts: prefs.posts,
+        asked: [...root.asked.value.keys()],
+        cameras: choose({
+          mode: native ? prefs.cams : 'all',
+          cameras: root.cameras.value,
+          routeLines: [],
+          driveOn: false,
+          fix,
+          selectedCameraId: given.selectedCameraId,
+          now,
+        }),
+        selectedCameraId: given.selectedCameraId ?? null,
+        districts: root.districts.value as District[],
+        pin: given.pin
+          ? { at: given.pin, ...(panel.kind === 'place' ? { name: panel.name, group: panel.group } : {}) }
+          : null,
+        route: null,
+        driving: false,
+        me: fix ?? null,
+        userPlaces: root.userPlaces.value as UserPlace[],
+        look: view.look.value,
+        following: root.following.value,
+        northUp: false,
+        topPad: given.topBandPx,
+        inset:
+          area.kind === 'bottom' ? { bottom: area.px } : area.kind === 'right' ? { right: area.px } : null,
+        avoid:
+          area.kind === 'avoid'
+            ? { x: area.rect.left, y: area.rect.top, w: area.rect.width, h: area.rect.height }
+            : null,
+        focus: given.focus
+          ? { id: `${panel.kind}:${given.focus.join(',')}`, lon: given.focus[0], lat: given.focus[1] }
+          : null,
+        boundary: root.boundary.value ?? null,
+        unbound: false,
+        picking: given.pickMode,
+        fixes: root.fixes.value as PlaceFix[],
+        batterySaver: isLowPower(),
+      };
+    };
+
+    // The view starts at the city's centre: the boundary, else the tile index, else the marks; it waits
+    // until one of them is known rather than start somewhere else.
+    const region = signal<[number, number] | undefined>(undefined);
+    void regionCentre(base).then((centre) => {
+      region.value = centre;
+    });
+    stopFeed = effect(() => {
+      const next = current();
+      const container = box.current;
+      if (stopped || !container) return;
+      if (map) {
+        map.update(next, callbacks);
+        return;
+      }
+      const centre = ringCentre(root.boundary.value) ?? region.value ?? spotsCentre(root.realSpots.value);
+      if (!centre) return;
+      map = new MapView({ container, tilesUrl: tilesUrl(base), center: centre }, next, callbacks);
+      const control: MapControl = { commands: map.commands, bearing };
+      onControl(control);
+    });
+    return () => {
+      stopped = true;
+      stopFeed?.();
+      onControl(undefined);
+      map?.destroy();
+    };
+  }, []);
+  // The renderer makes its container `position: relative`, so it gets a box of its own inside the layer.
+  return (
+    <div class="map-view">
+      <div ref={box} data-testid="map" style={{ width: '100%', height: '100%' }} />
+    </div>
+  );
+}
