@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Feature, Polygon } from 'geojson';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BuildMapPackResult, type BuildProgress, buildMapPack, MapBuildError } from './index';
+import { layerOrder } from './layers';
 import { pointInRing } from './rings';
 import { decodeTileAt, loadPack } from './testTiles';
 
@@ -42,9 +43,7 @@ describe('buildMapPack on a small town', () => {
     expect(pack.index.size).toBe(result.tiles);
     expect(pack.tilejson).toMatchObject({ minzoom: 0, maxzoom: 14, format: 'pbf', name: 'Кувшиново' });
     const ids = (pack.tilejson.vector_layers as { id: string }[]).map((l) => l.id);
-    expect(ids).toEqual(
-      expect.arrayContaining(['transportation', 'building', 'poi', 'landcover', 'boundary']),
-    );
+    expect(ids).toEqual([...layerOrder]);
     expect(stages).toEqual(['read', 'classify', 'tiles', 'write']);
   });
 

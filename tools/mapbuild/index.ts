@@ -140,13 +140,17 @@ export async function buildMapPack({
   };
 }
 
+/** Raise it whenever the pipeline writes different packs from the same extract, so kept packs are rebuilt. */
+const pipelineVersion = 2;
+
 /**
  * Builds the pack only when `region.pack` is missing or was built from other contents than the
- * extract has now (a digest of the input is kept beside the pack), as a start script wants: the first
+ * extract has now (a digest of the input and the pipeline version is kept beside the pack), as a start script wants: the first
  * start pays for the build, later ones start at once even when the extract was rewritten unchanged.
  */
 export async function ensureMapPack(options: BuildMapPackOptions): Promise<{ built: boolean }> {
   const digest = createHash('sha256')
+    .update(`${pipelineVersion}\n`)
     .update(await readFile(options.input))
     .digest('hex');
   const stampPath = join(options.outDir, 'region.source');

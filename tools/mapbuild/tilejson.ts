@@ -26,8 +26,13 @@ export function regionTileJson({
     maxzoom: maxTileZoom,
     bounds,
     center: [center[0], center[1], 12],
-    vector_layers: layerOrder
-      .filter((id) => minzoomByLayer.has(id))
-      .map((id) => ({ id, fields: layerFields[id], minzoom: minzoomByLayer.get(id), maxzoom: maxTileZoom })),
+    // Every layer of the schema is listed, also one this city has nothing in: the renderer refuses a style
+    // layer whose source layer the TileJSON does not name.
+    vector_layers: layerOrder.map((id) => ({
+      id,
+      fields: layerFields[id],
+      minzoom: minzoomByLayer.get(id) ?? 0,
+      maxzoom: maxTileZoom,
+    })),
   };
 }
