@@ -125,10 +125,12 @@ export class MapView {
     on('webglcontextlost', () => {
       this.loaded = false;
     });
-    on('styleimagemissing', (e) => {
-      const image = poiIcon(e.id) ?? cameraIcon(e.id);
-      if (image && !map.hasImage(e.id)) map.addImage(e.id, image, { pixelRatio: 2 });
+    // Place-of-interest and camera icons are drawn on the renderer's first request for their name.
+    map.setMissingStyleImageResolver((id) => {
+      const image = poiIcon(id) ?? cameraIcon(id);
+      if (image && !map.hasImage(id)) map.addImage(id, image, { pixelRatio: 2 });
     });
+    this.offs.push(() => map.setMissingStyleImageResolver(null));
     const userStart = (zoom: boolean) => (e: { originalEvent?: Event }) => {
       if (!e.originalEvent) return;
       this.state.userGesture = true;
