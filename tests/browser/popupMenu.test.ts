@@ -1,31 +1,20 @@
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appProfileDefines } from '../../app/build/profile';
+import { startFixtureServer } from './fixtureServer';
 import { launchBrowser, openPage, phone } from './harness';
 
 let browser: Browser;
-let vite: ViteDevServer;
+let fixtures: Awaited<ReturnType<typeof startFixtureServer>>;
 let base = '';
 
 beforeAll(async () => {
-  vite = await createServer({
-    configFile: false,
-    root: fileURLToPath(new URL('./fixtures', import.meta.url)),
-    define: appProfileDefines(process.env),
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, fs: { allow: [fileURLToPath(new URL('../..', import.meta.url))] } },
-  });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  if (!address || typeof address !== 'object') throw new Error('no address');
-  base = `http://127.0.0.1:${address.port}`;
+  fixtures = await startFixtureServer();
+  base = fixtures.base;
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
-  await vite?.close();
+  await fixtures?.close();
 });
 
 async function menuPage(query: string): Promise<{ page: Page; close: () => Promise<void> }> {
