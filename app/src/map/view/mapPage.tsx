@@ -8,6 +8,7 @@ import { offlineMapOn, omtSourceUrl, startOfflineMap } from '../pack/offlineMap'
 import { indexedDbPackDatabase } from '../pack/packDatabase';
 import { applyTheme, watchSystemScheme } from '../style/theme';
 import { lookForTheme, readViewPrefs, resolveTheme } from '../style/viewPrefs';
+import { compassShown } from './followRules';
 import type { MapCommands } from './mapCommands';
 import { boundaryCentre, type CityData, loadCityData } from './mapData';
 import type { MapViewInputs } from './mapInputs';
@@ -168,7 +169,7 @@ export function MapPage({ baseUrl }: MapPageProps) {
     <div style={{ position: 'fixed', inset: 0 }}>
       <div ref={box} data-testid="map" style={{ position: 'absolute', inset: 0 }} />
       <div style={{ position: 'absolute', right: '12px', bottom: '24px', display: 'grid', gap: '8px' }}>
-        {Math.abs(bearing) > 0.5 && (
+        {compassShown(bearing, false) && (
           <button
             type="button"
             aria-label="Повернуть на север"
