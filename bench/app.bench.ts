@@ -66,6 +66,27 @@ export default defineBenchmarks([
     },
   },
   {
+    name: 'app: navigation to the map canvas, warm cache, server unreachable',
+    unit: 'ms',
+    runs: 9,
+    warmups: 1,
+    setup: warmOffline,
+    async measure({ context, base }: Warm) {
+      const page = await context.newPage();
+      await page.goto(`${base}/`, { waitUntil: 'commit' });
+      const at = await page.waitForFunction(() =>
+        document.querySelector('canvas.maplibregl-canvas') ? performance.now() : 0,
+      );
+      const ms = (await at.jsonValue()) as number;
+      await page.close();
+      return ms;
+    },
+    async teardown({ browser, server }: Warm) {
+      await browser.close();
+      await server.dispose();
+    },
+  },
+  {
     name: 'app: JavaScript the page loads (gzip)',
     unit: 'kB',
     runs: 1,

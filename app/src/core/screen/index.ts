@@ -1,0 +1,11 @@
+export * from './back';
+export { DriveStatus } from './DriveStatus';
+export * from './locate';
+export { MainScreen, sheetLeaveMs } from './MainScreen';
+export * from './mapCommands';
+export * from './mapInputs';
+export * from './navigation';
+export * from './panels';
+export * from './prompts';
+export * from './statusPill';
+export * from './taps';
