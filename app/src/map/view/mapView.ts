@@ -175,7 +175,7 @@ export class MapView {
     if (callbacks) this.callbacks = callbacks;
     if (next.look.key !== prev.look.key) {
       this.loaded = false;
-      this.map.setStyle(this.style() as maplibregl.StyleSpecification);
+      this.map.setStyle(this.style() as maplibregl.StyleSpecification, { diff: false });
       return;
     }
     if (!this.loaded) return;
