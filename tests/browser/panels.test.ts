@@ -78,6 +78,14 @@ describe('the introduction', () => {
         getComputedStyle(document.documentElement).getPropertyValue('--st-red'),
       );
       expect(red).toBe(status.trim());
+      // The camera row carries the map's own sign, drawn into its canvas.
+      const inked = await page.locator('canvas[data-sample="camera"]').evaluate((c: HTMLCanvasElement) =>
+        c
+          .getContext('2d')
+          ?.getImageData(0, 0, c.width, c.height)
+          .data.some((v, i) => i % 4 === 3 && v > 0),
+      );
+      expect(inked).toBe(true);
       await page.getByRole('button', { name: 'Назад' }).click();
       expect(await sheetLabel(page)).toBe('Меню');
     } finally {

@@ -30,6 +30,10 @@ export interface AppServices {
   trip: TripControls;
   /** Whether a drive runs (the drive feature tells once it exists). */
   driving: () => boolean;
+  /** Whether the search is open (the search feature tells). */
+  searchOpen: () => boolean;
+  /** Whether the voice dialogue is idle (the voice feature tells). */
+  voiceIdle: () => boolean;
 }
 
 export const AppContext = createContext<AppServices | undefined>(undefined);

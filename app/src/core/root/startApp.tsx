@@ -26,7 +26,17 @@ export function startApp(into: HTMLElement): () => void {
   const platform = hostPlatform();
   const driving = () => false;
   const nav = createNavigation(root, { exitApp: () => void App.exitApp(), canShow: canShowPanel });
-  const app: AppServices = { root, nav, view, native, platform, trip: {}, driving };
+  const app: AppServices = {
+    root,
+    nav,
+    view,
+    native,
+    platform,
+    trip: {},
+    driving,
+    searchOpen: () => false,
+    voiceIdle: () => true,
+  };
   registerUi(root, { native, platform }, driving);
   // The map renderer is the bulk of the code: the screen and the cached marks come first.
   void import('../screen/MapLayer').then((m) => registerMapView(m.MapLayer));

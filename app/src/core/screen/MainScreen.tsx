@@ -129,7 +129,7 @@ export function MainScreen() {
   const slide = pageSlide(lastSide.current.kind, shown.kind);
   if (sheetPresentation(shown.kind) === 'side') lastSide.current = shown;
 
-  const voiceIdle = true;
+  const voiceIdle = app.voiceIdle();
   const prompt = pickPrompt({ panelKind: panel.kind, driving: drive, voiceIdle, wanted: wantedPrompts() });
   const Prompt = prompt ? promptEntry(prompt)?.Card : undefined;
   const MapView = registeredMapView();
@@ -149,7 +149,7 @@ export function MainScreen() {
         <PlainMap />
         {MapView ? <MapView inputs={inputs} onTap={nav.tap} onControl={(c) => (control.value = c)} /> : null}
       </div>
-      {!drive || Search ? (
+      {!drive || app.searchOpen() ? (
         <div class="top-bar">
           <StatusPill />
           {root.demo ? <div class="pill demo-pill">демо: данные выдуманы</div> : null}

@@ -1,5 +1,7 @@
 import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import type { Panel } from '../../core/screen/panels';
+import { cameraSignImage } from '../../map/markers/cameraSign';
 import { useApp } from '../appContext';
 import { SidePage } from '../common/SidePage';
 
@@ -19,22 +21,25 @@ function RoadSample({ colour, kind }: { colour: string; kind: string }) {
   );
 }
 
-/** A speed camera with limit 60 that is not the user's own: a solid red ring around the limit. */
+/** The map's own sign of a speed camera with limit 60 that is not the user's own. */
 function CameraSign() {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const image = cameraSignImage({ watches: ['speed'], maxSpeed: 60 }, 96);
+    const canvas = ref.current;
+    if (image && canvas) canvas.getContext('2d')?.putImageData(image, 0, 0);
+  }, []);
   return (
-    <svg
-      class="legend-sample"
-      viewBox="0 0 32 32"
-      width="32"
-      height="32"
-      aria-hidden="true"
+    <canvas
+      ref={ref}
+      class="legend-sample camera-sign"
+      width={96}
+      height={96}
+      style={{ width: '48px', height: '48px' }}
+      role="img"
+      aria-label="Знак камеры, ограничение 60"
       data-sample="camera"
-    >
-      <circle cx="16" cy="16" r="14" fill="#fff" stroke="#e5332a" stroke-width="4" />
-      <text x="16" y="21" text-anchor="middle" font-size="13" font-weight="700" fill="#111">
-        60
-      </text>
-    </svg>
+    />
   );
 }
 
