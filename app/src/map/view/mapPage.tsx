@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { LonLat } from '../../core/marks';
 import type { MapFix } from '../layers/mapFix';
 import { makeVisibleCameras } from '../layers/visibleCameras';
+import { LineIcon } from '../markers/lineIcons';
 import { offlineMapOn, omtSourceUrl, startOfflineMap } from '../pack/offlineMap';
 import { indexedDbPackDatabase } from '../pack/packDatabase';
 import { applyTheme, watchSystemScheme } from '../style/theme';
@@ -177,7 +178,9 @@ export function MapPage({ baseUrl }: MapPageProps) {
             style={buttonStyle}
             onClick={() => commands()?.resetNorth()}
           >
-            <span style={{ display: 'inline-block', transform: `rotate(${-bearing}deg)` }}>▲</span>
+            <span style={{ display: 'inline-block', transform: `rotate(${-bearing}deg)` }}>
+              <LineIcon name="compass" />
+            </span>
           </button>
         )}
         <button
@@ -187,7 +190,7 @@ export function MapPage({ baseUrl }: MapPageProps) {
           style={buttonStyle}
           onClick={() => commands()?.zoomIn()}
         >
-          +
+          <LineIcon name="plus" />
         </button>
         <button
           type="button"
@@ -196,7 +199,7 @@ export function MapPage({ baseUrl }: MapPageProps) {
           style={buttonStyle}
           onClick={() => commands()?.zoomOut()}
         >
-          −
+          <LineIcon name="minus" />
         </button>
       </div>
     </div>
