@@ -49,7 +49,8 @@ export function wirePointer(map: maplibregl.Map, state: ViewState, ctx: PointerC
     else cb.onSelect?.(undefined);
   };
   const onContext = (e: maplibregl.MapMouseEvent) => {
-    if (ctx.picking()) return;
+    // On touch screens the browser turns a long press into a context menu too; the long press answers it.
+    if (ctx.picking() || ctx.touch) return;
     const [lon, lat] = lngLat(e.lngLat);
     ctx.callbacks().onPlace?.({ lon, lat });
   };
