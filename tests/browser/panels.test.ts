@@ -258,3 +258,39 @@ describe('the sheet', () => {
     }
   });
 });
+
+describe('the locate button', () => {
+  it('tells a visitor who refused the position how to allow it', async () => {
+    const { context, page } = await openPage(browser, { ...phone, permissions: [] });
+    try {
+      await page.goto(`${server.base}/`);
+      const button = page.getByRole('button', { name: 'Где я — местоположение недоступно' });
+      await button.waitFor();
+      await button.click();
+      await page
+        .getByRole('status')
+        .filter({ hasText: 'Не знаем, где вы: разрешите приложению доступ к местоположению' })
+        .waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('follows a known position without a word', async () => {
+    const { context, page } = await openPage(browser, {
+      ...phone,
+      permissions: ['geolocation'],
+      geolocation: { latitude: 56.63, longitude: 47.89, accuracy: 10 },
+    });
+    try {
+      await page.goto(`${server.base}/`);
+      const button = page.getByRole('button', { name: 'Где я', exact: true });
+      await button.waitFor();
+      await button.click();
+      await page.waitForTimeout(300);
+      expect(await page.locator('.toast').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});

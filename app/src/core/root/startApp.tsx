@@ -2,6 +2,12 @@ import { effect } from '@preact/signals';
 import { render } from 'preact';
 import { App } from '../../host/App';
 import { isNativeHost } from '../../host/bridge';
+import {
+  enableLocationServices,
+  LocationSettings,
+  locationServicesStatus,
+} from '../../host/LocationSettings';
+import { Position } from '../../host/Position';
 import { platform as hostPlatform } from '../../host/platform';
 import { startLive } from '../../net/live/startLive';
 import { markDevicePage } from '../../net/store/device';
@@ -14,6 +20,7 @@ import { MainScreen } from '../screen/MainScreen';
 import { createNavigation } from '../screen/navigation';
 import { liveRootOf } from './liveRoot';
 import { pageRootStores } from './pageStores';
+import { plainFixSource } from './plainFixes';
 import { startRoot } from './startup';
 import { createRoot } from './state';
 
@@ -41,6 +48,20 @@ export function startApp(into: HTMLElement): () => void {
   // The map renderer is the bulk of the code: the screen and the cached marks come first.
   void import('../screen/MapLayer').then((m) => registerMapView(m.MapLayer));
 
+  const fixes = plainFixSource();
+  root.ops.plug({
+    restartWatcher: fixes.restart,
+    openAppSettings: () =>
+      void (platform === 'ios' ? Position.openSettings() : LocationSettings.appSettings()),
+    ...(native && platform === 'android'
+      ? {
+          locationServices: {
+            enabled: async () => (await locationServicesStatus()).enabled,
+            enable: async () => (await enableLocationServices()).enabled,
+          },
+        }
+      : {}),
+  });
   const stops: Array<() => void> = [view.applyToPage()];
   stops.push(App.on('backButton', () => nav.back()));
   render(
@@ -50,7 +71,7 @@ export function startApp(into: HTMLElement): () => void {
     into,
   );
   stops.push(
-    startRoot(root, undefined, [
+    startRoot(root, fixes.source, [
       {
         name: 'live',
         start: () => {
