@@ -96,7 +96,7 @@ function benchPack() {
   return { client, urls: tiles.map(([z, x, y]) => `kavro://t/bench/${z}/${x}/${y}`) };
 }
 
-export default defineBenchmarks([
+const markBenchmarks = defineBenchmarks([
   {
     name: 'map buildMarkFeatures 5000 marks (dot)',
     unit: 'ms',
@@ -110,6 +110,9 @@ export default defineBenchmarks([
     setup: citySpots,
     measure: (spots) => msPerCall(20, () => buildMarkFeatures(spots, now, settings, undefined, 'chip')),
   },
+]);
+
+const packBenchmarks = defineBenchmarks([
   {
     name: 'map tile from pack (gzipped 12 kB)',
     unit: 'ms',
@@ -133,3 +136,5 @@ export default defineBenchmarks([
     },
   },
 ]);
+
+export default [...markBenchmarks, ...packBenchmarks];
