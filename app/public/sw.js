@@ -18,8 +18,19 @@ async function cacheShell() {
   await cache.addAll([...new Set([...assets, ...shellFiles.slice(1)])]);
 }
 
+// The ranges of Latin, Cyrillic and punctuation in both stacks: every Russian label needs only these.
+const glyphFiles = ['Noto Sans Regular', 'Noto Sans Bold'].flatMap((stack) =>
+  ['0-255', '1024-1279', '8192-8447'].map((range) => `/fonts/${encodeURIComponent(stack)}/${range}.pbf`),
+);
+
+/** Glyphs the page will ask for; a build without them still installs. */
+async function cacheGlyphs() {
+  const cache = await caches.open(glyphCache);
+  await Promise.allSettled(glyphFiles.map((file) => cache.match(file).then((hit) => hit || cache.add(file))));
+}
+
 self.addEventListener('install', (event) => {
-  event.waitUntil(cacheShell().then(() => self.skipWaiting()));
+  event.waitUntil(Promise.all([cacheShell(), cacheGlyphs()]).then(() => self.skipWaiting()));
 });
 
 self.addEventListener('activate', (event) => {

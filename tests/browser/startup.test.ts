@@ -1,6 +1,13 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPage, phone, TestServer } from './harness';
+
+/** Glyph ranges are built by their own tool; a build without them is still a valid build. */
+const glyphsBuilt = existsSync(
+  fileURLToPath(new URL('../../app/dist/fonts/Noto Sans Regular/1024-1279.pbf', import.meta.url)),
+);
 
 let browser: Browser;
 let server: TestServer;
@@ -47,6 +54,12 @@ describe('start-up', () => {
         ),
       );
       expect(api).toBe('no answer');
+      if (glyphsBuilt) {
+        const glyph = await page.evaluate(() =>
+          fetch('/fonts/Noto%20Sans%20Regular/1024-1279.pbf').then((answer) => answer.status),
+        );
+        expect(glyph).toBe(200);
+      }
 
       const savedAt = () =>
         page.evaluate(() => JSON.parse(localStorage.getItem('dorvat.spots.v4') ?? '{}').savedAt as number);
