@@ -9,27 +9,16 @@ import {
   spotLook,
 } from '../app/src/core/marks';
 import { mergeSettings } from '../app/src/core/settings/settings';
+import { seededRandom } from '../tools/seededRandom';
 import { defineBenchmarks, keep, msPerCall } from './harness';
 
 const count = 5_000;
 const now = Date.UTC(2026, 11, 23, 9, 0);
 const minute = 60_000;
 
-/** A small deterministic generator, so every run measures the same list. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** A city's worth of marks: every type, precision and state, ages across the red, yellow and expired times. */
 function citySpots(): Spot[] {
-  const next = random(7);
+  const next = seededRandom(7);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
   const types: SpotType[] = ['post', 'post', 'post', 'camera', 'crash', 'movement', 'patrol'];
   const precisions: Precision[] = ['point', 'point', 'point', 'place', 'group', 'area', 'street'];

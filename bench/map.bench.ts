@@ -4,26 +4,16 @@ import { mergeSettings } from '../app/src/core/settings/settings';
 import { buildMarkFeatures } from '../app/src/map/layers/markFeatures';
 import { createMapPackClient } from '../app/src/map/pack/mapPackClient';
 import { writeTestPack } from '../app/src/map/pack/testPack';
+import { seededRandom } from '../tools/seededRandom';
 import { defineBenchmarks, keep, msPerCall } from './harness';
 
 const count = 5_000;
 const now = Date.UTC(2026, 11, 23, 9, 0);
 const minute = 60_000;
 
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** A city of marks with road stretches, variants, lines and areas, across fresh, old and expired states. */
 function citySpots(): Spot[] {
-  const next = random(11);
+  const next = seededRandom(11);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
   const types: SpotType[] = ['post', 'post', 'post', 'camera', 'crash', 'movement', 'patrol'];
   const precisions: Precision[] = ['point', 'point', 'point', 'place', 'group', 'area', 'street'];
@@ -81,7 +71,7 @@ const settings = mergeSettings();
 
 /** A pack of 400 gzipped tiles of about 12 kB each, the size of a dense city tile. */
 function benchPack() {
-  const next = random(5);
+  const next = seededRandom(5);
   const tiles: Array<[number, number, number, Uint8Array]> = [];
   for (let i = 0; i < 400; i++) {
     const words = Array.from({ length: 1500 }, () => Math.floor(next() * 5000).toString(36)).join(' ');
