@@ -105,6 +105,21 @@ describe('settings pages', () => {
       expect(await sheetLabel(page)).toBe('Вид карты');
       // The previews are drawn in each look's own colours.
       expect(await page.locator('[data-look="paper"] [data-part="bg"]').getAttribute('fill')).toBe('#f4f1ea');
+      // Drawn, the minor road starts green and the major road is red in its middle.
+      const [green, red] = await page.locator('[data-look="ice"]').evaluate(async (svg) => {
+        const image = new Image();
+        image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = 96;
+        canvas.height = 64;
+        const ctx = canvas.getContext('2d');
+        ctx?.drawImage(image, 0, 0);
+        const at = (x: number, y: number) => [...(ctx?.getImageData(x, y, 1, 1).data ?? [])];
+        return [at(10, 20), at(70, 36)];
+      });
+      expect(green[1]).toBeGreaterThan(green[0] + 50);
+      expect(red[0]).toBeGreaterThan(red[1] + 100);
       await page.getByText('Бумага').click();
       expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
       expect(

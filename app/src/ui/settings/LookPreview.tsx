@@ -18,11 +18,12 @@ export function LookPreview({ look }: { look: MapLook }) {
       data-look={look.key}
     >
       <defs>
-        <linearGradient id={`${id}-green`} x1="0" x2="1">
+        {/* In user space: a straight line has a box of zero height, which a box-relative gradient cannot fill. */}
+        <linearGradient id={`${id}-green`} gradientUnits="userSpaceOnUse" x1="8" y1="20" x2="46" y2="20">
           <stop offset="0" stop-color={s.green} stop-opacity="1" />
           <stop offset="1" stop-color={s.green} stop-opacity="0" />
         </linearGradient>
-        <linearGradient id={`${id}-red`} x1="0" x2="0" y1="0" y2="1">
+        <linearGradient id={`${id}-red`} gradientUnits="userSpaceOnUse" x1="70" y1="14" x2="70" y2="58">
           <stop offset="0" stop-color={s.red} stop-opacity="0" />
           <stop offset="0.3" stop-color={s.red} stop-opacity="1" />
           <stop offset="0.7" stop-color={s.red} stop-opacity="1" />
