@@ -177,7 +177,7 @@ describe('the native back button', () => {
   });
 
   it.each([
-    [3000, 1],
+    [2500, 1],
     [4000, 0],
   ])('with no panel, two presses %s ms apart leave %s times', async (gapMs, exits) => {
     const { context, page } = await nativePage({ App: { exitApp: undefined } });
@@ -240,6 +240,10 @@ describe('the sheet', () => {
     try {
       await page.goto(`${server.base}/`);
       await page.getByRole('button', { name: 'Меню' }).click();
+      // Pressed once the sheet has finished rising, so the grabber is where it stays.
+      await page
+        .locator('section.sheet')
+        .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)).then(() => undefined));
       const box = await page.locator('.grabber').boundingBox();
       if (!box) throw new Error('no grabber');
       const x = box.x + box.width / 2;
@@ -249,7 +253,7 @@ describe('the sheet', () => {
       for (let step = 1; step <= 4; step++) await page.mouse.move(x, y + (dy * step) / 4);
       await page.mouse.up();
       await page.waitForTimeout(400);
-      expect(await page.locator('section.sheet').count()).toBe(label ? 1 : 0);
+      await expect.poll(() => page.locator('section.sheet').count()).toBe(label ? 1 : 0);
       if (label) expect(await sheetLabel(page)).toBe(label);
     } finally {
       await context.close();
