@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { deadBase, type Loopback, sendJson, startLoopback } from './loopback';
-import { manualClock, settle, until } from './manualClock';
+import { manualClock, until } from './manualClock';
 import { memoryStore } from './memoryStore';
 import { createServerChoice, type KeyStore, serverKey } from './serverChoice';
 import { buildServerList } from './serverList';
@@ -157,7 +157,9 @@ describe('raceServers', () => {
       result = found;
     });
     await until(() => cdn.hits.length === 1 && direct.hits.length === 1);
-    await settle(10);
+    // The healthy answers must have reached the client, not only the servers: then main's health time-out
+    // and the settling wait are the two timers left.
+    await until(() => clock.pendingTimers() === 2);
     await clock.advance(699);
     expect(result).toBeUndefined();
     await clock.advance(1);
