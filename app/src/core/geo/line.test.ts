@@ -17,6 +17,27 @@ describe('nearestOnLine', () => {
     expect(nearestOnLine([a, b], [0.5, 0.5]).bearing).toBeCloseTo(bearing, 6);
   });
 
+  it('keeps bearings just west of due north below 360', () => {
+    expect(
+      nearestOnLine(
+        [
+          [0, 0],
+          [-1e-20, 1],
+        ],
+        [0, 0.5],
+      ).bearing,
+    ).toBe(0);
+    const west = nearestOnLine(
+      [
+        [0, 0],
+        [-1e-6, 1],
+      ],
+      [0, 0.5],
+    ).bearing;
+    expect(west).toBeGreaterThan(359.9);
+    expect(west).toBeLessThan(360);
+  });
+
   it.each([
     ['beyond the end measures to the end point', [0.02, 0], 1113.2, 0, 1],
     ['before the start measures to the start point', [-0.01, 0], 1113.2, 0, 0],

@@ -59,6 +59,8 @@ export function nearestOnLine(line: readonly Point[], point: Point): NearestOnLi
   }
   let bearing = (Math.atan2(bestX, bestY) * 180) / Math.PI;
   if (bearing < 0) bearing += 360;
+  // A hair west of due north adds up to exactly 360 in floating point.
+  if (bearing >= 360) bearing = 0;
   return { d: Math.sqrt(best), bearing, index: bestIndex, t: bestT };
 }
 

@@ -14,7 +14,9 @@ describe('appProfile', () => {
     expect(appProfile.cityOf).not.toBe('');
   });
 
-  it('cannot be changed at run time', () => {
+  it('cannot be changed at run time, nested records included', () => {
     expect(Object.isFrozen(appProfile)).toBe(true);
+    expect(Object.isFrozen(appProfile.tgLogin)).toBe(true);
+    expect(Object.isFrozen(appProfile.servers)).toBe(true);
   });
 });

@@ -9,7 +9,17 @@ export interface AppProfile extends DeploymentProfile {
   themeColor: string;
 }
 
-export const appProfile: Readonly<AppProfile> = Object.freeze({
+type DeepReadonly<T> = { readonly [K in keyof T]: T[K] extends object ? DeepReadonly<T[K]> : T[K] };
+
+/** Freezes the nested records too, so no reader can change a sign-in base or a server address in passing. */
+function freezeDeep<T extends object>(value: T): DeepReadonly<T> {
+  for (const member of Object.values(value)) {
+    if (typeof member === 'object' && member !== null) freezeDeep(member);
+  }
+  return Object.freeze(value) as DeepReadonly<T>;
+}
+
+export const appProfile: DeepReadonly<AppProfile> = freezeDeep({
   appName: 'Kavro',
   shortName: 'Kavro',
   themeColor: '#1f6feb',

@@ -3,6 +3,42 @@ import { defaultSettings, mergeSettings, settingOrDefault } from './settings';
 
 const defaults = structuredClone(defaultSettings);
 
+describe('defaultSettings', () => {
+  it('holds exactly the documented keys and values', () => {
+    // Spelled out rather than copied from the code: the server and every reader rely on these numbers.
+    expect(defaultSettings).toStrictEqual({
+      trust: { nearRadiusM: 1000, nearWindowMin: 15, askSideM: 100, askSightM: 400 },
+      timing: {
+        postSolidMin: 30,
+        postFadeMin: 60,
+        areaPostMin: 72,
+        markFadeMin: 10,
+        clearShowMin: 60,
+        cameraTtlMin: 60,
+        crashTtlMin: 45,
+        movementTtlMin: 7,
+        patrolTtlMin: 15,
+      },
+      navigation: {
+        alertDistanceCityM: 1500,
+        alertDistanceHighwayM: 3000,
+        maxDetourMin: 5,
+        maxAskDetourMin: 30,
+        softDetourMin: 3,
+        nearRouteM: 50,
+        offRouteM: 50,
+        arriveM: 30,
+        speedWarnKmh: 10,
+        cameraWarnKmh: 15,
+        cameraAlertCityM: 500,
+        cameraAlertHighwayM: 1000,
+        crashRoadM: 100,
+      },
+      voice: { confirmSeconds: 8 },
+    });
+  });
+});
+
 describe('mergeSettings', () => {
   it.each([
     ['nothing', undefined],
