@@ -16,6 +16,7 @@ describe('decodePolyline', () => {
     ['a value cut short', '_p~iF~ps|', []],
     ['a longitude without its latitude', '_p~iF~ps|U_ulL', [[38.5, -120.2]]],
     ['a character below the alphabet', '_p~iF~ps|U _ulLnnqC', [[38.5, -120.2]]],
+    ['a character above the alphabet', '_p~iF~ps|U\x7f_ulLnnqC', [[38.5, -120.2]]],
   ])('%s', (_, text, points) => {
     expect(decodePolyline(text)).toEqual(points);
   });
@@ -53,5 +54,21 @@ describe('encodePolyline', () => {
       line.push([Math.round(lon * 1e5) / 1e5, Math.round(lat * 1e5) / 1e5]);
     }
     expect(decodePolyline(encodePolyline(line))).toEqual(line);
+  });
+
+  it('decodes many lines in turn, short after long, each to exactly its own points', () => {
+    // Short and long lines mixed, so a line read after a longer one shows anything left over.
+    const lines = Array.from({ length: 300 }, (_, i) => {
+      const points: LonLat[] = [];
+      let lon = (Math.random() - 0.5) * 360;
+      let lat = (Math.random() - 0.5) * 180;
+      for (let n = i % 50 === 7 ? 3000 : Math.floor(Math.random() * 40); n > 0; n--) {
+        points.push([Math.round(lon * 1e5) / 1e5, Math.round(lat * 1e5) / 1e5]);
+        lon += (Math.random() - 0.5) * 0.02;
+        lat += (Math.random() - 0.5) * 0.02;
+      }
+      return points;
+    });
+    for (const line of lines) expect(decodePolyline(encodePolyline(line))).toStrictEqual(line);
   });
 });

@@ -5,25 +5,33 @@ export type LonLat = [number, number];
 
 const SCALE = 100_000;
 
+/** Running sums of the line being read, longitude then latitude, kept for the next spot line. */
+const sums = new Float64Array(4096);
+
 /**
  * The points of an encoded polyline as [lon, lat]. Decoding stops at the first character
  * outside the format or at a value cut short, keeping the whole points read before it.
+ * The sums are gathered first so the list is made once at its exact length: a full spot list
+ * holds thousands of lines, and growing each by pushing leaves slack that the collector copies.
  */
 export function decodePolyline(encoded: string): LonLat[] {
-  const points: LonLat[] = [];
   const length = encoded.length;
+  // Every value takes at least one character, so a line has at most one sum per character.
+  // Longer lines (routes) get a buffer of their own rather than one kept for good.
+  const read = length <= sums.length ? sums : new Float64Array(length);
   let index = 0;
+  let count = 0;
   let lon = 0;
   let lat = 0;
   // Bitwise reads are safe here: a delta of up to 10 000 degrees fits in 31 bits.
-  while (index < length) {
+  reading: while (index < length) {
     let result = 0;
     let shift = 0;
     let worth: number;
     do {
-      if (index >= length) return points;
+      if (index >= length) break reading;
       worth = encoded.charCodeAt(index++) - 63;
-      if (worth < 0 || worth > 63) return points;
+      if (worth < 0 || worth > 63) break reading;
       result |= (worth & 31) << shift;
       shift += 5;
     } while (worth >= 32);
@@ -31,16 +39,19 @@ export function decodePolyline(encoded: string): LonLat[] {
     result = 0;
     shift = 0;
     do {
-      if (index >= length) return points;
+      if (index >= length) break reading;
       worth = encoded.charCodeAt(index++) - 63;
-      if (worth < 0 || worth > 63) return points;
+      if (worth < 0 || worth > 63) break reading;
       result |= (worth & 31) << shift;
       shift += 5;
     } while (worth >= 32);
     lon += dLon;
     lat += result & 1 ? ~(result >> 1) : result >> 1;
-    points.push([lon / SCALE, lat / SCALE]);
+    read[count++] = lon;
+    read[count++] = lat;
   }
+  const points: LonLat[] = new Array(count >> 1);
+  for (let n = 0, at = 0; at < count; n++, at += 2) points[n] = [read[at] / SCALE, read[at + 1] / SCALE];
   return points;
 }
 

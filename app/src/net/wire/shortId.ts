@@ -7,13 +7,18 @@ const HEX = '0123456789abcdef';
 
 const VALUE = new Int8Array(128).fill(-1);
 for (let i = 0; i < ALPHABET.length; i++) VALUE[ALPHABET.charCodeAt(i)] = i;
-const HEX_CODE = Array.from(HEX, (c) => c.charCodeAt(0));
+const HEX_CODE = new Uint8Array(16);
+for (let i = 0; i < 16; i++) HEX_CODE[i] = HEX.charCodeAt(i);
 const DASH = 45;
 
 const UUID_TEXT = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 
-/** Character codes of the UUID being written; every full list decodes thousands of ids. */
-const out = new Array<number>(36).fill(0);
+/** The 12-bit groups of the id being read; every full list converts thousands of ids. */
+const groups = new Int32Array(11);
+
+function sixBits(code: number): number {
+  return code < 128 ? VALUE[code] : -1;
+}
 
 /**
  * The UUID text (lowercase, 8-4-4-4-12) of a 22-character short id. Any other text, a full
@@ -21,22 +26,53 @@ const out = new Array<number>(36).fill(0);
  */
 export function shortIdToUuid(text: string): string {
   if (text.length !== 22) return text;
-  let digits = 0;
-  let at = 0;
-  for (let i = 0; i < 22; i += 2) {
-    const first = text.charCodeAt(i);
-    const second = text.charCodeAt(i + 1);
-    const high = first < 128 ? VALUE[first] : -1;
-    const low = second < 128 ? VALUE[second] : -1;
+  for (let g = 0, i = 0; g < 11; g++, i += 2) {
+    const high = sixBits(text.charCodeAt(i));
+    const low = sixBits(text.charCodeAt(i + 1));
     if (high < 0 || low < 0) return text;
-    const group = (high << 6) | low;
-    for (let shift = 8; shift >= 0 && digits < 32; shift -= 4) {
-      if (digits === 8 || digits === 12 || digits === 16 || digits === 20) out[at++] = DASH;
-      out[at++] = HEX_CODE[(group >> shift) & 15];
-      digits++;
-    }
+    groups[g] = (high << 6) | low;
   }
-  return String.fromCharCode.apply(null, out);
+  // Written out digit by digit: one call makes the flat string at once, with no array to
+  // fill and no pieces to join. Group 10 has only its first two digits; the third is padding.
+  const x = groups;
+  return String.fromCharCode(
+    HEX_CODE[x[0] >> 8],
+    HEX_CODE[(x[0] >> 4) & 15],
+    HEX_CODE[x[0] & 15],
+    HEX_CODE[x[1] >> 8],
+    HEX_CODE[(x[1] >> 4) & 15],
+    HEX_CODE[x[1] & 15],
+    HEX_CODE[x[2] >> 8],
+    HEX_CODE[(x[2] >> 4) & 15],
+    DASH,
+    HEX_CODE[x[2] & 15],
+    HEX_CODE[x[3] >> 8],
+    HEX_CODE[(x[3] >> 4) & 15],
+    HEX_CODE[x[3] & 15],
+    DASH,
+    HEX_CODE[x[4] >> 8],
+    HEX_CODE[(x[4] >> 4) & 15],
+    HEX_CODE[x[4] & 15],
+    HEX_CODE[x[5] >> 8],
+    DASH,
+    HEX_CODE[(x[5] >> 4) & 15],
+    HEX_CODE[x[5] & 15],
+    HEX_CODE[x[6] >> 8],
+    HEX_CODE[(x[6] >> 4) & 15],
+    DASH,
+    HEX_CODE[x[6] & 15],
+    HEX_CODE[x[7] >> 8],
+    HEX_CODE[(x[7] >> 4) & 15],
+    HEX_CODE[x[7] & 15],
+    HEX_CODE[x[8] >> 8],
+    HEX_CODE[(x[8] >> 4) & 15],
+    HEX_CODE[x[8] & 15],
+    HEX_CODE[x[9] >> 8],
+    HEX_CODE[(x[9] >> 4) & 15],
+    HEX_CODE[x[9] & 15],
+    HEX_CODE[x[10] >> 8],
+    HEX_CODE[(x[10] >> 4) & 15],
+  );
 }
 
 /**

@@ -114,6 +114,26 @@ describe('decodeSpot', () => {
     });
   });
 
+  it('gives the same spot, fields in the same order, whatever order the members arrive in', () => {
+    const record: CompactSpot = {
+      i: short(3),
+      g: at,
+      h: 90,
+      p: short(9),
+      r: [encodePolyline([at])],
+      s: 'a',
+      pa: 1_700_000_000,
+      tr: 2,
+      wt: [[1_700_000_000, 1_700_003_600]],
+    };
+    const reversed = Object.fromEntries(Object.entries(record).reverse()) as unknown as CompactSpot;
+    const spot = decodeSpot(record);
+    const again = decodeSpot(reversed);
+    expect(again).toStrictEqual(spot);
+    expect(Object.keys(again)).toEqual(Object.keys(spot));
+    expect(Object.keys(again.status)).toEqual(Object.keys(spot.status));
+  });
+
   it('treats null members as absent', () => {
     const spot = decodeSpot({
       i: short(1),

@@ -1,5 +1,15 @@
 // Compact spot records into the client's `spot` record.
-import type { Spot, SpotStatus, SpotVariant } from '../../core/marks/spot';
+import type {
+  Precision,
+  RoadClass,
+  Spot,
+  SpotAttrs,
+  SpotState,
+  SpotStatus,
+  SpotType,
+  SpotVariant,
+  WatchWindow,
+} from '../../core/marks/spot';
 import {
   type CompactSpot,
   lookUpCode,
@@ -9,117 +19,163 @@ import {
   typeByCode,
 } from './compactSpot';
 import { knownSpots, rememberSpot, replaceKnownSpots, type SpotLookup } from './knownSpots';
-import { decodePolyline } from './polyline';
+import { decodePolyline, type LonLat } from './polyline';
 import { shortIdToUuid } from './shortId';
+
+function watchWindow(window: readonly [number, number]): WatchWindow {
+  return [window[0] * 1000, window[1] * 1000];
+}
 
 /**
  * Every field of a spot except its variants, which need the other spots. One pass over the
  * members that are present: a full list has thousands of records of many shapes, and reading
- * thirty named keys from each costs more than the switch.
+ * thirty named keys from each costs more than the switch. The values are gathered first and the
+ * records built after, always adding fields in the same order, so that spots with the same
+ * fields share one hidden class whatever order the members came in.
  */
 function decodeOwnFields(c: CompactSpot): Spot {
-  const status: SpotStatus = { state: 'unknown' };
-  const spot: Spot = {
-    id: '',
-    type: 'post',
-    catalog: true,
-    lon: 0,
-    lat: 0,
-    twoWay: false,
-    onBridge: false,
-    precision: 'point',
-    status,
-  };
+  let id = '';
+  let type: SpotType = 'post';
+  let catalog = true;
+  let lon = 0;
+  let lat = 0;
+  let twoWay = false;
+  let onBridge = false;
+  let precision: Precision = 'point';
+  let placeId: string | undefined;
+  let placeName: string | undefined;
+  let label: string | undefined;
+  let heading: number | undefined;
+  let plate: string | undefined;
+  let line: LonLat[] | undefined;
+  let streetName: string | undefined;
+  let road: LonLat[][] | undefined;
+  let roadClass: RoadClass | undefined;
+  let watch: WatchWindow[] | undefined;
+  let way: boolean | undefined;
+  let state: SpotState = 'unknown';
+  let trust: number | undefined;
+  let lastPresentAt: number | undefined;
+  let lastGoneAt: number | undefined;
+  let expiresAt: number | undefined;
+  let clearSince: number | undefined;
+  let attrs: SpotAttrs | undefined;
+  let one: boolean | undefined;
+  let saidGone: boolean | undefined;
   let key: keyof CompactSpot;
   for (key in c) {
     const value = c[key];
     if (value == null) continue;
     switch (key) {
       case 'i':
-        spot.id = shortIdToUuid(c.i);
+        id = shortIdToUuid(c.i);
         break;
       case 't':
-        spot.type = lookUpCode(typeByCode, c.t) ?? 'post';
+        type = lookUpCode(typeByCode, value) ?? 'post';
         break;
       case 'u':
-        spot.catalog = c.u !== true;
+        catalog = value !== true;
         break;
       case 'p':
-        spot.placeId = shortIdToUuid(c.p!);
+        placeId = shortIdToUuid(c.p!);
         break;
       case 'n':
-        spot.placeName = c.n;
+        placeName = c.n;
         break;
       case 'l':
-        spot.label = c.l;
+        label = c.l;
         break;
       case 'g':
-        spot.lon = c.g[0];
-        spot.lat = c.g[1];
+        lon = c.g[0];
+        lat = c.g[1];
         break;
       case 'h':
-        spot.heading = c.h;
+        heading = c.h;
         break;
       case 'w':
-        spot.twoWay = c.w === true;
+        twoWay = value === true;
         break;
       case 'pl':
-        spot.plate = c.pl;
+        plate = c.pl;
         break;
       case 'b':
-        spot.onBridge = c.b === true;
+        onBridge = value === true;
         break;
       case 'q':
-        spot.precision = lookUpCode(precisionByCode, c.q) ?? 'point';
+        precision = lookUpCode(precisionByCode, value) ?? 'point';
         break;
       case 'ln':
-        spot.line = decodePolyline(c.ln!);
+        line = decodePolyline(c.ln!);
         break;
       case 'sn':
-        spot.streetName = c.sn;
+        streetName = c.sn;
         break;
       case 'r':
-        spot.road = c.r!.map(decodePolyline);
+        road = c.r!.map(decodePolyline);
         break;
       case 'k':
-        spot.roadClass = lookUpCode(roadClassByCode, c.k) ?? 'secondary';
+        roadClass = lookUpCode(roadClassByCode, value) ?? 'secondary';
         break;
       case 's':
-        status.state = lookUpCode(stateByCode, c.s) ?? 'unknown';
+        state = lookUpCode(stateByCode, value) ?? 'unknown';
         break;
       case 'tr':
-        status.trust = c.tr;
+        trust = c.tr;
         break;
       case 'pa':
-        status.lastPresentAt = c.pa! * 1000;
+        lastPresentAt = c.pa! * 1000;
         break;
       case 'ga':
-        status.lastGoneAt = c.ga! * 1000;
+        lastGoneAt = c.ga! * 1000;
         break;
       case 'e':
-        status.expiresAt = c.e! * 1000;
+        expiresAt = c.e! * 1000;
         break;
       case 'cs':
-        status.clearSince = c.cs! * 1000;
+        clearSince = c.cs! * 1000;
         break;
       case 'at':
-        status.attrs = c.at;
+        attrs = c.at;
         break;
       case 'o':
-        status.one = c.o === true;
+        one = value === true;
         break;
       case 'sg':
-        status.saidGone = c.sg === true;
+        saidGone = value === true;
         break;
       case 'wt':
-        spot.watch = c.wt!.map(([from, to]) => [from * 1000, to * 1000]);
+        watch = c.wt!.map(watchWindow);
         break;
       case 'wy':
-        spot.way = c.wy === true;
+        way = value === true;
         break;
     }
   }
-  if (spot.road !== undefined && spot.roadClass === undefined) spot.roadClass = 'secondary';
+  const status: SpotStatus = { state };
+  if (trust !== undefined) status.trust = trust;
+  if (lastPresentAt !== undefined) status.lastPresentAt = lastPresentAt;
+  if (lastGoneAt !== undefined) status.lastGoneAt = lastGoneAt;
+  if (expiresAt !== undefined) status.expiresAt = expiresAt;
+  if (clearSince !== undefined) status.clearSince = clearSince;
+  if (attrs !== undefined) status.attrs = attrs;
+  if (one !== undefined) status.one = one;
+  if (saidGone !== undefined) status.saidGone = saidGone;
+  const spot: Spot = { id, type, catalog, lon, lat, twoWay, onBridge, precision, status };
+  if (placeId !== undefined) spot.placeId = placeId;
+  if (placeName !== undefined) spot.placeName = placeName;
+  if (label !== undefined) spot.label = label;
+  if (heading !== undefined) spot.heading = heading;
+  if (plate !== undefined) spot.plate = plate;
+  if (line !== undefined) spot.line = line;
+  if (streetName !== undefined) spot.streetName = streetName;
+  if (road !== undefined) {
+    spot.road = road;
+    spot.roadClass = roadClass ?? 'secondary';
+  } else if (roadClass !== undefined) {
+    spot.roadClass = roadClass;
+  }
+  if (watch !== undefined) spot.watch = watch;
+  if (way !== undefined) spot.way = way;
   return spot;
 }
 
