@@ -6,6 +6,7 @@ import { useRequestCore } from '../request/client';
 import { me } from '../request/endpoints/auth';
 import { createRequest } from '../request/request';
 import { systemClock } from '../servers/clock';
+import { type Loopback, startLoopback } from '../servers/loopback';
 import { manualClock, until } from '../servers/manualClock';
 import { memoryStore } from '../servers/memoryStore';
 import { createServerChoice } from '../servers/serverChoice';
@@ -44,7 +45,7 @@ describe('against the backend service', () => {
       servers,
       clock: systemClock,
       tokens,
-      fetch: globalThis.fetch,
+      fetch,
       forUpload,
     });
     useRequestCore(request);
@@ -53,11 +54,10 @@ describe('against the backend service', () => {
     expect(typeof answer.token).toBe('string');
     tokens.token = answer.token;
     const user = await me('web');
-    expect(user).toMatchObject({
-      name: 'Туннель',
-      admin: expect.anything() === undefined ? null : user.admin,
-    });
-    expect('admin' in user).toBe(true);
+    expect(user).toMatchObject({ name: 'Туннель', admin: null });
+    // The sign-in went through the tunnel only: no plain write reached the server.
+    expect(sent.filter((hit) => !hit.startsWith('GET '))).toEqual([]);
+    expect(sent).toEqual(['GET /api/tunnel', 'GET /api/me']);
   });
 
   it.each([false, true])('gets the greeting of the stream (sockets barred: %s)', async (barred) => {
@@ -91,6 +91,74 @@ describe('against the backend service', () => {
       expect(online[0]).toBe(true);
     } finally {
       live.stop();
+    }
+  });
+
+  it('polling follows the service through a restart: the new stream greets and is echoed from then on', async () => {
+    const first = await startServer();
+    let target = first;
+    let restarted: TestServer | undefined;
+    // The client keeps one address while the service behind it restarts on another port.
+    const front: Loopback = await startLoopback((req, res) => {
+      void globalThis.fetch(target.url + (req.url ?? '')).then(async (answer) => {
+        res.writeHead(answer.status, { 'content-type': answer.headers.get('content-type') ?? '' });
+        res.end(await answer.text());
+      });
+    });
+    const clock = manualClock();
+    const servers = createServerChoice({
+      servers: [front.base],
+      store: memoryStore(),
+      clock,
+      fetch: globalThis.fetch,
+    });
+    servers.bar(front.base, 'ws');
+    const events: DecodedLiveEvent[] = [];
+    const live = openLive(
+      (event) => events.push(event),
+      () => {},
+      {
+        servers,
+        clock,
+        fetch: globalThis.fetch,
+        openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+        tokens: { token: undefined, listen: () => () => {} },
+        visibility: { visible: () => true, listen: () => () => {} },
+        onNetworkBack: () => () => {},
+        isLowPower: () => false,
+      },
+    );
+    const polls = () => front.hits.map((hit) => new URL(hit.split(' ')[1], 'http://x').searchParams);
+    const nextPoll = async () => {
+      const before = front.hits.length;
+      await clock.advance(4_000);
+      await until(() => front.hits.length === before + 1);
+      await clock.advance(0);
+    };
+    try {
+      await until(() => events.length === 1);
+      const streamOf = (k: number) => (events[k] as { b?: unknown }).b;
+      const oldStream = streamOf(0);
+      await nextPoll();
+      expect(polls()[1].get('b')).toBe(oldStream);
+      expect(events.map((e) => e.t)).toEqual(['hello']);
+
+      await first.stop();
+      restarted = await startServer({ dataDir: first.dataDir });
+      target = restarted;
+      await nextPoll();
+      await until(() => events.length === 2);
+      expect(events[1].t).toBe('hello');
+      const newStream = streamOf(1);
+      expect(newStream).not.toBe(oldStream);
+      await nextPoll();
+      expect(polls()[3].get('b')).toBe(newStream);
+      expect(events).toHaveLength(2);
+    } finally {
+      live.stop();
+      await front.close();
+      await restarted?.close();
+      await first.close().catch(() => {});
     }
   });
 });

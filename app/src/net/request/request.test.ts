@@ -115,11 +115,23 @@ describe('request: answers', () => {
     expect(main.hits).toEqual(['POST /api/spots']);
   });
 
-  it('clears the stored token on 401', async () => {
-    const main = await backend({ 'GET /api/me': (res) => sendJson(res, 401, { error: 'Войдите снова' }) });
+  it.each([
+    ['clears the stored token', undefined, undefined],
+    ['keeps a token signed in while the request was under way', 'new', 'new'],
+  ])('on 401 %s', async (_name, signedInMeanwhile, left) => {
+    let refuse: (() => void) | undefined;
+    const main = await backend({
+      'GET /api/me': (res) => {
+        refuse = () => sendJson(res, 401, { error: 'Войдите снова' });
+      },
+    });
     const { request, tokens } = client([main.base], 'old');
-    await expect(request('GET', '/api/me')).rejects.toMatchObject({ status: 401, message: 'Войдите снова' });
-    expect(tokens.token).toBeUndefined();
+    const outcome = request('GET', '/api/me');
+    await until(() => refuse !== undefined);
+    if (signedInMeanwhile) tokens.set(signedInMeanwhile);
+    refuse?.();
+    await expect(outcome).rejects.toMatchObject({ status: 401, message: 'Войдите снова' });
+    expect(tokens.token).toBe(left);
   });
 
   it('a JSON body that does not parse gives an empty object', async () => {
@@ -159,20 +171,32 @@ describe('request: reads on a bad network', () => {
     expect(outcome.value).toEqual({ from: 'alt' });
   });
 
-  it('a read that gets no answer fails with status 0 at its time-out when no server is healthy', async () => {
-    const main = await backend({
-      'GET /api/spots': stall,
-      'GET /api/health': (res) => sendJson(res, 503, {}),
-    });
-    const { clock, request } = client([main.base]);
-    const outcome = watch(request('GET', '/api/spots', undefined, 8_000));
-    await until(() => main.hits.length === 1);
-    await clock.advance(7_999);
-    expect(outcome.done).toBe(false);
-    await clock.advance(1);
-    await until(() => outcome.done);
-    expect(outcome.error).toMatchObject({ status: 0, message: 'Нет связи с сервером' });
-  });
+  it.each([
+    ['no answer at all', stall],
+    [
+      'an answer whose body stops half-way',
+      ((res) => {
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+        res.write('[{"i":');
+      }) as Route,
+    ],
+  ])(
+    'a read that gets %s fails with status 0 at its time-out when no server is healthy',
+    async (_name, route) => {
+      const main = await backend({
+        'GET /api/spots': route,
+        'GET /api/health': (res) => sendJson(res, 503, {}),
+      });
+      const { clock, request } = client([main.base]);
+      const outcome = watch(request('GET', '/api/spots', undefined, 8_000));
+      await until(() => main.hits.length === 1);
+      await clock.advance(7_999);
+      expect(outcome.done).toBe(false);
+      await clock.advance(1);
+      await until(() => outcome.done);
+      expect(outcome.error).toMatchObject({ status: 0, message: 'Нет связи с сервером' });
+    },
+  );
 
   it('a refused read moves to the server the race finds and is answered there', async () => {
     const alt = await backend({ 'GET /api/cameras': (res) => sendJson(res, 200, [1]) });
@@ -227,6 +251,17 @@ describe('request: writes on a bad network', () => {
     expect(await request('PUT', '/api/me/profile', { name: 'Иван' })).toEqual({ via: 'tunnel' });
     expect(main.tunnelled[0]).toEqual({ method: 'PUT', path: '/api/me/profile', body: '{"name":"Иван"}' });
     expect(servers.isBarred(main.base, 'write')).toBe(true);
+  });
+
+  it('a write refused by a page on its way through the tunnel fails with that status, sent once', async () => {
+    const main = await backend({ 'GET /api/tunnel': (res) => sendPage(res, 403) });
+    const { request, servers } = client([main.base]);
+    servers.bar(main.base, 'write');
+    await expect(request('POST', '/api/spots', { t: 'post' })).rejects.toMatchObject({
+      status: 403,
+      message: 'Ошибка 403',
+    });
+    expect(main.hits.map((hit) => hit.split('?')[0])).toEqual(['GET /api/tunnel']);
   });
 
   it('the answer that comes through the tunnel is the answer of the request', async () => {

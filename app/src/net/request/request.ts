@@ -106,9 +106,11 @@ export function createRequest(deps: RequestDeps): RequestFn {
         start(base, timeoutMs);
       });
 
+    let tunnelled = false;
     const attempt = (base: string): Promise<Answer> => {
       if (!write) return hedged(base);
-      if (servers.isBarred(base, 'write')) {
+      tunnelled = servers.isBarred(base, 'write');
+      if (tunnelled) {
         return servers.tunnelRequest(base, method, path, authorization, bodyText, timeoutMs);
       }
       return plain(base, timeoutMs);
@@ -121,11 +123,11 @@ export function createRequest(deps: RequestDeps): RequestFn {
     } catch (failure) {
       if (!(failure instanceof NoAnswerError)) throw failure;
       answer = await attempt(await retryAfterNoAnswer(b, failure));
-      return accept(answer);
+      return accept(answer, token);
     }
     const again = await retryAfterAnswer(b, answer);
     if (again !== undefined) answer = await attempt(again);
-    return accept(answer);
+    return accept(answer, token);
 
     /** Where the second attempt goes after the first got no answer; fails when there is no second attempt. */
     async function retryAfterNoAnswer(base: string, failure: NoAnswerError): Promise<string> {
@@ -152,7 +154,8 @@ export function createRequest(deps: RequestDeps): RequestFn {
     /** Where the second attempt goes after a non-JSON answer that a middlebox or gateway gave, if anywhere. */
     async function retryAfterAnswer(base: string, first: Answer): Promise<string | undefined> {
       if (first.json) return undefined;
-      if (write && refusedWrite.has(first.status)) {
+      // A refusal of the tunnel itself would only come again through the tunnel.
+      if (write && !tunnelled && refusedWrite.has(first.status)) {
         servers.bar(base, 'write');
         return base;
       }
@@ -164,9 +167,10 @@ export function createRequest(deps: RequestDeps): RequestFn {
     }
   }
 
-  function accept(answer: Answer): unknown {
+  function accept(answer: Answer, sentToken: string | undefined): unknown {
     if (answer.status >= 200 && answer.status < 300) return answer.data;
-    if (answer.status === 401) deps.tokens.set(undefined);
+    // Only the token the server refused goes: a sign-in made while the request was under way stays.
+    if (answer.status === 401 && deps.tokens.token === sentToken) deps.tokens.set(undefined);
     const sent = (answer.data as { error?: unknown } | null)?.error;
     throw new ApiError(answer.status, typeof sent === 'string' && sent ? sent : undefined);
   }

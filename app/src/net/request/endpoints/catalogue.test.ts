@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { useServers } from '../../servers/defaultServers';
 import { type Loopback, sendJson, startLoopback } from '../../servers/loopback';
 import { manualClock } from '../../servers/manualClock';
 import { memoryStore } from '../../servers/memoryStore';
@@ -283,5 +284,30 @@ describe('endpoint catalogue: answer decoding', () => {
     ],
   ])('%s', async (_name, run, serverAnswer, expected) => {
     expect((await call(run, serverAnswer)).result).toEqual(expected);
+  });
+});
+
+describe('addresses of server files', () => {
+  it('follow the current server and give none without a path', () => {
+    const clock = manualClock();
+    const choice = createServerChoice({
+      servers: ['https://main.ru', 'https://cdn.ru'],
+      store: memoryStore(),
+      clock,
+      fetch: globalThis.fetch,
+    });
+    useServers(choice);
+    try {
+      expect(api.serverFileUrl('/files/p1.jpg')).toBe('https://main.ru/files/p1.jpg');
+      choice.switchServer('https://cdn.ru');
+      expect(api.serverFileUrl('/files/p1.jpg')).toBe('https://cdn.ru/files/p1.jpg');
+      expect([api.serverFileUrl(undefined), api.serverFileUrl(null), api.serverFileUrl('')]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+      ]);
+    } finally {
+      useServers(undefined);
+    }
   });
 });
