@@ -1,5 +1,6 @@
 // Registers marks, votes, cameras, the city's static data and user places on the root instance.
 import type { FastifyInstance } from 'fastify';
+import type { User } from '../auth/store';
 import { cameraRoutes } from '../cameras/routes';
 import { CameraService } from '../cameras/service';
 import { sqliteCameraStore } from '../cameras/store';
@@ -9,6 +10,7 @@ import { userPlaceRoutes } from '../userPlaces/routes';
 import { sqliteUserPlaceStore, type UserPlaceStore } from '../userPlaces/store';
 import type { WriteRate } from './limits';
 import { spotRoutes } from './routes';
+import { trustedReporter } from './rules';
 import { SpotService } from './service';
 import { sqliteSpotStore } from './store';
 
@@ -55,7 +57,15 @@ export async function marksFeature(app: FastifyInstance, options: MarksOptions =
   await app.register(spotRoutes(spots));
   await app.register(cameraRoutes(cameras));
   await app.register(placeRoutes(city));
-  await app.register(userPlaceRoutes(userPlaces, app.clock));
+  // Adding places of interest takes a trusted reporter or staff. Where the test sign-in is on (the demo,
+  // test servers) accounts cost nothing, so trust proves nothing there and everyone may try it.
+  const canAddPlace = async (user: User) => {
+    if (user.admin !== null || app.config.devLogin) return true;
+    const stats = await spots.reporterStats(user.id);
+    return trustedReporter(stats.confirmed, stats.denied);
+  };
+  app.meFields.push(async (user) => ({ canAddPlace: await canAddPlace(user) }));
+  await app.register(userPlaceRoutes(userPlaces, app.clock, canAddPlace));
   // New timing settings change every mark's times at once.
   const unsubscribe = app.hub.subscribe((text) => {
     if (text.startsWith('{"t":"settings"'))

@@ -102,6 +102,9 @@ describe('reports and votes over HTTP', () => {
       body: { kind: 'present', track: track() },
     });
     expect(again).toMatchObject({ status: 429, body: { error: 'Повторите через 5:00' } });
+    // Reporting the same post again is a vote on it as well, so it waits out the same cool-down.
+    const report = await call<{ error: string }>(server, 'POST', '/api/spots', { token: a, body: post() });
+    expect(report).toMatchObject({ status: 429, body: { error: 'Повторите через 5:00' } });
     const marks = await call<Record<string, unknown>[]>(server, 'GET', '/api/me/marks', { token: a });
     expect(marks.body).toEqual([{ spotId: id, at: now, until: now + 5 * MIN }]);
 
@@ -226,5 +229,35 @@ describe('bad input and limits', () => {
       body: { type: 'crash', lon: 48, lat: 55 },
     });
     expect(other.status).toBe(200);
+  });
+});
+
+describe('answers to trip questions', () => {
+  it('judges the track around the time the post was seen and sends no empty details', async () => {
+    const e = await signIn(server, 'Евгений');
+    const seenAt = now - 40 * MIN;
+    const place = [49.3, 55.7];
+    const res = await call(server, 'POST', '/api/spots', {
+      token: e,
+      body: {
+        type: 'post',
+        lon: place[0],
+        lat: place[1],
+        attrs: {},
+        twoWay: false,
+        seenAt,
+        track: [
+          [place[0] - 0.004, place[1], seenAt - MIN],
+          [place[0] + 0.001, place[1], seenAt],
+        ],
+      },
+    });
+    expect(res.status).toBe(200);
+    expect(res.body).not.toHaveProperty('at');
+    // Passing the post counts fully (not as a report without a track), from the time it was seen.
+    expect(decodeSpot(res.body as never, new Map()).status).toMatchObject({
+      state: 'active',
+      lastPresentAt: Math.floor(seenAt / 1000) * 1000,
+    });
   });
 });

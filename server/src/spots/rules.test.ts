@@ -7,6 +7,7 @@ import {
   type Status,
   statusAt,
   type Timing,
+  trustedReporter,
   trustLevel,
   type Vote,
   voteWeight,
@@ -264,6 +265,15 @@ describe('weights and trust', () => {
     [1, 3, 'low'],
     [3, 3, 'normal'],
   ] as const)('%d confirmed, %d denied → %s', (c, d, level) => expect(reporterLevel(c, d)).toBe(level));
+
+  it.each([
+    [2, 0, false],
+    [3, 0, true],
+    [3, 3, true],
+    [3, 4, false],
+  ])('%d confirmed, %d denied: may add places %s', (c, d, trusted) =>
+    expect(trustedReporter(c, d)).toBe(trusted),
+  );
 });
 
 describe('judgeTrack', () => {

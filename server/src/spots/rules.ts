@@ -248,6 +248,14 @@ export function reporterLevel(confirmed: number, denied: number): ReporterLevel 
   return 'normal';
 }
 
+/**
+ * Whether a reporter is trusted enough to add places of interest ("Проверенный"): others confirmed at least
+ * three of their lone reports and they are not a low-level reporter.
+ */
+export function trustedReporter(confirmed: number, denied: number): boolean {
+  return confirmed >= 3 && reporterLevel(confirmed, denied) !== 'low';
+}
+
 export type TrackVerdict = 'near' | 'far' | 'none';
 
 /**

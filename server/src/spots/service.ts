@@ -36,6 +36,8 @@ export interface SpotServiceOptions {
   clock?: () => number;
 }
 
+/** A report without any detail carries no attrs, so the last known details stay and none travel empty. */
+const hasDetails = (a: Attrs) => Object.keys(a).length > 0;
 const kindOf = (s: SpotRecord): MarkKind => ({ type: s.type, precision: s.precision, catalog: s.catalog });
 const sameStatus = (a: Status, b: Status) => JSON.stringify(a) === JSON.stringify(b);
 /** How far back a trip question's `seenAt` may reach. */
@@ -121,6 +123,8 @@ export class SpotService {
         const spot = this.spots.get(target.id) as SpotRecord;
         const own = this.votesOf(spot.id).get(user.id);
         if (own && own.until > now) return { spot, mark: entryOf(own) };
+        // A report is a vote too: withdrawing and reporting again must not skip the cool-down.
+        await this.checkCooldown(spot.id, user.id, now);
         const update = mark.plate && !spot.catalog ? { ...spot, plate: mark.plate } : spot;
         return this.castVote(update, user, 'present', at, mark.track, mark.attrs, now);
       }
@@ -150,8 +154,7 @@ export class SpotService {
       const spot = this.spots.get(spotId);
       if (!spot) throw new KavroError('not_found', 'Метка не найдена');
       this.checkWriter(user, now);
-      const cooldown = await this.o.store.cooldown(spotId, user.id, now);
-      if (cooldown) throw new KavroError('too_many', `Повторите через ${countdown(cooldown.until - now)}`);
+      await this.checkCooldown(spotId, user.id, now);
       const own = this.votesOf(spotId).get(user.id);
       if (own && own.until > now) throw new KavroError('conflict', 'Вы уже отметили эту метку');
       const at = seenAt !== undefined ? Math.min(now, Math.max(now - SEEN_AT_MAX_AGE_MS, seenAt)) : now;
@@ -176,6 +179,11 @@ export class SpotService {
       });
       return { spot: next ?? { ...spot, status: { state: 'unknown' as const } }, mark: entryOf(cooldown) };
     });
+  }
+
+  /** Counts of the user's lone reports that others confirmed or denied. */
+  async reporterStats(userId: string): Promise<{ confirmed: number; denied: number }> {
+    return this.o.store.stats(userId);
   }
 
   /** The user's live own-mark entries: votes and cool-downs. */
@@ -245,7 +253,9 @@ export class SpotService {
   ): Promise<{ spot: SpotRecord; mark?: OwnMark }> {
     const settings = this.o.settings();
     const timing = timingOf(settings);
-    const judged = judgeTrack(track, [spot.lon, spot.lat], now, nearOf(settings));
+    // The track is judged around the time the user saw the mark: a trip question answered half an hour
+    // later sends the part of the trip near `seenAt`, which is all older than the window before now.
+    const judged = judgeTrack(track, [spot.lon, spot.lat], at, nearOf(settings));
     const stats = await this.o.store.stats(user.id);
     const weight = voteWeight(
       reporterLevel(stats.confirmed, stats.denied),
@@ -253,6 +263,8 @@ export class SpotService {
       kind,
       judged.moving,
     );
+    const cleaned = attrs && kind === 'present' ? cleanAttrs(attrs) : undefined;
+    const details = cleaned && hasDetails(cleaned) ? cleaned : undefined;
     const vote: StoredVote = {
       spotId: spot.id,
       userId: user.id,
@@ -260,7 +272,7 @@ export class SpotService {
       at,
       weight,
       until: at + voteHoldMs(kindOf(spot), kind, timing),
-      ...(attrs && kind === 'present' ? { attrs: cleanAttrs(attrs) } : {}),
+      ...(details ? { attrs: details } : {}),
     };
     const before = spot.status;
     const others = [...this.votesOf(spot.id).values()].filter((v) => v.userId !== user.id);
@@ -317,6 +329,11 @@ export class SpotService {
     if (user.blocked) throw new KavroError('blocked');
     if (!this.limiter.take(user.id, now))
       throw new KavroError('too_many', 'Слишком часто — подождите немного');
+  }
+
+  private async checkCooldown(spotId: string, userId: string, now: number): Promise<void> {
+    const cooldown = await this.o.store.cooldown(spotId, userId, now);
+    if (cooldown) throw new KavroError('too_many', `Повторите через ${countdown(cooldown.until - now)}`);
   }
 
   private candidates(type: SpotType) {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, signIn, startServer, type TestServer } from '../../test/server';
+import { call, startServer, type TestServer } from '../../test/server';
 import { placeName } from './name';
 
 describe('placeName', () => {
@@ -20,8 +20,31 @@ describe('user places', () => {
   let author: string;
   let other: string;
   beforeAll(async () => {
-    server = await startServer();
-    [author, other] = await Promise.all([signIn(server, 'Автор'), signIn(server, 'Сосед')]);
+    // Without the test sign-in, as in production: there adding places takes trust.
+    server = await startServer({ devLogin: false });
+    [author, other] = await Promise.all([
+      server.app.auth.devSignIn('Автор'),
+      server.app.auth.devSignIn('Сосед'),
+    ]);
+    // The author's lone reports were confirmed by others three times: trusted enough to add places.
+    const me = await call<{ id: string }>(server, 'GET', '/api/me', { token: author });
+    server.app.storage.db
+      .prepare('INSERT INTO reporter_stats (user_id, confirmed, denied) VALUES (?, 3, 0)')
+      .run(me.body.id);
+  });
+
+  it('lets only a trusted reporter add places, and says so in the user record', async () => {
+    const canAdd = async (token: string) =>
+      (await call<{ canAddPlace: boolean }>(server, 'GET', '/api/me', { token })).body.canAddPlace;
+    expect([await canAdd(author), await canAdd(other)]).toEqual([true, false]);
+    const refused = await call(server, 'POST', '/api/user-places', {
+      token: other,
+      body: { name: 'Ларёк', kind: 'shop', lon: 49, lat: 55 },
+    });
+    expect(refused).toMatchObject({
+      status: 403,
+      body: { error: 'Добавлять заведения можно с доверием «Проверенный» и выше' },
+    });
   });
   afterAll(() => server.close());
 

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { currentUser } from '../auth/guard';
+import type { User } from '../auth/store';
 import { KavroError } from '../errors';
 import { ErrorReply, IdParam } from '../schemas';
 import { WriteLimiter } from '../spots/limits';
@@ -24,7 +25,11 @@ const errors = { 400: ErrorReply, 401: ErrorReply, 403: ErrorReply, 404: ErrorRe
 const reply = ({ id, lon, lat, name, kind, pending }: UserPlace) => ({ id, lon, lat, name, kind, pending });
 
 /** Places of interest added by users: approved ones for all, pending ones only for their author. */
-export function userPlaceRoutes(store: UserPlaceStore, clock: () => number): FastifyPluginAsyncTypebox {
+export function userPlaceRoutes(
+  store: UserPlaceStore,
+  clock: () => number,
+  canAdd: (user: User) => Promise<boolean>,
+): FastifyPluginAsyncTypebox {
   const limiter = new WriteLimiter({ count: 10, windowMs: 60 * 60_000 });
   return async (app) => {
     app.get(
@@ -39,6 +44,8 @@ export function userPlaceRoutes(store: UserPlaceStore, clock: () => number): Fas
       async (request) => {
         const user = currentUser(request);
         if (user.blocked) throw new KavroError('blocked');
+        if (!(await canAdd(user)))
+          throw new KavroError('forbidden', 'Добавлять заведения можно с доверием «Проверенный» и выше');
         const name = placeName(request.body.name);
         if (!name)
           throw new KavroError('bad_request', 'Название должно быть от 2 до 60 знаков, с буквой или цифрой');
