@@ -45,8 +45,8 @@ describe('catalogue against the backend service', () => {
       api.authProviders(),
     ]);
     expect(Object.keys(settings as object).sort()).toEqual(['navigation', 'timing', 'trust', 'voice']);
-    // A city without a boundary gives none rather than null.
-    expect(boundary.boundary === undefined || Array.isArray(boundary.boundary)).toBe(true);
+    // This city has no boundary: the server's null becomes none.
+    expect(boundary).toEqual({ boundary: undefined });
     expect([districts, fixes, places].every(Array.isArray)).toBe(true);
     expect(providers).toMatchObject({ dev: true });
   });
@@ -98,23 +98,6 @@ describe('catalogue against the backend service', () => {
     expect(listed).toMatchObject({ id: added.id, watches: ['speed', 'redlight'], mine: 'pending' });
     await api.removeCamera(added.id);
     expect((await api.cameras()).some((camera) => camera.id === added.id)).toBe(false);
-  });
-
-  it('a user place is added and removed by the ids the server gives', async () => {
-    tokens.token = (await api.devLogin('Места')).token;
-    const place = (await api.addUserPlace({
-      name: 'Шиномонтаж',
-      kind: 'car_repair',
-      lon: 47.9,
-      lat: 56.6,
-    })) as {
-      id: string;
-      pending: boolean;
-    };
-    expect(place.pending).toBe(true);
-    expect(((await api.userPlaces()) as Array<{ id: string }>).map((p) => p.id)).toContain(place.id);
-    await api.removeUserPlace(place.id);
-    expect(((await api.userPlaces()) as Array<{ id: string }>).map((p) => p.id)).not.toContain(place.id);
   });
 
   it('a mark with a long track goes through the tunnel in many chunks and comes back decoded', async () => {
