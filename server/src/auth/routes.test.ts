@@ -28,7 +28,8 @@ describe('sign-in', () => {
     const token = await signIn(server, 'Иван');
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const me = await call(server, 'GET', '/api/me?c=web', { token });
-    expect(me.body).toMatchObject({ name: 'Иван', admin: null, canAddPlace: false, hidden: [] });
+    // With the test sign-in on, anyone may add places (accounts cost nothing there).
+    expect(me.body).toMatchObject({ name: 'Иван', admin: null, canAddPlace: true, hidden: [] });
     const again = await call(server, 'GET', '/api/me', { token: await signIn(server, ' Иван ') });
     expect(again.body.id).toBe(me.body.id);
 
