@@ -42,7 +42,7 @@ function streetPieces(): Piece[] {
   return pieces;
 }
 
-/** A short track that passes `at` a minute before `t`: what a driver's phone would send. */
+/** A short track that passes the point a minute before `t`, the time it was seen: what a phone would send. */
 function trackPast(lon: number, lat: number, t: number): TrackSample[] {
   return [
     [lon - 0.002, lat, t - 90_000],
@@ -67,7 +67,7 @@ export async function demoAction(
     if (random() < 0.55 && points.length > 0) {
       const p = points[Math.floor(random() * points.length)];
       const kind = random() < 0.8 ? 'present' : 'gone';
-      await spots.vote(user, p.id, kind, trackPast(p.lon, p.lat, now), at);
+      await spots.vote(user, p.id, kind, trackPast(p.lon, p.lat, at), at);
       return;
     }
     const piece = pieces[Math.floor(random() * pieces.length)];
@@ -80,7 +80,7 @@ export async function demoAction(
       lat,
       heading: piece.heading,
       twoWay: type === 'movement' && random() < 0.3,
-      track: trackPast(lon, lat, now),
+      track: trackPast(lon, lat, at),
       seenAt: at,
       ...(along ? { line: piece.line, streetName: piece.name } : {}),
       ...(type === 'post' && random() < 0.5 ? { attrs: { models: ['vesta'], cars: 1 } } : {}),

@@ -55,6 +55,8 @@ describe('the seeded demo city over HTTP', () => {
     const spots = decodeSpotList((await call<never[]>(server, 'GET', '/api/spots')).body, new Map());
     const live = spots.filter((s) => ['active', 'fading', 'unconfirmed'].includes(s.status.state));
     expect(live.length).toBeGreaterThan(5);
+    // The drivers' tracks pass each mark when they saw it, so even the backdated reports count fully.
+    expect(live.filter((s) => s.status.state === 'unconfirmed')).toEqual([]);
     expect(spots.some((s) => !s.catalog)).toBe(true);
     const moving = spots.filter((s) => s.type === 'movement' || s.type === 'patrol');
     expect(moving.length).toBeGreaterThan(0);
