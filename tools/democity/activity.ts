@@ -53,13 +53,12 @@ function trackPast(lon: number, lat: number, t: number): TrackSample[] {
 
 const NEW_TYPES: SpotType[] = ['crash', 'movement', 'patrol', 'camera', 'post'];
 
-/** One random action at time `at` (≤ now): confirm or clear a catalogued post, or report something new. */
+/** One random action seen at time `at` (≤ now): confirm or clear a catalogued post, or report something new. */
 export async function demoAction(
   spots: SpotService,
   pieces: Piece[],
   random: () => number,
   at: number,
-  now: number,
 ): Promise<void> {
   const points = [...spots.all()].filter((s) => s.catalog && s.type === 'post' && s.precision === 'point');
   const user = driver(Math.floor(random() * DRIVERS));
@@ -101,7 +100,7 @@ export async function runDemoActivity(
   const now = clock();
   const backfill = options.backfill ?? 30;
   for (let i = 0; i < backfill; i++) {
-    await demoAction(spots, pieces, random, now - Math.floor((1 - i / backfill) * 55 * 60_000), now);
+    await demoAction(spots, pieces, random, now - Math.floor((1 - i / backfill) * 55 * 60_000));
   }
   const every = options.everyMs ?? 20_000;
   let timer: NodeJS.Timeout | undefined;
@@ -111,7 +110,7 @@ export async function runDemoActivity(
     timer = setTimeout(
       async () => {
         const t = clock();
-        await demoAction(spots, pieces, random, t, t);
+        await demoAction(spots, pieces, random, t);
         next();
       },
       every * (0.5 + random()),
