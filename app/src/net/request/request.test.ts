@@ -198,6 +198,26 @@ describe('request: reads on a bad network', () => {
     },
   );
 
+  it('a read hedged to an alternate that stalls too fails at its time-out, without a third transfer', async () => {
+    const main = await backend({ 'GET /api/spots': stall, 'GET /api/health': stall });
+    const alt = await backend({ 'GET /api/spots': stall });
+    const { clock, request, servers } = client([main.base, alt.base]);
+    const outcome = watch(request('GET', '/api/spots'));
+    await until(() => main.hits.length === 1);
+    await clock.advance(3_000);
+    await until(() => alt.hits.includes('GET /api/health'));
+    await clock.advance(700);
+    await until(() => alt.hits.includes('GET /api/spots'));
+    expect(servers.currentServer()).toBe(alt.base);
+    await clock.advance(16_299);
+    expect(outcome.done).toBe(false);
+    await clock.advance(1);
+    await until(() => outcome.done);
+    expect(outcome.error).toMatchObject({ status: 0, message: 'Нет связи с сервером' });
+    await clock.advance(30_000);
+    expect(alt.hits.filter((hit) => hit === 'GET /api/spots')).toHaveLength(1);
+  });
+
   it('a refused read moves to the server the race finds and is answered there', async () => {
     const alt = await backend({ 'GET /api/cameras': (res) => sendJson(res, 200, [1]) });
     const { request, servers } = client([await deadBase(), alt.base]);

@@ -54,6 +54,9 @@ export function createRequest(deps: RequestDeps): RequestFn {
         ? undefined
         : JSON.stringify(path.startsWith('/api/admin') ? body : deps.forUpload(body));
 
+    // The time-out bounds the whole request, its second attempt and any race before it included.
+    const deadline = clock.now() + timeoutMs;
+
     const plain = async (base: string, ms: number): Promise<Answer> => {
       const init: RequestInit = { method, headers, body: bodyText };
       const raw = await timedTransfer(deps.fetch, clock, base + path, init, ms);
@@ -62,9 +65,8 @@ export function createRequest(deps: RequestDeps): RequestFn {
 
     // A read that has not finished after the hedge delay may also go to the server a race picks;
     // the first answer wins and the request fails only when every transfer failed.
-    const hedged = (base: string): Promise<Answer> =>
+    const hedged = (base: string, ms: number): Promise<Answer> =>
       new Promise((resolve, reject) => {
-        const deadline = clock.now() + timeoutMs;
         let open = true;
         let running = 0;
         let racing = false;
@@ -103,17 +105,17 @@ export function createRequest(deps: RequestDeps): RequestFn {
             else finish(lastFailure);
           });
         }, hedgeDelayMs);
-        start(base, timeoutMs);
+        start(base, ms);
       });
 
     let tunnelled = false;
     const attempt = (base: string): Promise<Answer> => {
-      if (!write) return hedged(base);
+      const ms = deadline - clock.now();
+      if (ms <= 0) return Promise.reject(new NoAnswerError(true));
+      if (!write) return hedged(base, ms);
       tunnelled = servers.isBarred(base, 'write');
-      if (tunnelled) {
-        return servers.tunnelRequest(base, method, path, authorization, bodyText, timeoutMs);
-      }
-      return plain(base, timeoutMs);
+      if (tunnelled) return servers.tunnelRequest(base, method, path, authorization, bodyText, ms);
+      return plain(base, ms);
     };
 
     const b = servers.currentServer();
@@ -140,8 +142,9 @@ export function createRequest(deps: RequestDeps): RequestFn {
         servers.bar(base, 'write');
         return base;
       }
-      if (write && failure.timedOut) {
-        // The server may have taken the write: fail now and let the race move later requests on.
+      if (failure.timedOut) {
+        // The time is spent, and a write may have reached the server: fail now and let the race
+        // move later requests on.
         void servers.raceServers();
         throw failure;
       }
