@@ -218,11 +218,21 @@ describe('request: reads on a bad network', () => {
     expect(alt.hits.filter((hit) => hit === 'GET /api/spots')).toHaveLength(1);
   });
 
-  it('a refused read moves to the server the race finds and is answered there', async () => {
-    const alt = await backend({ 'GET /api/cameras': (res) => sendJson(res, 200, [1]) });
+  it.each([
+    ['is answered there', ((res) => sendJson(res, 200, [1])) as Route, { value: [1] }],
+    [
+      'fails with status 0 when that attempt is lost too',
+      ((_res, req) => req.destroy()) as Route,
+      { error: expect.objectContaining({ status: 0, message: 'Нет связи с сервером' }) },
+    ],
+  ])('a refused read moves to the server the race finds and %s', async (_name, route, result) => {
+    const alt = await backend({ 'GET /api/cameras': route });
     const { request, servers } = client([await deadBase(), alt.base]);
-    expect(await request('GET', '/api/cameras')).toEqual([1]);
+    const outcome = watch(request('GET', '/api/cameras'));
+    await until(() => outcome.done);
+    expect(outcome).toMatchObject(result);
     expect(servers.currentServer()).toBe(alt.base);
+    expect(alt.hits.filter((hit) => hit === 'GET /api/cameras')).toHaveLength(1);
   });
 
   it('a 502 page on a read races the servers and retries once', async () => {
