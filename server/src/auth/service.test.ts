@@ -15,6 +15,13 @@ describe('login codes', () => {
     now += 10 * 60_000;
     await expect(auth.codeSignIn(late)).rejects.toMatchObject({ status: 400 });
     await expect(auth.codeSignIn(early)).rejects.toMatchObject({ status: 400 });
+    const count = () =>
+      (storage.db.prepare('SELECT count(*) AS n FROM login_codes').get() as { n: number }).n;
+    expect(count()).toBe(2);
+    // A week after their expiry a sign-in attempt forgets them, with no new code issued meanwhile.
+    now += 7 * 24 * 60 * 60_000 + 1;
+    await expect(auth.codeSignIn('no-such-code')).rejects.toMatchObject({ status: 400 });
+    expect(count()).toBe(0);
     storage.close();
   });
 });

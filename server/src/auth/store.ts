@@ -84,6 +84,8 @@ export function sqliteAuthStore(db: SqliteDb): AuthStore {
   );
   // Spent and expired codes are kept a week (to answer "was this code used?") and then forgotten.
   const purgeCodes = db.prepare('DELETE FROM login_codes WHERE expires_at < ?');
+  /** Spent and expired codes are kept this long after expiry (who signed in with which code, for support). */
+  const codeKeepMs = 7 * 24 * 60 * 60_000;
   const takeCode = db.prepare(
     `UPDATE login_codes SET used_at = ? WHERE hash = ? AND used_at IS NULL AND expires_at > ?
      RETURNING user_id, name`,
@@ -114,10 +116,12 @@ export function sqliteAuthStore(db: SqliteDb): AuthStore {
     revokeUserTokens: (userId) => deleteUserTokens.run(userId).changes,
     setAdmin: (userId, admin) => updateAdmin.run(admin ? JSON.stringify(admin) : null, userId).changes > 0,
     addLoginCode(hash, grant, now, expiresAt) {
-      purgeCodes.run(now - 7 * 24 * 60 * 60_000);
+      purgeCodes.run(now - codeKeepMs);
       insertCode.run(hash, grant.userId ?? null, grant.name ?? null, now, expiresAt);
     },
     useLoginCode(hash, now) {
+      // Every sign-in by code also forgets old codes, so none outlives its week after expiry for long.
+      purgeCodes.run(now - codeKeepMs);
       const row = takeCode.get(now, hash, now) as { user_id: string | null; name: string | null } | undefined;
       if (!row) return undefined;
       return { ...(row.user_id ? { userId: row.user_id } : {}), ...(row.name ? { name: row.name } : {}) };
