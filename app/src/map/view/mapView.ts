@@ -19,6 +19,7 @@ import type { MapViewCallbacks, MapViewInputs } from './mapInputs';
 import { wirePointer } from './pointer';
 import { type SmoothEntry, SmoothnessSampler } from './smoothness';
 import { writeRoute, writeSideSources, writeUserPlaces } from './sources';
+import { exposeMapForTests, type MapTestHandle, recordingTaps, withdrawMapHandle } from './testHandle';
 import { newViewState, noteUserZoom, type ViewState } from './viewState';
 import { applyCityLimits, applyLabels, applyMargins, followFrame } from './viewSteps';
 
@@ -79,6 +80,7 @@ export class MapView {
   private readonly offs: Array<() => void> = [];
   private lastStepAt = performance.now();
   private bearingFrame: number | undefined;
+  private readonly testHandle: MapTestHandle | undefined;
 
   constructor(
     private readonly options: MapViewOptions,
@@ -97,6 +99,7 @@ export class MapView {
       ...(touch ? { pixelRatio: Math.min(globalThis.devicePixelRatio || 1, 1.5) } : {}),
     });
     const map = this.map;
+    this.testHandle = exposeMapForTests(map);
     this.commands = createMapCommands(map, this.state, () => performance.now());
     this.chips = new ChipLayer(
       map,
@@ -154,7 +157,7 @@ export class MapView {
       wirePointer(map, this.state, {
         picking: () => this.inputs.picking,
         fixes: () => this.inputs.fixes,
-        callbacks: () => this.callbacks,
+        callbacks: () => (this.testHandle ? recordingTaps(this.testHandle, this.callbacks) : this.callbacks),
         touch,
       }),
     );
@@ -224,6 +227,7 @@ export class MapView {
     this.pin?.marker.remove();
     this.pin = undefined;
     this.own.remove();
+    withdrawMapHandle(this.testHandle);
     this.map.remove();
   }
 

@@ -1,0 +1,71 @@
+import type * as maplibregl from 'maplibre-gl';
+import { checkMapPackUpdate } from '../pack/offlineMap';
+import type { MapViewCallbacks } from './mapInputs';
+
+/** The persistent key that, holding "1", puts the map view's test handle on the page. */
+export const testHandleKey = 'dorvat.testHandle';
+
+/** A tap's outcome as the view reported it to the application. */
+export type ReportedTap =
+  | { kind: 'camera'; id: string }
+  | { kind: 'mark'; id: string }
+  | { kind: 'none' }
+  | { kind: 'place'; name?: string }
+  | { kind: 'pick'; at: [number, number] };
+
+/**
+ * What browser tests read of the map view on `globalThis.__kavroMap`: the renderer, for rendered-feature
+ * queries and the camera, and every tap outcome in order, since the application may show nothing for one
+ * (a card kind that this build lacks).
+ */
+export interface MapTestHandle {
+  map: maplibregl.Map;
+  taps: ReportedTap[];
+  /** The pack update a live `hello` runs, so a test can have the pack stored when it wants. */
+  checkPackUpdate: () => Promise<void>;
+}
+
+type HandleHolder = { __kavroMap?: MapTestHandle };
+
+/** The handle for this map when the page runs under a browser test (the key is set), else undefined. */
+export function exposeMapForTests(map: maplibregl.Map): MapTestHandle | undefined {
+  let wanted = false;
+  try {
+    wanted = globalThis.localStorage?.getItem(testHandleKey) === '1';
+  } catch {
+    // Storage refused: no handle, as for any user.
+  }
+  if (!wanted) return undefined;
+  const handle: MapTestHandle = { map, taps: [], checkPackUpdate: checkMapPackUpdate };
+  (globalThis as HandleHolder).__kavroMap = handle;
+  return handle;
+}
+
+/** Takes the handle off the page when it is still this one. */
+export function withdrawMapHandle(handle: MapTestHandle | undefined): void {
+  const holder = globalThis as HandleHolder;
+  if (handle && holder.__kavroMap === handle) delete holder.__kavroMap;
+}
+
+/** The callbacks with each tap outcome written into the handle before it is passed on. */
+export function recordingTaps(handle: MapTestHandle, callbacks: MapViewCallbacks): MapViewCallbacks {
+  return {
+    ...callbacks,
+    onCamera(id) {
+      handle.taps.push({ kind: 'camera', id });
+      callbacks.onCamera?.(id);
+    },
+    onSelect(id) {
+      handle.taps.push(id === undefined ? { kind: 'none' } : { kind: 'mark', id });
+      callbacks.onSelect?.(id);
+    },
+    onPlace(place) {
+      handle.taps.push(place.name === undefined ? { kind: 'place' } : { kind: 'place', name: place.name });
+      callbacks.onPlace?.(place);
+    },
+    onPick(point) {
+      handle.taps.push({ kind: 'pick', at: [point[0], point[1]] });
+      callbacks.onPick?.(point);
+    },
+  };
+}
