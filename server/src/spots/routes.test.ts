@@ -134,6 +134,9 @@ describe('reports and votes over HTTP', () => {
       (m) => m.t === 'spot' && (m.spot as { i: string }).i === uuidToShortId(id),
     );
     expect((idle.spot as { s?: string }).s).toBeUndefined();
+    // The withdrawal cool-down on this mark ended long ago: the sweep's write forgot it.
+    const cooldowns = server.app.storage.db.prepare('SELECT count(*) AS n FROM vote_cooldowns').get();
+    expect(cooldowns).toEqual({ n: 0 });
     now += 10 * MIN;
     await server.app.marks.spots.sweep();
     await socket.next((m) => m.t === 'spot-removed' && m.id === id);

@@ -147,7 +147,8 @@ export function sqliteSpotStore(db: SqliteDb): SpotStore {
     stats: (userId) => (q.stats.get(userId) as ReporterStats | undefined) ?? { confirmed: 0, denied: 0 },
     apply: (change, now) => {
       apply(change, now);
-      if (change.putCooldown) q.dropCooldowns.run(now);
+      // Every write (the sweeper's too) forgets the cool-downs that ended, so none is kept past its time.
+      q.dropCooldowns.run(now);
     },
     putMany: (spots, now, nextAt) => putMany(spots, now, nextAt),
   };
