@@ -147,7 +147,7 @@ export function sqliteSpotStore(db: SqliteDb): SpotStore {
     stats: (userId) => (q.stats.get(userId) as ReporterStats | undefined) ?? { confirmed: 0, denied: 0 },
     apply: (change, now) => {
       apply(change, now);
-      // Every write (the sweeper's too) forgets the cool-downs that ended, so none is kept past its time.
+      // Every write (a mark running out too) forgets the cool-downs that ended, so none is kept past its time.
       q.dropCooldowns.run(now);
     },
     putMany: (spots, now, nextAt) => putMany(spots, now, nextAt),
