@@ -249,8 +249,8 @@ export function reporterLevel(confirmed: number, denied: number): ReporterLevel 
 }
 
 /**
- * Whether a reporter is trusted enough to add places of interest ("Проверенный"): others confirmed at least
- * three of their lone reports and they are not a low-level reporter.
+ * Whether a reporter is trusted enough to add places of interest ("Проверенный"): others confirmed their
+ * reports at least three times and they are not a low-level reporter.
  */
 export function trustedReporter(confirmed: number, denied: number): boolean {
   return confirmed >= 3 && reporterLevel(confirmed, denied) !== 'low';
