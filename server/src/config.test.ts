@@ -12,6 +12,7 @@ describe('configuration', () => {
       host: '127.0.0.1',
       dataDir: '/srv/kavro/data',
       devLogin: false,
+      demoActivity: true,
     });
     expect(config.webRoot).toBe('/srv/kavro/app/dist');
   });
@@ -33,6 +34,7 @@ describe('configuration', () => {
         KAVRO_DATA: 'store',
         KAVRO_VK_CLIENT_SECRET: 's2',
         KAVRO_DEMO: '1',
+        KAVRO_DEMO_ACTIVITY: '0',
       },
       dir,
     );
@@ -42,6 +44,7 @@ describe('configuration', () => {
       dataDir: join(dir, 'store'),
       demo: true,
       devLogin: true,
+      demoActivity: false,
     });
     expect(config.providers).toEqual({ vkClientId: 'from-file', vkClientSecret: 's2' });
   });

@@ -23,6 +23,8 @@ export interface Config {
   codeLogin: boolean;
   /** Start with the demo city written into an empty storage. */
   demo: boolean;
+  /** In the demo, made-up drivers keep reporting and confirming marks. */
+  demoActivity: boolean;
   providers: ProviderSecrets;
   /** Request logging; off in tests. */
   logger: boolean;
@@ -43,6 +45,7 @@ const defaults: Omit<Config, 'dataDir'> = {
   devLogin: false,
   codeLogin: true,
   demo: false,
+  demoActivity: true,
   providers: {},
   logger: true,
   liveWindow: 2000,
@@ -76,7 +79,7 @@ function dropUndefined<T extends object>(value: T): Partial<T> {
 
 /**
  * Reads the configuration: defaults, then the JSON file named by `KAVRO_CONFIG`, then the environment
- * (`PORT`, `HOST`, `KAVRO_DATA`, `KAVRO_DEV_LOGIN`, `KAVRO_CODE_LOGIN`, `KAVRO_DEMO`, the provider secrets).
+ * (`PORT`, `HOST`, `KAVRO_DATA`, `KAVRO_DEV_LOGIN`, `KAVRO_CODE_LOGIN`, `KAVRO_DEMO`, `KAVRO_DEMO_ACTIVITY`, the provider secrets).
  * The demo always has the test sign-in on.
  */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Config {
@@ -91,6 +94,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     devLogin: flag(env.KAVRO_DEV_LOGIN),
     codeLogin: flag(env.KAVRO_CODE_LOGIN),
     demo: flag(env.KAVRO_DEMO),
+    demoActivity: flag(env.KAVRO_DEMO_ACTIVITY),
     logger: flag(env.KAVRO_LOG),
     trustProxy: proxySetting(env.KAVRO_TRUST_PROXY),
   });

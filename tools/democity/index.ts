@@ -15,8 +15,8 @@ export function seedDemoCity({ db, config }: { db: SqliteDb; config: Config }): 
   seedCity(db, config.dataDir);
 }
 
-/** Starts the demo activity unless `KAVRO_DEMO_ACTIVITY` is 0; its timer never keeps the process alive. */
+/** Starts the demo activity unless the configuration turns it off; its timer never keeps the process alive. */
 export async function startDemoActivity(app: FastifyInstance): Promise<void> {
-  if (process.env.KAVRO_DEMO_ACTIVITY === '0') return;
+  if (!app.config.demoActivity) return;
   await runDemoActivity(app.marks.spots, {}, app.clock);
 }
