@@ -111,5 +111,10 @@ describe('sign-in', () => {
       permissions: ['settings'],
     });
     expect((await call(server, 'PUT', '/api/admin/settings', change)).status).toBe(200);
+    const negative = { body: { timing: { postSolidMin: -5 } }, token };
+    expect(await call(server, 'PUT', '/api/admin/settings', negative)).toMatchObject({
+      status: 400,
+      body: { error: 'Неверное поле «timing.postSolidMin» в теле запроса' },
+    });
   });
 });

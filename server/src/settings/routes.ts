@@ -2,7 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { ErrorReply } from '../schemas';
 
-const Group = Type.Record(Type.String({ maxLength: 64 }), Type.Union([Type.Number(), Type.Null()]), {
+/** Every setting is a distance, a time or a count: a negative or absurd value would break the status rules. */
+const Value = Type.Number({ minimum: 0, maximum: 1_000_000 });
+const Group = Type.Record(Type.String({ maxLength: 64 }), Type.Union([Value, Type.Null()]), {
   maxProperties: 100,
 });
 const SettingsRecord = Type.Object({ trust: Group, timing: Group, navigation: Group, voice: Group });
