@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeCamera } from '../../../app/src/net/wire/cameras';
 import { call, LiveSocket, signIn, startServer, type TestServer } from '../../test/server';
+import { sqliteAuthStore } from '../auth/store';
 
 let server: TestServer;
 let author: string;
@@ -36,7 +37,13 @@ describe('fixed cameras', () => {
     expect((await ids(other)).map((c) => c.id)).not.toContain(camera.id);
     expect((await ids()).map((c) => c.id)).not.toContain(camera.id);
 
-    await server.app.marks.cameras.review(camera.id, 'verified');
+    const review = (token: string) =>
+      call(server, 'PUT', `/api/admin/cameras/${res.body.i}/review`, { token, body: { review: 'verified' } });
+    expect(await review(other)).toMatchObject({ status: 403, body: { error: 'Нет прав на это действие' } });
+    const moderator = await signIn(server, 'Модератор');
+    const { id } = (await call(server, 'GET', '/api/me', { token: moderator })).body as { id: string };
+    sqliteAuthStore(server.app.storage.db).setAdmin(id, { permissions: ['moderate'] });
+    expect(await review(moderator)).toMatchObject({ status: 200, body: { i: res.body.i } });
     const seen = (await ids(other)).find((c) => c.id === camera.id);
     expect(seen).toBeDefined();
     expect(seen?.mine).toBeUndefined();

@@ -4,6 +4,7 @@ import { shortIdToUuid } from '../../../app/src/net/wire/shortId';
 import { currentUser } from '../auth/guard';
 import { ErrorReply, IdParam } from '../schemas';
 import { Heading, Lat, Lon, WireRecord } from '../spots/schemas';
+import { encodeCamera } from '../spots/wire';
 import type { CameraService } from './service';
 
 const NewCameraBody = Type.Object({
@@ -30,6 +31,23 @@ export function cameraRoutes(service: CameraService): FastifyPluginAsyncTypebox 
         schema: { body: NewCameraBody, response: { 200: WireRecord, ...errors } },
       },
       async (request) => service.add(currentUser(request), request.body),
+    );
+
+    // A moderator's verdict: verified cameras show to everybody, rejected ones only to their author.
+    app.put(
+      '/api/admin/cameras/:id/review',
+      {
+        preHandler: app.requirePermission('moderate'),
+        schema: {
+          params: IdParam,
+          body: Type.Object({
+            review: Type.Union([Type.Literal('pending'), Type.Literal('verified'), Type.Literal('rejected')]),
+          }),
+          response: { 200: WireRecord, ...errors },
+        },
+      },
+      async (request) =>
+        encodeCamera(await service.review(shortIdToUuid(request.params.id), request.body.review)),
     );
 
     app.delete(

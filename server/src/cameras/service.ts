@@ -99,13 +99,15 @@ export class CameraService {
   }
 
   /** A moderator's verdict on a user's camera. */
-  async review(id: string, review: CameraReview): Promise<void> {
+  async review(id: string, review: CameraReview): Promise<CameraRecord> {
     const c = this.cameras.get(id);
     if (!c) throw new KavroError('not_found', 'Камера не найдена');
     await this.store.setReview(id, review);
-    this.cameras.set(id, { ...c, review });
+    const next = { ...c, review };
+    this.cameras.set(id, next);
     this.publicText = null;
     this.publish({ t: 'cameras' });
+    return next;
   }
 
   /** Writes catalogued cameras (the demo city). */

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, startServer, type TestServer } from '../../test/server';
+import { sqliteAuthStore } from '../auth/store';
 import { placeName } from './name';
 
 describe('placeName', () => {
@@ -48,6 +49,14 @@ describe('user places', () => {
   });
   afterAll(() => server.close());
 
+  const review = (id: string, token: string, approve: boolean) =>
+    call(server, 'PUT', `/api/admin/user-places/${id}/review`, { token, body: { approve } });
+  const moderator = async () => {
+    const token = await server.app.auth.devSignIn('Модератор');
+    const { id } = (await call(server, 'GET', '/api/me', { token })).body as { id: string };
+    sqliteAuthStore(server.app.storage.db).setAdmin(id, { permissions: ['moderate'] });
+    return token;
+  };
   const names = async (token?: string) =>
     (await call<{ name: string }[]>(server, 'GET', '/api/user-places', { token })).body.map((p) => p.name);
 
@@ -69,22 +78,29 @@ describe('user places', () => {
       404,
     );
 
-    await server.app.marks.userPlaces.setPending(res.body.id, false);
+    expect((await review(res.body.id, author, true)).status).toBe(403);
+    expect((await review(res.body.id, await moderator(), true)).status).toBe(200);
     expect(await names(other)).toEqual(['Шиномонтаж']);
     expect((await call(server, 'DELETE', `/api/user-places/${res.body.id}`, { token: author })).status).toBe(
       403,
     );
   });
 
-  it('removes the author’s pending place', async () => {
-    const res = await call<{ id: string }>(server, 'POST', '/api/user-places', {
-      token: author,
-      body: { name: 'Аптека', kind: 'pharmacy', lon: 49.2, lat: 55.8 },
-    });
-    expect((await call(server, 'DELETE', `/api/user-places/${res.body.id}`, { token: author })).status).toBe(
-      200,
-    );
+  it('removes a pending place when its author takes it back or a moderator refuses it', async () => {
+    const add = async (name: string) =>
+      (
+        await call<{ id: string }>(server, 'POST', '/api/user-places', {
+          token: author,
+          body: { name, kind: 'pharmacy', lon: 49.2, lat: 55.8 },
+        })
+      ).body.id;
+    const taken = await add('Аптека');
+    expect((await call(server, 'DELETE', `/api/user-places/${taken}`, { token: author })).status).toBe(200);
+    const refused = await add('Аптека у моста');
+    expect((await review(refused, await moderator(), false)).status).toBe(200);
     expect(await names(author)).not.toContain('Аптека');
+    expect(await names(author)).not.toContain('Аптека у моста');
+    expect((await review(refused, await moderator(), true)).status).toBe(404);
   });
 
   it.each([

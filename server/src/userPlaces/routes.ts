@@ -67,6 +67,26 @@ export function userPlaceRoutes(
       },
     );
 
+    // A moderator's verdict: an approved place shows to everybody, a refused one is removed.
+    app.put(
+      '/api/admin/user-places/:id/review',
+      {
+        preHandler: app.requirePermission('moderate'),
+        schema: {
+          params: IdParam,
+          body: Type.Object({ approve: Type.Boolean() }),
+          response: { 200: Type.Object({ ok: Type.Boolean() }), ...errors },
+        },
+      },
+      async (request) => {
+        const place = await store.get(request.params.id);
+        if (!place) throw new KavroError('not_found', 'Место не найдено');
+        if (request.body.approve) await store.setPending(place.id, false);
+        else await store.remove(place.id);
+        return { ok: true };
+      },
+    );
+
     app.delete(
       '/api/user-places/:id',
       {
