@@ -87,6 +87,8 @@ describe('the tunnel', () => {
     ['a path outside the API', { u: '/index.html' }, 400],
     ['the tunnel itself', { u: '/api/tunnel?id=x' }, 400],
     ['dot segments', { u: '/api/../etc/passwd' }, 400],
+    ['the tunnel itself, percent-encoded', { u: '/api/%74unnel?id=abcdefgh&m=GET&u=/api/health&b=' }, 400],
+    ['dot segments, percent-encoded', { u: '/api/%2e%2e/%2e%2e/kavro.sqlite' }, 400],
     ['an unknown method', { m: 'TRACE' }, 400],
     ['a chunk index past the count', { n: 2, i: 2 }, 400],
     ['a count without an index', { n: 2 }, 400],

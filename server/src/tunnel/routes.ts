@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { toKavroError } from '../errors';
+import { KavroError, toKavroError } from '../errors';
 import { type Envelope, TunnelAssembler, type TunnelLimits } from './assembler';
 
 const TunnelQuery = Type.Object({
@@ -21,6 +21,20 @@ const TunnelQuery = Type.Object({
   i: Type.Optional(Type.Integer({ minimum: 0 })),
   b: Type.String({ pattern: '^[A-Za-z0-9_-]*$' }),
 });
+
+/**
+ * The router decodes percent escapes, so the path is checked again in its decoded form: `/api/%74unnel`
+ * must not reach the tunnel from inside it, nor `%2e%2e` step out of the API.
+ */
+function innerPathAllowed(u: string): boolean {
+  let path: string;
+  try {
+    path = decodeURIComponent(u.split('?')[0]);
+  } catch {
+    return false;
+  }
+  return !/^\/api\/tunnel(?:\/|$)/.test(path) && !/(?:^|\/)\.\.?(?:\/|$)/.test(path) && !path.includes('\\');
+}
 
 const EnvelopeReply = Type.Object({ s: Type.Integer(), d: Type.Unknown() }, { additionalProperties: true });
 
@@ -59,6 +73,7 @@ export function tunnelRoutes(limits?: TunnelLimits): FastifyPluginAsyncTypebox {
       async (request, reply) => {
         reply.header('cache-control', 'no-store');
         const q = request.query;
+        if (!innerPathAllowed(q.u)) throw new KavroError('bad_request', 'Неверное поле «u» в адресе запроса');
         const outcome = assembler.add({
           ...q,
           authorization: request.headers.authorization,
