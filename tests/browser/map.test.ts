@@ -251,7 +251,8 @@ describe('the map against the real server', () => {
         .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
         .toBe(true);
 
-      // The update a live hello runs downloads the pack and stores it whole.
+      // The update a live hello is meant to run downloads the pack and stores it whole; the page does not
+      // run it on hello yet, so the test runs it through the handle.
       await page.evaluate(async () => {
         const handle = (globalThis as unknown as { __kavroMap?: { checkPackUpdate(): Promise<void> } })
           .__kavroMap;
@@ -286,6 +287,8 @@ describe('the map against the real server', () => {
       await jumpTo(page, post.at, 15);
       const roads = await rendered(page, ['road-major', 'road-secondary', 'road-minor']);
       expect(roads.length).toBeGreaterThan(0);
+      // The cached marks draw over the pack's roads: the red stretch is still there.
+      expect((await rendered(page, ['road-red'])).some((f) => f.properties.id === post.id)).toBe(true);
       const places = await rendered(page, ['road-label', 'place-label']);
       expect(places.some((f) => cyrillic.test(String(f.properties['name:ru'] ?? f.properties.name)))).toBe(
         true,
