@@ -44,6 +44,11 @@ function parse(text: string): { t?: unknown } | undefined {
  */
 export function liveRoutes(presence: Presence): FastifyPluginAsyncTypebox {
   return async (app) => {
+    // Pollers that stopped polling are forgotten within a minute even when nobody asks who is present.
+    const forget = setInterval(() => presence.entries(), 30_000);
+    forget.unref();
+    app.addHook('onClose', async () => clearInterval(forget));
+
     // Each event's frame payload is made once and the same bytes go to every socket.
     let lastS = -1;
     let lastBytes = Buffer.alloc(0);
