@@ -264,3 +264,38 @@ describe('answers to trip questions', () => {
     });
   });
 });
+
+describe('a vote that others overruled', () => {
+  it('no longer blocks its author, who may say it again', async () => {
+    const [e, f] = await Promise.all([signIn(server, 'Жанна'), signIn(server, 'Захар')]);
+    const place = [49.5, 55.6];
+    const near = () => [
+      [place[0] - 0.003, place[1], now - MIN],
+      [place[0], place[1], now],
+    ];
+    const made = await call<{ i: string }>(server, 'POST', '/api/spots', {
+      token: e,
+      body: { type: 'post', lon: place[0], lat: place[1], track: near() },
+    });
+    const vote = (token: string, kind: string) =>
+      call<{ spot: never }>(server, 'POST', `/api/spots/${made.body.i}/vote`, {
+        token,
+        body: { kind, track: near() },
+      });
+    const state = (r: { body: { spot: never } }) => decodeSpot(r.body.spot, new Map()).status.state;
+    const kinds = async (token: string) =>
+      (await call<{ kind?: string }[]>(server, 'GET', '/api/me/marks', { token })).body.map((m) => m.kind);
+
+    now += MIN;
+    expect(state(await vote(f, 'gone'))).toBe('clear');
+    expect(await kinds(e)).toEqual([]);
+    now += MIN;
+    expect((await vote(f, 'gone')).status).toBe(409);
+    const again = await vote(e, 'present');
+    expect([again.status, state(again)]).toEqual([200, 'active']);
+    expect(await kinds(e)).toEqual(['present']);
+    expect(await kinds(f)).toEqual([]);
+    now += MIN;
+    expect(state(await vote(f, 'gone'))).toBe('clear');
+  });
+});

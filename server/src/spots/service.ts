@@ -38,6 +38,15 @@ export interface SpotServiceOptions {
 
 /** A report without any detail carries no attrs, so the last known details stay and none travel empty. */
 const hasDetails = (a: Attrs) => Object.keys(a).length > 0;
+/**
+ * Whether the user's vote still stands on the mark: within its time and not overruled by a later vote of the
+ * other kind. A driver whose "стоят" others answered with "уехали" (or the other way round) may say it again.
+ */
+function shows(v: { kind: VoteKind; at: number; until: number }, spot: SpotRecord, now: number): boolean {
+  if (v.until <= now) return false;
+  const later = v.kind === 'present' ? spot.status.lastGoneAt : spot.status.lastPresentAt;
+  return later === undefined || later <= v.at;
+}
 const kindOf = (s: SpotRecord): MarkKind => ({ type: s.type, precision: s.precision, catalog: s.catalog });
 const sameStatus = (a: Status, b: Status) => JSON.stringify(a) === JSON.stringify(b);
 /** How far back a trip question's `seenAt` may reach. */
@@ -122,7 +131,7 @@ export class SpotService {
       if (target) {
         const spot = this.spots.get(target.id) as SpotRecord;
         const own = this.votesOf(spot.id).get(user.id);
-        if (own && own.until > now) return { spot, mark: entryOf(own) };
+        if (own && shows(own, spot, now)) return { spot, mark: entryOf(own) };
         // A report is a vote too: withdrawing and reporting again must not skip the cool-down.
         await this.checkCooldown(spot.id, user.id, now);
         const update = mark.plate && !spot.catalog ? { ...spot, plate: mark.plate } : spot;
@@ -156,7 +165,7 @@ export class SpotService {
       this.checkWriter(user, now);
       await this.checkCooldown(spotId, user.id, now);
       const own = this.votesOf(spotId).get(user.id);
-      if (own && own.until > now) throw new KavroError('conflict', 'Вы уже отметили эту метку');
+      if (own && shows(own, spot, now)) throw new KavroError('conflict', 'Вы уже отметили эту метку');
       const at = seenAt !== undefined ? Math.min(now, Math.max(now - SEEN_AT_MAX_AGE_MS, seenAt)) : now;
       return this.castVote(spot, user, kind, at, track, undefined, now);
     });
@@ -189,7 +198,10 @@ export class SpotService {
   /** The user's live own-mark entries: votes and cool-downs. */
   async ownMarks(userId: string): Promise<OwnMark[]> {
     const now = this.clock();
-    const votes = (await this.o.store.votesOfUser(userId, now)).filter((v) => this.spots.has(v.spotId));
+    const votes = (await this.o.store.votesOfUser(userId, now)).filter((v) => {
+      const spot = this.spots.get(v.spotId);
+      return spot !== undefined && shows(v, spot, now);
+    });
     const cooldowns = await this.o.store.cooldownsOfUser(userId, now);
     return [...votes.map(entryOf), ...cooldowns.map(entryOf)];
   }
