@@ -1,6 +1,10 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { simulatedHostScript } from '../../app/src/host/simulatedHostScript';
+import { libraryLicences, speechLicence, tileMaking } from '../../app/src/ui/settings/licences';
 import { desktop, launchBrowser, openPage, phone, TestServer } from './harness';
 
 let browser: Browser;
@@ -15,6 +19,32 @@ afterAll(async () => {
   await browser?.close();
   await server?.dispose();
 });
+
+/** The npm packages the built client bundle holds, read from its source maps. */
+function bundledPackages(): Set<string> {
+  const assets = fileURLToPath(new URL('../../app/dist/assets', import.meta.url));
+  const found = new Set<string>();
+  for (const file of readdirSync(assets).filter((f) => f.endsWith('.js.map'))) {
+    const map = JSON.parse(readFileSync(join(assets, file), 'utf8')) as { sources: string[] };
+    for (const source of map.sources) {
+      const at = source.lastIndexOf('node_modules/');
+      if (at < 0) continue;
+      const parts = source.slice(at + 'node_modules/'.length).split('/');
+      found.add(parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]);
+    }
+  }
+  return found;
+}
+
+const licenceOf = (name: string): string =>
+  (
+    JSON.parse(
+      readFileSync(
+        fileURLToPath(new URL(`../../node_modules/${name}/package.json`, import.meta.url)),
+        'utf8',
+      ),
+    ) as { license: string }
+  ).license;
 
 const sheetLabel = (page: Page) => page.locator('section.sheet').getAttribute('aria-label');
 
@@ -138,18 +168,124 @@ describe('settings pages', () => {
     }
   });
 
-  it('lists the licences on the about page', async () => {
-    const { context, page } = await openPage(browser, desktop);
-    try {
-      await page.goto(`${server.base}/`);
+  it('names on the about page exactly the libraries the bundle ships, with their own licences', async () => {
+    const shipped = bundledPackages();
+    expect([...shipped].sort()).toEqual(libraryLicences.flatMap((l) => l.packages).sort());
+    for (const { packages, line } of libraryLicences) expect(line).toContain(licenceOf(packages[0]));
+    const about = async (page: Page) => {
       await page.getByRole('button', { name: 'Меню' }).click();
       await page.getByRole('button', { name: 'Прочее' }).click();
       await page.getByRole('button', { name: 'О приложении' }).click();
-      const text = await page.locator('section.sheet').textContent();
-      expect(text).toContain('Kavro — карта постов ДПС.');
-      expect(text).toContain('Картографические данные © участники OpenStreetMap, лицензия ODbL');
-      expect(text).toContain('MapLibre GL JS');
-      expect(await page.getByRole('link', { name: 'Правила' }).getAttribute('target')).toBe('_blank');
+      return (await page.locator('.licences li').allTextContents()).map((t) => t.replace(/\s+/g, ' '));
+    };
+    const web = await openPage(browser, desktop);
+    const native = await nativePage({ Voice: {} });
+    try {
+      await web.page.goto(`${server.base}/`);
+      const lines = await about(web.page);
+      expect(await web.page.locator('section.sheet').textContent()).toContain('Kavro — карта постов ДПС.');
+      expect(lines).toEqual([
+        'Картографические данные © участники OpenStreetMap, лицензия ODbL',
+        `Векторные тайлы: схема © OpenMapTiles (CC-BY), ${tileMaking}`,
+        'Шрифты Noto Sans — SIL Open Font License 1.1',
+        ...libraryLicences.map((l) => l.line),
+      ]);
+      expect(await web.page.getByRole('link', { name: 'Правила' }).getAttribute('target')).toBe('_blank');
+      // Speech is recognised only inside the phone application, so only there is Vosk named.
+      expect(await about(native.page)).toContain(speechLicence);
+    } finally {
+      await web.context.close();
+      await native.context.close();
+    }
+  });
+});
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+const boxesOf = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return {
+        name: el.getAttribute('aria-label') ?? el.textContent ?? '',
+        x: r.x,
+        y: r.y,
+        width: r.width,
+        height: r.height,
+        // Text cut off at the edge of its control (the pills and segments keep their text on one line).
+        clipped: el.scrollWidth > el.clientWidth + 1,
+        lines: (() => {
+          const tops = new Set<number>();
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+            const range = document.createRange();
+            range.selectNodeContents(n);
+            for (const r of range.getClientRects()) tops.add(Math.round(r.top));
+          }
+          return tops.size;
+        })(),
+      };
+    }),
+  );
+const settled = (page: Page) =>
+  page
+    .locator('section.sheet')
+    .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)).then(() => undefined));
+
+describe('the screen layout', () => {
+  it('on a phone keeps the demo top bar apart, its buttons big enough, and the choices on one line', async () => {
+    const { context, page } = await openPage(browser, phone);
+    try {
+      await page.goto(`${server.base}/lab`);
+      await page.getByText('демо: данные выдуманы').waitFor();
+      await page.getByRole('button', { name: 'Приблизить' }).waitFor();
+      const bar = await boxesOf(page, '.top-bar .pill, .top-bar button, .rail button');
+      expect(bar.map((b) => b.name)).toEqual(
+        expect.arrayContaining(['Kavro', 'демо: данные выдуманы', 'Меню', 'Приблизить', 'Отдалить']),
+      );
+      for (const [i, a] of bar.entries()) {
+        expect(a.clipped, a.name).toBe(false);
+        if (a.name.startsWith('Kavro') || a.name.startsWith('демо')) expect(a.lines, a.name).toBe(1);
+        for (const b of bar.slice(i + 1)) expect(overlaps(a, b), `${a.name} / ${b.name}`).toBe(false);
+      }
+      for (const b of bar.filter(
+        (b) => b.name === 'Меню' || b.name.startsWith('При') || b.name === 'Отдалить',
+      ))
+        expect(Math.min(b.width, b.height), b.name).toBeGreaterThanOrEqual(44);
+      await page.getByRole('button', { name: 'Меню' }).click();
+      await page.getByRole('button', { name: /Отображение/ }).click();
+      await page.getByRole('button', { name: /Вид карты/ }).click();
+      await settled(page);
+      for (const b of await boxesOf(page, '.panel-head button'))
+        expect(b.height, b.name).toBeGreaterThanOrEqual(44);
+      const segments = await boxesOf(page, '.segment');
+      expect(segments.map((b) => b.name)).toEqual(['Как в системе', 'День', 'Ночь']);
+      for (const b of segments) expect([b.clipped, b.lines], b.name).toEqual([false, 1]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('on a wide screen keeps the top bar, rail and floating buttons beside an open side column', async () => {
+    const { context, page } = await openPage(browser, desktop);
+    try {
+      await page.goto(`${server.base}/`);
+      await page.getByRole('button', { name: 'Приблизить' }).waitFor();
+      await page.getByRole('button', { name: 'Меню' }).click();
+      await settled(page);
+      const [sheet] = await boxesOf(page, 'section.sheet');
+      const controls = await boxesOf(page, '.top-bar button, .rail button, .floating button');
+      expect(controls.length).toBeGreaterThanOrEqual(4);
+      for (const b of controls) {
+        expect(overlaps(b, sheet), b.name).toBe(false);
+        expect(b.x, b.name).toBeGreaterThanOrEqual(0);
+      }
     } finally {
       await context.close();
     }

@@ -144,15 +144,21 @@ export function MainScreen() {
   const PhotoViewer = slotView('photoViewer');
 
   return (
-    <div class={`screen${wide ? ' wide' : ' narrow'}${drive ? ' driving' : ''}`}>
+    <div
+      class={`screen${wide ? ' wide' : ' narrow'}${drive ? ' driving' : ''}${
+        wide && sheetPresentation(panel.kind) === 'side' ? ' side-open' : ''
+      }`}
+    >
       <div class="map-layer">
         <PlainMap />
         {MapView ? <MapView inputs={inputs} onTap={nav.tap} onControl={(c) => (control.value = c)} /> : null}
       </div>
       {!drive || app.searchOpen() ? (
         <div class="top-bar">
-          <StatusPill />
-          {root.demo ? <div class="pill demo-pill">демо: данные выдуманы</div> : null}
+          <div class="top-pills">
+            <StatusPill />
+            {root.demo ? <div class="pill demo-pill">демо: данные выдуманы</div> : null}
+          </div>
           <div class="top-spacer">{Search ? <Search /> : null}</div>
           <button
             type="button"

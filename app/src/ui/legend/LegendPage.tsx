@@ -61,7 +61,7 @@ function QuietDot() {
 function Item({ sample, title, text }: { sample: ComponentChildren; title: string; text: string }) {
   return (
     <li class="legend-item">
-      {sample}
+      <span class="legend-sample-box">{sample}</span>
       <span class="row-text">
         <span class="row-title">{title}</span>
         <span class="row-line">{text}</span>

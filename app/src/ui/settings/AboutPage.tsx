@@ -1,8 +1,9 @@
 import type { Panel } from '../../core/screen/panels';
 import { appProfile } from '../../core/settings/appProfile';
+import { Voice } from '../../host/Voice';
 import { Row, SidePage } from '../common/SidePage';
 import { openMapTiles, osmCopyright, siteLinks } from '../links';
-import { libraryLicences } from './licences';
+import { libraryLicences, speechLicence, tileMaking } from './licences';
 
 const outside = { target: '_blank', rel: 'noopener noreferrer' } as const;
 
@@ -32,11 +33,11 @@ export function AboutPage({ panel }: { panel: Panel }) {
             <a href={openMapTiles} {...outside}>
               OpenMapTiles
             </a>{' '}
-            (CC-BY), собраны на своём сервере программой Planetiler
+            <span class="nowrap">(CC-BY)</span>, {tileMaking}
           </li>
           <li>Шрифты Noto Sans — SIL Open Font License 1.1</li>
-          <li>Распознавание речи Vosk (Alpha Cephei) и его модель для русского — лицензия Apache 2.0</li>
-          {libraryLicences.map((line) => (
+          {Voice.available() ? <li>{speechLicence}</li> : null}
+          {libraryLicences.map(({ line }) => (
             <li key={line}>{line}</li>
           ))}
         </ul>
