@@ -8,7 +8,7 @@ import { AuthService } from './auth/service';
 import { sqliteAuthStore } from './auth/store';
 import type { Config } from './config';
 import { openStorage, type Storage } from './db/storage';
-import { installErrorHandling } from './errors';
+import { clientErrorHandler, installErrorHandling } from './errors';
 import { healthRoutes } from './health/routes';
 import { Hub } from './hub/hub';
 import { Presence } from './live/presence';
@@ -77,6 +77,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     bodyLimit: config.bodyLimit,
     forceCloseConnections: 'idle',
     return503OnClosing: true,
+    clientErrorHandler,
     trustProxy: config.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>() as unknown as FastifyInstance;
   if (!options.storage) app.addHook('onClose', async () => storage.close());

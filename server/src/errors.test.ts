@@ -45,6 +45,19 @@ describe('bad input', () => {
     expect((await call(server, 'GET', '/api/health')).body).toMatchObject({ ok: true });
   });
 
+  it('answers an address over the size limit with 431 in Russian and keeps serving', async () => {
+    const res = await call(
+      server,
+      'GET',
+      `/api/tunnel?id=abcdefgh&m=POST&u=/api/spots&b=${'a'.repeat(20_000)}`,
+    );
+    expect(res).toMatchObject({
+      status: 431,
+      body: { error: 'Слишком длинный адрес или заголовки запроса' },
+    });
+    expect((await call(server, 'GET', '/api/health')).status).toBe(200);
+  });
+
   it('refuses a body over the global limit on a route without its own', async () => {
     const res = await call(server, 'PUT', '/api/admin/settings', {
       body: { timing: { x: 1, pad: 'x'.repeat(70_000) } },

@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Every failure the service answers with; the message is Russian and shown to the user as it stands. */
@@ -15,6 +17,7 @@ export const errorCatalogue = {
   too_large: { status: 413, message: 'Слишком большой запрос' },
   media_type: { status: 415, message: 'Нужен запрос в JSON' },
   too_many: { status: 429, message: 'Слишком часто — попробуйте позже' },
+  header_too_large: { status: 431, message: 'Слишком длинный адрес или заголовки запроса' },
   internal: { status: 500, message: 'Ошибка сервера' },
   unavailable: { status: 503, message: 'Сервер занят — попробуйте позже' },
 } as const satisfies Record<string, { status: number; message: string }>;
@@ -84,6 +87,23 @@ export function toKavroError(error: unknown): KavroError {
     return new KavroError(codeByStatus.get(status) ?? 'bad_request');
   }
   return new KavroError('internal');
+}
+
+/**
+ * Answers what the HTTP parser refuses before any route sees it (an address or headers over the size limit,
+ * a broken request line) in the same JSON form, in Russian.
+ */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const kavro = new KavroError(error.code === 'HPE_HEADER_OVERFLOW' ? 'header_too_large' : 'bad_request');
+  const body = JSON.stringify({ error: kavro.message } satisfies ErrorBody);
+  socket.end(
+    `HTTP/1.1 ${kavro.status} ${STATUS_CODES[kavro.status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }
 
 /** Answers a request no route took (the web application's page fallback); returns false to leave it a 404. */
