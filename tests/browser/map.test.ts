@@ -154,7 +154,8 @@ describe('the map against the real server', () => {
       const names = roads.map((f) => String(f.properties['name:ru'] ?? f.properties.name));
       expect(names.some((n) => cyrillic.test(n))).toBe(true);
 
-      // Both stacks' Cyrillic ranges came from our own files, and no range failed.
+      // A range that fails is drawn with a local font and only warned about, so the labels alone prove
+      // nothing: both stacks' Cyrillic ranges must have come from our own files, and no range failed.
       expect(watch.glyphs.get('/fonts/Noto Sans Bold/1024-1279.pbf')).toBe(200);
       expect(watch.glyphs.get('/fonts/Noto Sans Regular/1024-1279.pbf')).toBe(200);
       expect(failedGlyphs(watch)).toEqual([]);
