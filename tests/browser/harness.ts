@@ -64,6 +64,10 @@ export class TestServer {
   }
   private seeded = false;
 
+  get running(): boolean {
+    return this.app !== undefined;
+  }
+
   get fastify(): FastifyInstance {
     if (!this.app) throw new Error('server not started');
     return this.app;

@@ -244,39 +244,34 @@ describe('the map against the real server', () => {
     try {
       await page.goto(`${server.base}/`);
       await mapLoaded(page);
-      // Before a pack is stored the scheme takes index and tiles from the server.
-      expect(await tileTemplate(page)).toMatch(/^kavro:\/\/n\//);
-      expect(watch.requests).toContain('/tiles/region.json');
-      expect(watch.requests.some((r) => /^\/tiles\/\d+\/\d+\/\d+\.pbf\?v=/.test(r))).toBe(true);
+      // Before a pack is stored the scheme takes index and tiles from the server (kavro://n/…); the first
+      // hello downloads the pack, often before the map has drawn, so only the download itself is certain.
+      expect(await tileTemplate(page)).toMatch(/^kavro:\/\/[nt]\//);
+      await expect.poll(() => watch.requests.some((r) => r.startsWith('/tiles/region.pack'))).toBe(true);
       await expect
         .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
         .toBe(true);
 
-      // The update a live hello is meant to run downloads the pack and stores it whole; the page does not
-      // run it on hello yet, so the test runs it through the handle.
-      await page.evaluate(async () => {
-        const handle = (globalThis as unknown as { __kavroMap?: { checkPackUpdate(): Promise<void> } })
-          .__kavroMap;
-        await handle?.checkPackUpdate();
-      });
-      const stored = await page.evaluate(
-        () =>
-          new Promise<string>((resolve, reject) => {
-            const open = indexedDB.open('dorvat-map', 1);
-            open.onerror = () => reject(open.error);
-            open.onsuccess = () => {
-              const get = open.result.transaction('files').objectStore('files').get('region');
-              get.onerror = () => reject(get.error);
-              get.onsuccess = () => {
-                const bytes =
-                  get.result instanceof Uint8Array ? get.result : new Uint8Array(get.result ?? []);
-                open.result.close();
-                resolve(`${String.fromCharCode(...bytes.subarray(0, 4))} ${bytes.byteLength}`);
+      // The live channel's hello runs the update: it downloads the pack and stores it whole.
+      const storedPack = () =>
+        page.evaluate(
+          () =>
+            new Promise<string>((resolve, reject) => {
+              const open = indexedDB.open('dorvat-map', 1);
+              open.onerror = () => reject(open.error);
+              open.onsuccess = () => {
+                const get = open.result.transaction('files').objectStore('files').get('region');
+                get.onerror = () => reject(get.error);
+                get.onsuccess = () => {
+                  const bytes =
+                    get.result instanceof Uint8Array ? get.result : new Uint8Array(get.result ?? []);
+                  open.result.close();
+                  resolve(`${String.fromCharCode(...bytes.subarray(0, 4))} ${bytes.byteLength}`);
+                };
               };
-            };
-          }),
-      );
-      expect(stored).toMatch(/^KVR1 \d{4,}$/);
+            }),
+        );
+      await expect.poll(storedPack, { timeout: 15_000 }).toMatch(/^KVR1 \d{4,}$/);
       // The view re-reads the index under the new version and takes its tiles from the pack at once.
       await expect.poll(() => tileTemplate(page), { timeout: 5_000 }).toMatch(/^kavro:\/\/t\//);
 
@@ -302,7 +297,8 @@ describe('the map against the real server', () => {
       expect(watch.faults).toEqual([]);
     } finally {
       await context.close();
-      await server.start();
+      // Only a stopped server is started again, so a failure before the stop keeps its own message.
+      if (!server.running) await server.start();
     }
   });
 });

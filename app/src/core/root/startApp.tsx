@@ -9,6 +9,7 @@ import {
 } from '../../host/LocationSettings';
 import { Position } from '../../host/Position';
 import { platform as hostPlatform } from '../../host/platform';
+import { checkMapPackUpdate, startOfflineMap } from '../../map/pack/offlineMap';
 import { startLive } from '../../net/live/startLive';
 import { markDevicePage } from '../../net/store/device';
 import { startPowerWatch } from '../../net/store/power';
@@ -18,15 +19,35 @@ import { canShowPanel, registerMapView, registerUi } from '../../ui/index';
 import { createViewModel } from '../../ui/settings/viewModel';
 import { MainScreen } from '../screen/MainScreen';
 import { createNavigation } from '../screen/navigation';
+import { offlineMapDeps } from '../screen/offlineMapDeps';
 import { liveRootOf } from './liveRoot';
 import { pageRootStores } from './pageStores';
 import { plainFixSource } from './plainFixes';
 import { startRoot } from './startup';
-import { createRoot } from './state';
+import { createRoot, type Root } from './state';
+
+/** The live channel with its start-up loads, following sign-in and connection changes of the root. */
+function startLiveChannel(root: Root): () => void {
+  const live = startLive(liveRootOf(root, { checkPackUpdate: () => void checkMapPackUpdate() }));
+  let signedIn = root.me.peek() !== undefined;
+  const stopUser = effect(() => {
+    const now = root.me.value !== undefined;
+    if (now !== signedIn) live.ops.userChanged(now, root.online.peek());
+    signedIn = now;
+  });
+  const stopOnline = effect(() => live.ops.onlineChanged(root.online.value, root.me.peek() !== undefined));
+  return () => {
+    stopUser();
+    stopOnline();
+    live.stop();
+  };
+}
 
 /** Starts the app root in this page and shows the main screen in `into`. Answers the stop. */
 export function startApp(into: HTMLElement): () => void {
   markDevicePage();
+  // The stored map pack starts loading now, before the map's own code arrives.
+  startOfflineMap(offlineMapDeps(globalThis.location?.origin ?? ''));
   const root = createRoot({ stores: pageRootStores, path: globalThis.location?.pathname ?? '/' });
   const view = createViewModel();
   const native = isNativeHost();
@@ -75,27 +96,21 @@ export function startApp(into: HTMLElement): () => void {
       {
         name: 'live',
         start: () => {
-          const live = startLive(liveRootOf(root));
-          let signedIn = root.me.peek() !== undefined;
-          const stopUser = effect(() => {
-            const now = root.me.value !== undefined;
-            if (now !== signedIn) live.ops.userChanged(now, root.online.peek());
-            signedIn = now;
+          // The stored token must be in place before the first loads ask for the user record.
+          let stopLive: (() => void) | undefined;
+          let stopped = false;
+          void tokenStore.restore().then(() => {
+            if (!stopped) stopLive = startLiveChannel(root);
           });
-          const stopOnline = effect(() =>
-            live.ops.onlineChanged(root.online.value, root.me.peek() !== undefined),
-          );
           return () => {
-            stopUser();
-            stopOnline();
-            live.stop();
+            stopped = true;
+            stopLive?.();
           };
         },
       },
       { name: 'power', start: () => void startPowerWatch() },
     ]),
   );
-  void tokenStore.restore?.();
   return () => {
     for (const stop of stops.reverse()) stop();
     render(null, into);

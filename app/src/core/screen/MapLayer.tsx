@@ -3,8 +3,7 @@ import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { useEffect, useRef } from 'preact/hooks';
 import { makeVisibleCameras } from '../../map/layers/visibleCameras';
-import { offlineMapOn, omtSourceUrl, startOfflineMap } from '../../map/pack/offlineMap';
-import { indexedDbPackDatabase } from '../../map/pack/packDatabase';
+import { omtSourceUrl, registerMapPackProtocol, startOfflineMap } from '../../map/pack/offlineMap';
 import type { PlaceFix } from '../../map/style/labelFilters';
 import type { District, MapViewInputs, UserPlace } from '../../map/view/mapInputs';
 import { MapView } from '../../map/view/mapView';
@@ -13,21 +12,12 @@ import { useApp } from '../../ui/appContext';
 import { canShowPanel, type MapViewProps } from '../../ui/registry';
 import type { LonLat } from '../marks';
 import type { MapControl } from './mapCommands';
+import { offlineMapDeps } from './offlineMapDeps';
 
-let offlineStarted: boolean | undefined;
-
-/** The `omt` source address: the offline pack's scheme when it is switched on (registered once), else the server's. */
+/** The `omt` source address: the offline pack's scheme when the switch is on, else the server's. */
 function tilesUrl(base: string): string {
-  if (offlineStarted === undefined) {
-    offlineStarted = offlineMapOn();
-    if (offlineStarted) {
-      startOfflineMap(
-        { fetch: (url, init) => fetch(url, init), baseUrl: () => base, db: indexedDbPackDatabase() },
-        (scheme, handler) => maplibregl.addProtocol(scheme, handler as never),
-      );
-    }
-  }
-  return omtSourceUrl(offlineStarted, base);
+  registerMapPackProtocol((scheme, handler) => maplibregl.addProtocol(scheme, handler as never));
+  return omtSourceUrl(startOfflineMap(offlineMapDeps(base)), base);
 }
 
 function ringCentre(ring: readonly LonLat[] | undefined): [number, number] | undefined {

@@ -42,16 +42,27 @@ export type AddProtocol = (
 ) => void;
 
 let client: MapPackClient | undefined;
+let switchedOn: boolean | undefined;
+let registered = false;
 
 /**
- * Starts the offline map: the stored pack load begins and the `kavro` scheme is registered. Call once,
- * before the map is made, and only when `offlineMapOn()`.
+ * Reads the offline switch once and, when it is on, starts the stored pack load, so the first live `hello`
+ * finds the pack machinery running. Call at start-up; later calls answer the same.
  */
-export function startOfflineMap(deps: MapPackDeps, addProtocol: AddProtocol): MapPackClient {
-  client = createMapPackClient(deps);
+export function startOfflineMap(deps: MapPackDeps): boolean {
+  if (switchedOn === undefined) {
+    switchedOn = offlineMapOn();
+    if (switchedOn) client = createMapPackClient(deps);
+  }
+  return switchedOn;
+}
+
+/** Registers the `kavro` scheme with the renderer once, before the map is made; nothing when the switch is off. */
+export function registerMapPackProtocol(addProtocol: AddProtocol): void {
   const started = client;
+  if (!started || registered) return;
+  registered = true;
   addProtocol('kavro', (params, abort) => started.mapPackProtocol(params.url, abort.signal));
-  return started;
 }
 
 /** Looks for a newer pack and installs it (on every live `hello`); nothing while the offline map is off. */

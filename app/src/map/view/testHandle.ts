@@ -1,5 +1,4 @@
 import type * as maplibregl from 'maplibre-gl';
-import { checkMapPackUpdate } from '../pack/offlineMap';
 import type { MapViewCallbacks } from './mapInputs';
 
 /** The persistent key that, holding "1", puts the map view's test handle on the page. */
@@ -21,8 +20,6 @@ export type ReportedTap =
 export interface MapTestHandle {
   map: maplibregl.Map;
   taps: ReportedTap[];
-  /** The pack update a live `hello` runs, so a test can have the pack stored when it wants. */
-  checkPackUpdate: () => Promise<void>;
 }
 
 type HandleHolder = { __kavroMap?: MapTestHandle };
@@ -36,7 +33,7 @@ export function exposeMapForTests(map: maplibregl.Map): MapTestHandle | undefine
     // Storage refused: no handle, as for any user.
   }
   if (!wanted) return undefined;
-  const handle: MapTestHandle = { map, taps: [], checkPackUpdate: checkMapPackUpdate };
+  const handle: MapTestHandle = { map, taps: [] };
   (globalThis as HandleHolder).__kavroMap = handle;
   return handle;
 }
