@@ -49,6 +49,21 @@ describe('configuration', () => {
     expect(config.providers).toEqual({ vkClientId: 'from-file', vkClientSecret: 's2' });
   });
 
+  it.each([
+    ['https://files.example/kavro-1.4.apk', 'https://files.example/kavro-1.4.apk'],
+    ['/downloads/kavro.apk', '/downloads/kavro.apk'],
+    ['', undefined],
+  ])('takes the Android package address %j', (value, expected) => {
+    expect(loadConfig({ KAVRO_ANDROID_APK: value }).androidApk).toBe(expected);
+  });
+
+  it.each(['javascript:alert(1)', 'http://files.example/kavro.apk', '//evil.example/k.apk', 'kavro.apk'])(
+    'refuses the Android package address %j',
+    (value) => {
+      expect(() => loadConfig({ KAVRO_ANDROID_APK: value })).toThrow(/KAVRO_ANDROID_APK/);
+    },
+  );
+
   it('refuses a port that is not a number', () => {
     expect(() => loadConfig({ PORT: 'eighty' })).toThrow(/PORT/);
   });

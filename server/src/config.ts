@@ -37,6 +37,11 @@ export interface Config {
    * trust), so per-address limits see clients and not the proxy.
    */
   trustProxy: boolean | string;
+  /**
+   * Where the Android package of this deployment is downloaded from (an `https://` address or a path on
+   * this site); the `/android` page offers it. Absent: the page says the application is not published yet.
+   */
+  androidApk?: string;
 }
 
 const defaults: Omit<Config, 'dataDir'> = {
@@ -73,13 +78,27 @@ function int(value: string | undefined, name: string): number | undefined {
   return n;
 }
 
+/**
+ * The package address goes into a link on a public page, so only `https://` addresses and paths of this site
+ * pass: a `javascript:` address there would run in the site's origin, and a package fetched over plain http
+ * could be swapped on the way.
+ */
+function downloadAddress(value: unknown, name: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  const text = String(value).trim();
+  if (text === '') return undefined;
+  if (/^\/(?![/\\])/.test(text)) return text;
+  if (URL.canParse(text) && new URL(text).protocol === 'https:') return text;
+  throw new Error(`${name}: ожидается адрес https://… или путь на этом сайте, получено «${value}»`);
+}
+
 function dropUndefined<T extends object>(value: T): Partial<T> {
   return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
 
 /**
  * Reads the configuration: defaults, then the JSON file named by `KAVRO_CONFIG`, then the environment
- * (`PORT`, `HOST`, `KAVRO_DATA`, `KAVRO_DEV_LOGIN`, `KAVRO_CODE_LOGIN`, `KAVRO_DEMO`, `KAVRO_DEMO_ACTIVITY`, the provider secrets).
+ * (`PORT`, `HOST`, `KAVRO_DATA`, `KAVRO_DEV_LOGIN`, `KAVRO_CODE_LOGIN`, `KAVRO_DEMO`, `KAVRO_DEMO_ACTIVITY`, `KAVRO_ANDROID_APK`, the provider secrets).
  * The demo always has the test sign-in on.
  */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Config {
@@ -97,6 +116,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     demoActivity: flag(env.KAVRO_DEMO_ACTIVITY),
     logger: flag(env.KAVRO_LOG),
     trustProxy: proxySetting(env.KAVRO_TRUST_PROXY),
+    androidApk: env.KAVRO_ANDROID_APK || undefined,
   });
   const providers = {
     ...file.providers,
@@ -110,6 +130,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   const config: Config = { ...defaults, dataDir: './data', ...file, ...fromEnv, providers };
   config.dataDir = resolve(cwd, config.dataDir);
   config.webRoot = resolve(cwd, config.webRoot ?? 'app/dist');
+  config.androidApk = downloadAddress(config.androidApk, 'androidApk (KAVRO_ANDROID_APK)');
+  if (config.androidApk === undefined) delete config.androidApk;
   if (config.demo) config.devLogin = true;
   return config;
 }

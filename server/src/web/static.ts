@@ -3,15 +3,18 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { NotFoundFallback } from '../errors';
+import { registerSitePages } from './pages/routes';
 
 /** Paths that belong to the service, never to the web application's pages. */
 const serviceAreas = /^\/(?:api|ws|tiles|fonts)(?:[/?]|$)/;
 
 /**
- * Serves the built web application from `webRoot`. Files are sent only from inside the folder (dot files
- * and `..` refused by the file sender); hashed assets are cached for good, pages never.
+ * Serves the built web application from `webRoot` and the site's own pages beside it. Files are sent only
+ * from inside the folder (dot files and `..` refused by the file sender); hashed assets are cached for good,
+ * the application's pages never.
  */
 export async function serveWeb(app: FastifyInstance, webRoot: string): Promise<void> {
+  registerSitePages(app);
   await app.register(fastifyStatic, {
     root: webRoot,
     prefix: '/',

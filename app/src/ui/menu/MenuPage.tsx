@@ -28,6 +28,7 @@ export function MenuPage({ panel }: { panel: Panel }) {
     camsWord: camsModeWords[view.prefs.value.cams] ?? camsModeWords.route,
     has: canShowPanel,
     iosStore: siteLinks.iosStore,
+    adminPage: siteLinks.admin,
   });
   const profile: Panel | undefined = me ? { kind: 'profile', userId: me.id, fromMenu: true } : undefined;
   return (

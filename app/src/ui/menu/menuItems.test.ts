@@ -31,9 +31,19 @@ describe('menu items', () => {
       ['routes', 'trip', 'talk', 'display', 'legend', 'signOut', 'more'],
     ],
     [
-      'staff on the web',
+      'staff on the web of a build without an administration page',
       { me: { ...user, admin: {} } },
+      ['talk', 'display', 'legend', 'signOut', 'more'],
+    ],
+    [
+      'staff on the web of a build with one',
+      { me: { ...user, admin: {} }, adminPage: '/admin' },
       ['talk', 'display', 'legend', 'admin', 'signOut', 'more'],
+    ],
+    [
+      'a driver where the build has an administration page',
+      { me: user, adminPage: '/admin' },
+      ['talk', 'display', 'legend', 'signOut', 'more'],
     ],
     [
       'a build without sign-in, chat and routes yet',
@@ -52,6 +62,11 @@ describe('menu items', () => {
     const items = menuItems({ ...base, native, platform });
     expect(items.find((i) => i.key === 'display')?.line).toBe(display);
     expect(items.find((i) => i.key === 'trip')?.line).toBe(trip);
+  });
+
+  it('links the administration item to the page of the build', () => {
+    const items = menuItems({ ...base, me: { ...user, admin: {} }, adminPage: '/staff' });
+    expect(items.find((i) => i.key === 'admin')?.target).toEqual({ link: '/staff' });
   });
 
   it('marks sign-out as dangerous', () => {

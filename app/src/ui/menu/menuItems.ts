@@ -23,6 +23,8 @@ export interface MenuContext {
   /** Whether a panel kind has content in this build: items that would open nothing are left out. */
   has: (kind: PanelKind) => boolean;
   iosStore?: string;
+  /** The administration page of this build; without one staff get no item for it. */
+  adminPage?: string;
 }
 
 /** The menu's line under "Отображение": the look, and in the phone application the camera mode. */
@@ -75,7 +77,8 @@ export function menuItems(ctx: MenuContext): MenuItem[] {
     target: { panel: { kind: 'display' } },
   });
   add({ key: 'legend', title: 'Как читать карту', target: { panel: { kind: 'legend' } } });
-  if (ctx.me?.admin) add({ key: 'admin', title: 'Админка', target: { link: siteLinks.admin } });
+  if (ctx.me?.admin && ctx.adminPage)
+    add({ key: 'admin', title: 'Админка', target: { link: ctx.adminPage } });
   if (signedIn) add({ key: 'signOut', title: 'Выйти', dangerous: true, target: { signOut: true } });
   add({ key: 'more', title: 'Прочее', target: { panel: { kind: 'more' } } });
   return items;
