@@ -1,12 +1,14 @@
 // Keeps the application shell and the map glyphs, so the page opens without a connection.
 // Answers of the service itself (/api, /ws, tiles) are never kept here: the application has its
 // own offline cache with the time of its data, and a stale answer must never pass as fresh.
-const shellCache = 'kavro-shell-v1';
+const shellCache = 'kavro-shell-v2';
 const glyphCache = 'kavro-glyphs-v1';
 const keep = new Set([shellCache, glyphCache]);
 const shellFiles = ['/', '/manifest.webmanifest', '/icon.svg', '/icon-192.png', '/icon-512.png'];
 
 const neverKept = /^\/(?:api|ws|tiles)(?:[/?]|$)/;
+// The application's own pages; the site's other pages (rules, privacy, downloads) come from the network.
+const appPages = /^\/(?:lab\/?)?$/;
 
 async function cacheShell() {
   const cache = await caches.open(shellCache);
@@ -48,7 +50,7 @@ self.addEventListener('activate', (event) => {
 async function page(event) {
   const cache = await caches.open(shellCache);
   const cached = await cache.match('/');
-  const fresh = fetch(event.request.url, { cache: 'no-cache' })
+  const fresh = fetch('/', { cache: 'no-cache' })
     .then(async (answer) => {
       const type = answer.headers.get('content-type') || '';
       if (answer.ok && type.includes('text/html')) {
@@ -89,7 +91,7 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin || neverKept.test(url.pathname)) return;
   if (request.mode === 'navigate') {
-    event.respondWith(page(event));
+    if (appPages.test(url.pathname)) event.respondWith(page(event));
   } else if (url.pathname.startsWith('/assets/')) {
     event.respondWith(cacheFirst(request, shellCache));
   } else if (url.pathname.startsWith('/fonts/')) {
