@@ -1,28 +1,16 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { desktop, launchBrowser, openPage, TestServer } from './harness';
+import { expect, it } from 'vitest';
+import { demoServerAndBrowser, desktop, openPage } from './harness';
 
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  server = new TestServer();
-  await server.start();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+const env = demoServerAndBrowser();
 
 it('shows a signed-in user at the head of the menu, never the introduction, and signs out', async () => {
-  const answer = await fetch(`${server.base}/api/auth/dev`, {
+  const answer = await fetch(`${env.server.base}/api/auth/dev`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ name: 'Аня' }),
   });
   const { token } = (await answer.json()) as { token: string };
-  const { context, page } = await openPage(browser, desktop);
+  const { context, page } = await openPage(env.browser, desktop);
   try {
     await page.addInitScript((t) => {
       if (sessionStorage.getItem('seeded')) return;
@@ -30,7 +18,7 @@ it('shows a signed-in user at the head of the menu, never the introduction, and 
       localStorage.setItem('dorvat.token', t);
       localStorage.setItem('dorvat.saved.me', JSON.stringify({ id: 'x', name: 'Аня' }));
     }, token);
-    await page.goto(`${server.base}/`);
+    await page.goto(`${env.server.base}/`);
     await page.getByRole('button', { name: 'Меню' }).click();
     const sheet = page.locator('section.sheet');
     await expect.poll(() => sheet.textContent()).toContain('Аня');

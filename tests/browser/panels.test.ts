@@ -1,24 +1,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { simulatedHostScript } from '../../app/src/host/simulatedHostScript';
 import { libraryLicences, speechLicence, tileMaking } from '../../app/src/ui/settings/licences';
-import { desktop, launchBrowser, openPage, phone, TestServer } from './harness';
+import { demoServerAndBrowser, desktop, openPage, phone } from './harness';
 
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  server = new TestServer();
-  await server.start();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+const env = demoServerAndBrowser();
 
 /** The npm packages the built client bundle holds, read from its source maps. */
 function bundledPackages(): Set<string> {
@@ -50,12 +39,12 @@ const sheetLabel = (page: Page) => page.locator('section.sheet').getAttribute('a
 
 /** A page inside the simulated Android host, with the components the given rows need. */
 async function nativePage(components: Record<string, Record<string, unknown>> = {}) {
-  const opened = await openPage(browser, phone);
+  const opened = await openPage(env.browser, phone);
   await opened.page.addInitScript(simulatedHostScript, {
     platform: 'android',
     components: { App: {}, ...components },
   });
-  await opened.page.goto(`${server.base}/`);
+  await opened.page.goto(`${env.server.base}/`);
   return opened;
 }
 
@@ -76,9 +65,9 @@ const pressBack = (page: Page) =>
 
 describe('the introduction', () => {
   it('shows for a newcomer and is gone for good once the menu opened', async () => {
-    const { context, page } = await openPage(browser, desktop);
+    const { context, page } = await openPage(env.browser, desktop);
     try {
-      await page.goto(`${server.base}/`);
+      await page.goto(`${env.server.base}/`);
       const intro = page.getByRole('region', { name: 'Карта постов ДПС' });
       await intro.waitFor();
       expect(await intro.textContent()).toContain(
@@ -98,9 +87,9 @@ describe('the introduction', () => {
   });
 
   it('opens the legend in the current look colours from its button', async () => {
-    const { context, page } = await openPage(browser, desktop);
+    const { context, page } = await openPage(env.browser, desktop);
     try {
-      await page.goto(`${server.base}/`);
+      await page.goto(`${env.server.base}/`);
       await page.getByRole('button', { name: 'Как читать карту' }).click();
       expect(await sheetLabel(page)).toBe('Как читать карту');
       const red = await page.locator('[data-sample="red"] [data-colour]').getAttribute('data-colour');
@@ -126,9 +115,9 @@ describe('the introduction', () => {
 
 describe('settings pages', () => {
   it('walk back from the map look to display, then the menu, by their own back buttons', async () => {
-    const { context, page } = await openPage(browser, desktop);
+    const { context, page } = await openPage(env.browser, desktop);
     try {
-      await page.goto(`${server.base}/`);
+      await page.goto(`${env.server.base}/`);
       await page.getByRole('button', { name: 'Меню' }).click();
       await page.getByRole('button', { name: /Отображение/ }).click();
       await page.getByRole('button', { name: /Вид карты/ }).click();
@@ -178,10 +167,10 @@ describe('settings pages', () => {
       await page.getByRole('button', { name: 'О приложении' }).click();
       return (await page.locator('.licences li').allTextContents()).map((t) => t.replace(/\s+/g, ' '));
     };
-    const web = await openPage(browser, desktop);
+    const web = await openPage(env.browser, desktop);
     const native = await nativePage({ Voice: {} });
     try {
-      await web.page.goto(`${server.base}/`);
+      await web.page.goto(`${env.server.base}/`);
       const lines = await about(web.page);
       expect(await web.page.locator('section.sheet').textContent()).toContain('Kavro — карта постов ДПС.');
       expect(lines).toEqual([
@@ -240,9 +229,9 @@ const settled = (page: Page) =>
 
 describe('the screen layout', () => {
   it('on a phone keeps the demo top bar apart, its buttons big enough, and the choices on one line', async () => {
-    const { context, page } = await openPage(browser, phone);
+    const { context, page } = await openPage(env.browser, phone);
     try {
-      await page.goto(`${server.base}/lab`);
+      await page.goto(`${env.server.base}/lab`);
       await page.getByText('демо: данные выдуманы').waitFor();
       await page.getByRole('button', { name: 'Приблизить' }).waitFor();
       const bar = await boxesOf(page, '.top-bar .pill, .top-bar button, .rail button');
@@ -273,9 +262,9 @@ describe('the screen layout', () => {
   });
 
   it('on a wide screen keeps the top bar, rail and floating buttons beside an open side column', async () => {
-    const { context, page } = await openPage(browser, desktop);
+    const { context, page } = await openPage(env.browser, desktop);
     try {
-      await page.goto(`${server.base}/`);
+      await page.goto(`${env.server.base}/`);
       await page.getByRole('button', { name: 'Приблизить' }).waitFor();
       await page.getByRole('button', { name: 'Меню' }).click();
       await settled(page);
@@ -372,9 +361,9 @@ describe('the sheet', () => {
     [80, 'Меню'],
     [81, null],
   ])('dragged %s px down by its grabber leaves %s open', async (dy, label) => {
-    const { context, page } = await openPage(browser, phone);
+    const { context, page } = await openPage(env.browser, phone);
     try {
-      await page.goto(`${server.base}/`);
+      await page.goto(`${env.server.base}/`);
       await page.getByRole('button', { name: 'Меню' }).click();
       // Pressed once the sheet has finished rising, so the grabber is where it stays.
       await page
@@ -397,9 +386,9 @@ describe('the sheet', () => {
   });
 
   it('closes on Escape and takes a column on the right on a wide screen', async () => {
-    const { context, page } = await openPage(browser, desktop);
+    const { context, page } = await openPage(env.browser, desktop);
     try {
-      await page.goto(`${server.base}/`);
+      await page.goto(`${env.server.base}/`);
       await page.getByRole('button', { name: 'Меню' }).click();
       // Measured once the sheet has slid in.
       await page.waitForTimeout(350);
@@ -416,9 +405,9 @@ describe('the sheet', () => {
 
 describe('the locate button', () => {
   it('tells a visitor who refused the position how to allow it', async () => {
-    const { context, page } = await openPage(browser, { ...phone, permissions: [] });
+    const { context, page } = await openPage(env.browser, { ...phone, permissions: [] });
     try {
-      await page.goto(`${server.base}/`);
+      await page.goto(`${env.server.base}/`);
       const button = page.getByRole('button', { name: 'Где я — местоположение недоступно' });
       await button.waitFor();
       await button.click();
@@ -432,13 +421,13 @@ describe('the locate button', () => {
   });
 
   it('follows a known position without a word', async () => {
-    const { context, page } = await openPage(browser, {
+    const { context, page } = await openPage(env.browser, {
       ...phone,
       permissions: ['geolocation'],
       geolocation: { latitude: 56.63, longitude: 47.89, accuracy: 10 },
     });
     try {
-      await page.goto(`${server.base}/`);
+      await page.goto(`${env.server.base}/`);
       const button = page.getByRole('button', { name: 'Где я', exact: true });
       await button.waitFor();
       await button.click();

@@ -1,44 +1,32 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, phone, TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { demoServerAndBrowser, openPage, phone } from './harness';
 
 /** Glyph ranges are built by their own tool; a build without them is still a valid build. */
 const glyphsBuilt = existsSync(
   fileURLToPath(new URL('../../app/dist/fonts/Noto Sans Regular/1024-1279.pbf', import.meta.url)),
 );
 
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  server = new TestServer();
-  await server.start();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+const env = demoServerAndBrowser();
 
 const serverSpotCount = async () => {
-  const answer = await fetch(`${server.base}/api/spots`);
+  const answer = await fetch(`${env.server.base}/api/spots`);
   const list = (await answer.json()) as unknown[];
   return list.length;
 };
 
 describe('start-up', () => {
   it('opens offline from the cache with the offline pill, then takes the live list', async () => {
-    const { context, page, errors } = await openPage(browser, phone);
+    const { context, page, errors } = await openPage(env.browser, phone);
     try {
-      await page.goto(`${server.base}/`);
+      await page.goto(`${env.server.base}/`);
       const map = page.locator('.map-plain');
       await expect.poll(() => map.getAttribute('data-marks')).not.toBe('0');
       await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
       const cached = Number(await map.getAttribute('data-marks'));
 
-      await server.stop();
+      await env.server.stop();
       await page.reload();
       // The first frame already has the cached marks and says it is looking for the server.
       expect(await map.getAttribute('data-marks')).toBe(String(cached));
@@ -66,7 +54,7 @@ describe('start-up', () => {
       const offlineSavedAt = await savedAt();
 
       // Once the server is back the live list replaces the cached one and the pill says so.
-      await server.start();
+      await env.server.start();
       await expect.poll(() => pill.textContent(), { timeout: 20_000 }).toBe('Kavro');
       await expect.poll(savedAt).toBeGreaterThan(offlineSavedAt);
       expect(await page.locator('.pill-line').count()).toBe(0);
@@ -78,11 +66,11 @@ describe('start-up', () => {
   });
 
   it('says it is connecting when there is no cache and no server', async () => {
-    const { context, page } = await openPage(browser, phone);
+    const { context, page } = await openPage(env.browser, phone);
     try {
       await page.route('**/api/**', (route) => route.abort());
       await page.routeWebSocket(/\/ws/, (ws) => ws.close());
-      await page.goto(`${server.base}/`);
+      await page.goto(`${env.server.base}/`);
       await expect.poll(() => page.locator('.status-pill').textContent()).toBe('Kavro · подключение…');
       expect(await page.locator('.map-plain').getAttribute('data-marks')).toBe('0');
     } finally {
@@ -91,15 +79,15 @@ describe('start-up', () => {
   });
 
   it('makes up statuses on /lab and leaves the real data alone', async () => {
-    const before = await (await fetch(`${server.base}/api/spots`)).text();
-    const { context, page } = await openPage(browser, phone);
+    const before = await (await fetch(`${env.server.base}/api/spots`)).text();
+    const { context, page } = await openPage(env.browser, phone);
     try {
-      await page.goto(`${server.base}/`);
+      await page.goto(`${env.server.base}/`);
       const map = page.locator('.map-plain');
       await expect.poll(() => map.getAttribute('data-marks')).not.toBe('0');
       const real = { red: await map.getAttribute('data-red'), green: await map.getAttribute('data-green') };
 
-      await page.goto(`${server.base}/lab`);
+      await page.goto(`${env.server.base}/lab`);
       await expect.poll(() => page.locator('.demo-pill').textContent()).toBe('демо: данные выдуманы');
       await expect.poll(() => map.getAttribute('data-marks')).not.toBe('0');
       const demo = { red: await map.getAttribute('data-red'), green: await map.getAttribute('data-green') };
@@ -108,8 +96,8 @@ describe('start-up', () => {
 
       const cache = await page.evaluate(() => localStorage.getItem('dorvat.spots.v4') ?? '');
       expect(cache).not.toContain('demo-crash');
-      expect(await (await fetch(`${server.base}/api/spots`)).text()).toBe(before);
-      await page.goto(`${server.base}/`);
+      expect(await (await fetch(`${env.server.base}/api/spots`)).text()).toBe(before);
+      await page.goto(`${env.server.base}/`);
       expect(await page.locator('.demo-pill').count()).toBe(0);
     } finally {
       await context.close();
