@@ -42,9 +42,10 @@ async function warmOffline(): Promise<Warm> {
   return { server, browser, context, base };
 }
 
-export default defineBenchmarks([
-  {
-    name: 'app: navigation to first drawn marks, warm cache, server unreachable',
+/** Milliseconds from navigation until the page shows `selector`, for a warm page whose server is gone. */
+function offlineNavigation(name: string, selector: string) {
+  return {
+    name,
     unit: 'ms',
     runs: 9,
     warmups: 1,
@@ -52,30 +53,10 @@ export default defineBenchmarks([
     async measure({ context, base }: Warm) {
       const page = await context.newPage();
       await page.goto(`${base}/`, { waitUntil: 'commit' });
-      const at = await page.waitForFunction(() => {
-        const marks = Number(document.querySelector('.map-plain')?.getAttribute('data-marks'));
-        return marks > 0 ? performance.now() : 0;
-      });
-      const ms = (await at.jsonValue()) as number;
-      await page.close();
-      return ms;
-    },
-    async teardown({ browser, server }: Warm) {
-      await browser.close();
-      await server.dispose();
-    },
-  },
-  {
-    name: 'app: navigation to the map canvas, warm cache, server unreachable',
-    unit: 'ms',
-    runs: 9,
-    warmups: 1,
-    setup: warmOffline,
-    async measure({ context, base }: Warm) {
-      const page = await context.newPage();
-      await page.goto(`${base}/`, { waitUntil: 'commit' });
-      const at = await page.waitForFunction(() =>
-        document.querySelector('canvas.maplibregl-canvas') ? performance.now() : 0,
+      // The time is read in the page the moment the element is there, not after a round trip back here.
+      const at = await page.waitForFunction(
+        (sel) => (document.querySelector(sel) ? performance.now() : 0),
+        selector,
       );
       const ms = (await at.jsonValue()) as number;
       await page.close();
@@ -85,7 +66,18 @@ export default defineBenchmarks([
       await browser.close();
       await server.dispose();
     },
-  },
+  };
+}
+
+export default defineBenchmarks([
+  offlineNavigation(
+    'app: navigation to first drawn marks, warm cache, server unreachable',
+    '.map-plain[data-marks]:not([data-marks="0"])',
+  ),
+  offlineNavigation(
+    'app: navigation to the map canvas, warm cache, server unreachable',
+    'canvas.maplibregl-canvas',
+  ),
   {
     name: 'app: JavaScript the page loads (gzip)',
     unit: 'kB',

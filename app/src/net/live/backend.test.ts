@@ -11,7 +11,21 @@ import { manualClock, until } from '../servers/manualClock';
 import { memoryStore } from '../servers/memoryStore';
 import { createServerChoice } from '../servers/serverChoice';
 import { type DecodedLiveEvent, forUpload } from '../wire';
-import { openLive, type SocketLike } from './channel';
+import { type LiveDeps, openLive, type SocketLike } from './channel';
+
+/** A visible page on full power with nobody signed in, talking to the real service over `ws` sockets. */
+function pageWithoutUser(servers: LiveDeps['servers'], clock: LiveDeps['clock']): LiveDeps {
+  return {
+    servers,
+    clock,
+    fetch: globalThis.fetch,
+    openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    tokens: { token: undefined, listen: () => () => {} },
+    visibility: { visible: () => true, listen: () => () => {} },
+    onNetworkBack: () => () => {},
+    isLowPower: () => false,
+  };
+}
 
 let server: TestServer;
 beforeAll(async () => {
@@ -74,16 +88,7 @@ describe('against the backend service', () => {
     const live = openLive(
       (event) => events.push(event),
       (up) => online.push(up),
-      {
-        servers,
-        clock,
-        fetch: globalThis.fetch,
-        openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
-        tokens: { token: undefined, listen: () => () => {} },
-        visibility: { visible: () => true, listen: () => () => {} },
-        onNetworkBack: () => () => {},
-        isLowPower: () => false,
-      },
+      pageWithoutUser(servers, clock),
     );
     try {
       await until(() => events.some((e) => e.t === 'hello'));
@@ -117,16 +122,7 @@ describe('against the backend service', () => {
     const live = openLive(
       (event) => events.push(event),
       () => {},
-      {
-        servers,
-        clock,
-        fetch: globalThis.fetch,
-        openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
-        tokens: { token: undefined, listen: () => () => {} },
-        visibility: { visible: () => true, listen: () => () => {} },
-        onNetworkBack: () => () => {},
-        isLowPower: () => false,
-      },
+      pageWithoutUser(servers, clock),
     );
     const polls = () => front.hits.map((hit) => new URL(hit.split(' ')[1], 'http://x').searchParams);
     const nextPoll = async () => {
