@@ -43,10 +43,5 @@ export interface District {
   ring: LonLat[];
 }
 
-export interface PlaceFix {
-  name: string;
-  lon: number;
-  lat: number;
-  hide?: boolean;
-  newName?: string;
-}
+/** A community correction of a place's name, as the map reads it. */
+export type { PlaceFix } from '../../../app/src/map/style/labelFilters';
