@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { memoryStorage } from '../../net/store/storage';
 import { lookForTheme, type PrefsStore, readViewPrefs, resolveTheme, writeViewPrefs } from './viewPrefs';
-
-function memoryStore(entries: Record<string, string> = {}): PrefsStore & { data: Map<string, string> } {
-  const data = new Map(Object.entries(entries));
-  return {
-    data,
-    getItem: (k) => data.get(k) ?? null,
-    setItem: (k, v) => void data.set(k, v),
-    removeItem: (k) => void data.delete(k),
-  };
-}
 
 const themeLook = (store: PrefsStore, systemDark: boolean) => {
   const prefs = readViewPrefs(store);
@@ -19,8 +10,8 @@ const themeLook = (store: PrefsStore, systemDark: boolean) => {
 
 describe('view preferences', () => {
   it('start dark with the night look whatever the system says', () => {
-    expect(themeLook(memoryStore(), false)).toEqual(['dark', 'night']);
-    expect(readViewPrefs(memoryStore())).toEqual({
+    expect(themeLook(memoryStorage(), false)).toEqual(['dark', 'night']);
+    expect(readViewPrefs(memoryStorage())).toEqual({
       theme: 'dark',
       day: 'ice',
       night: 'night',
@@ -30,13 +21,13 @@ describe('view preferences', () => {
   });
 
   it('follow the system scheme under auto', () => {
-    const store = memoryStore({ 'dorvat.view': JSON.stringify({ theme: 'auto', day: 'paper' }) });
+    const store = memoryStorage({ 'dorvat.view': JSON.stringify({ theme: 'auto', day: 'paper' }) });
     expect(themeLook(store, false)).toEqual(['light', 'paper']);
     expect(themeLook(store, true)).toEqual(['dark', 'night']);
   });
 
   it('take the older theme key until the first change removes it', () => {
-    const store = memoryStore({ 'dorvat.theme': 'light' });
+    const store = memoryStorage({ 'dorvat.theme': 'light' });
     const prefs = readViewPrefs(store);
     expect(prefs.theme).toBe('light');
     const next = writeViewPrefs(store, prefs, { posts: 'chip' });
@@ -46,8 +37,8 @@ describe('view preferences', () => {
   });
 
   it('drop retired fields, survive garbage and unknown look keys', () => {
-    expect(readViewPrefs(memoryStore({ 'dorvat.view': '{oops' }))).toMatchObject({ theme: 'dark' });
-    const old = readViewPrefs(memoryStore({ 'dorvat.view': JSON.stringify({ glass: 'x', density: 2 }) }));
+    expect(readViewPrefs(memoryStorage({ 'dorvat.view': '{oops' }))).toMatchObject({ theme: 'dark' });
+    const old = readViewPrefs(memoryStorage({ 'dorvat.view': JSON.stringify({ glass: 'x', density: 2 }) }));
     expect(old).not.toHaveProperty('glass');
     expect(old).not.toHaveProperty('density');
     expect(lookForTheme({ day: 'sepia', night: 'night' }, 'light').key).toBe('ice');

@@ -1,32 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import type { PrefsStore } from './viewPrefs';
+import { memoryStorage } from '../../net/store/storage';
 import { createViewPrefs, themeBootScript } from './viewPrefsModel';
-
-function store(entries: Record<string, string>): PrefsStore & { data: Map<string, string> } {
-  const data = new Map(Object.entries(entries));
-  return {
-    data,
-    getItem: (k) => data.get(k) ?? null,
-    setItem: (k, v) => void data.set(k, v),
-    removeItem: (k) => void data.delete(k),
-  };
-}
 
 describe('createViewPrefs', () => {
   it('follows the system scheme under auto without a restart', () => {
     let tell: (dark: boolean) => void = () => {};
-    const model = createViewPrefs(store({ 'dorvat.view': '{"theme":"auto","day":"paper"}' }), (cb) => {
-      tell = cb;
-      cb(false);
-      return () => {};
-    });
+    const model = createViewPrefs(
+      memoryStorage({ 'dorvat.view': '{"theme":"auto","day":"paper"}' }),
+      (cb) => {
+        tell = cb;
+        cb(false);
+        return () => {};
+      },
+    );
     expect(model.look.value.key).toBe('paper');
     tell(true);
     expect([model.theme.value, model.look.value.key]).toEqual(['dark', 'night']);
   });
 
   it('applies and stores a change at once', () => {
-    const s = store({ 'dorvat.theme': 'light' });
+    const s = memoryStorage({ 'dorvat.theme': 'light' });
     const model = createViewPrefs(s, () => () => {});
     model.set({ day: 'paper' });
     expect(model.look.value.key).toBe('paper');
@@ -42,7 +35,7 @@ describe('themeBootScript', () => {
     [{ 'dorvat.view': 'broken' }, false, 'dark'],
   ])('%o with a dark system %s → %s', (entries, dark, theme) => {
     const attrs: Record<string, string> = {};
-    const local = store(entries as Record<string, string>);
+    const local = memoryStorage(entries as Record<string, string>);
     const run = new Function('localStorage', 'matchMedia', 'document', themeBootScript);
     run(local, () => ({ matches: dark }), {
       documentElement: { setAttribute: (k: string, v: string) => (attrs[k] = v) },
