@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Awaitable, SqliteDb } from '../db/storage';
+import { storedJson } from '../db/storedJson';
 
 /** Staff rights: `permissions` names what a moderator may do; an owner may do everything. */
 export interface AdminRecord {
@@ -52,7 +53,7 @@ function toUser(row: UserRow): User {
     id: row.id,
     name: row.name,
     provider: row.provider,
-    admin: row.admin ? (JSON.parse(row.admin) as AdminRecord) : null,
+    admin: row.admin ? storedJson<AdminRecord>(row.admin, 'users.admin') : null,
     blocked: row.blocked,
     createdAt: row.created_at,
   };

@@ -1,4 +1,5 @@
 import type { Awaitable, SqliteDb } from '../db/storage';
+import { storedJson } from '../db/storedJson';
 import type { CameraRecord, CameraReview } from '../spots/model';
 
 export interface CameraStore {
@@ -33,7 +34,8 @@ export function sqliteCameraStore(db: SqliteDb): CameraStore {
     for (const c of list) put(c);
   });
   return {
-    all: () => (q.all.all() as { record: string }[]).map((r) => JSON.parse(r.record) as CameraRecord),
+    all: () =>
+      (q.all.all() as { record: string }[]).map((r) => storedJson<CameraRecord>(r.record, 'cameras')),
     put: (c) => {
       put(c);
     },

@@ -63,3 +63,18 @@ describe('the seeded demo city over HTTP', () => {
     expect(moving.every((s) => (s.line?.length ?? 0) >= 2 && s.streetName)).toBe(true);
   });
 });
+
+describe('damaged city data', () => {
+  it("is the server's fault: 500, never a 400 about the caller's JSON", async () => {
+    const broken = await startServer();
+    try {
+      broken.app.storage.db
+        .prepare("INSERT INTO city_data (key, value, updated_at) VALUES ('boundary', '[[28.8, 47', 0)")
+        .run();
+      const res = await call(broken, 'GET', '/api/boundary');
+      expect(res).toMatchObject({ status: 500, body: { error: 'Ошибка сервера' } });
+    } finally {
+      await broken.close();
+    }
+  });
+});

@@ -1,5 +1,6 @@
 import type { LonLat } from '../../../app/src/core/marks/spot';
 import type { Awaitable, SqliteDb } from '../db/storage';
+import { storedJson } from '../db/storedJson';
 import type { District, PlaceFix } from '../spots/model';
 
 /** The city's static data: boundary ring, districts, place name fixes. */
@@ -21,7 +22,7 @@ export function sqliteCityStore(db: SqliteDb): CityStore {
   );
   const read = <T>(key: string): T | undefined => {
     const row = get.get(key) as { value: string } | undefined;
-    return row ? (JSON.parse(row.value) as T) : undefined;
+    return row ? storedJson<T>(row.value, `city_data ${key}`) : undefined;
   };
   const save = db.transaction((data: Record<string, unknown>, now: number) => {
     for (const [key, value] of Object.entries(data))

@@ -1,4 +1,5 @@
 import type { Awaitable, SqliteDb } from '../db/storage';
+import { storedJson } from '../db/storedJson';
 
 /** The stored settings value: what the server lays over the defaults. */
 export interface SettingsStore {
@@ -15,7 +16,7 @@ export function sqliteSettingsStore(db: SqliteDb): SettingsStore {
   return {
     load() {
       const row = read.get() as { value: string } | undefined;
-      return row ? (JSON.parse(row.value) as unknown) : undefined;
+      return row ? storedJson<unknown>(row.value, 'settings') : undefined;
     },
     save(value, now) {
       write.run(JSON.stringify(value), now);
