@@ -42,6 +42,33 @@ describe('sign-in', () => {
     expect(dump).not.toContain(token);
   });
 
+  it('stores a name in its composed form, so either way of typing it is the same user', async () => {
+    server = await startServer();
+    const decomposed = await signIn(server, '  Е\u0308ва   Пе\u0301трова ');
+    const me = await call(server, 'GET', '/api/me', { token: decomposed });
+    expect(me.body.name).toBe('Ёва Пе́трова'.normalize('NFC'));
+    const composed = await signIn(server, 'ёва пе\u0301трова'.normalize('NFC'));
+    expect((await call(server, 'GET', '/api/me', { token: composed })).body.id).toBe(me.body.id);
+  });
+
+  it.each([
+    ['a lone surrogate', 'Ан\ud800на'],
+    ['NUL', 'Анна\u0000'],
+    ['a right-to-left override', 'Анна\u202eанн'],
+    ['a right-to-left isolate', 'Анна\u2067x'],
+    ['a zero-width space', 'Ан\u200bна'],
+    ['a line break', 'Ан\nна'],
+  ])('refuses a name with %s, in Russian, and stores nothing', async (_what, name) => {
+    server = await startServer();
+    const res = await call<{ error: string }>(server, 'POST', '/api/auth/dev', { body: { name } });
+    expect(res).toMatchObject({
+      status: 400,
+      body: { error: expect.stringMatching(/^В имени есть недопустимые знаки/) },
+    });
+    expect(server.app.storage.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 });
+    await expect(runAdmin(['code', '--name', name], server.dataDir)).rejects.toThrow(/недопустимые знаки/);
+  });
+
   it.each([
     ['no header', undefined, 'Нужно войти'],
     [
@@ -97,6 +124,29 @@ describe('sign-in', () => {
     }
     expect(statuses).toEqual([...Array(10).fill(400), 429]);
     expect((await call(server, 'GET', '/api/health')).status).toBe(200);
+  });
+
+  it('keeps a guessing address blocked while ten thousand other addresses fail', {
+    timeout: 30_000,
+  }, async () => {
+    server = await startServer({ trustProxy: true });
+    const attempt = async (address: string) =>
+      (
+        await server.app.inject({
+          method: 'POST',
+          url: '/api/auth/code',
+          headers: { 'x-forwarded-for': address },
+          payload: { code: 'wrong' },
+        })
+      ).statusCode;
+    const guesser = '192.0.2.1';
+    for (let i = 0; i < 10; i++) expect(await attempt(guesser)).toBe(400);
+    const probes: number[] = [];
+    for (let i = 0; i < 10_500; i++) {
+      await attempt(`10.0.${i >> 8}.${i & 255}`);
+      if (i % 500 === 0) probes.push(await attempt(guesser));
+    }
+    expect(new Set(probes)).toEqual(new Set([429]));
   });
 
   it('lets only staff with the right change settings', async () => {

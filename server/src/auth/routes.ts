@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { Config } from '../config';
 import { KavroError } from '../errors';
 import { ErrorReply } from '../schemas';
+import { FailedAttempts } from './failedAttempts';
 import { currentUser } from './guard';
 import type { User } from './store';
 import { bearerToken } from './tokens';
@@ -33,9 +34,8 @@ const Me = Type.Object(
   { additionalProperties: true },
 );
 
-/** Failed code attempts allowed per address in `codeWindowMs` before 429. */
-const codeAttempts = 10;
-const codeWindowMs = 10 * 60_000;
+/** Failed code attempts allowed per address in ten minutes before 429, over at most 10 000 addresses. */
+const codeAttempts = { count: 10, windowMs: 10 * 60_000, maxAddresses: 10_000 };
 
 /** Baseline `/api/me`: staff record always present (null for non-staff), features add the rest. */
 async function meRecord(user: User, fields: ((user: User) => unknown)[]): Promise<Record<string, unknown>> {
@@ -77,16 +77,12 @@ export function authRoutes(config: Config): FastifyPluginAsyncTypebox {
             response: { 200: TokenReply, 400: ErrorReply },
           },
         },
-        async (request) => {
-          const name = request.body.name.trim();
-          if (!name) throw new KavroError('bad_request', 'Введите имя');
-          return { token: await app.auth.devSignIn(name) };
-        },
+        async (request) => ({ token: await app.auth.devSignIn(request.body.name) }),
       );
     }
 
     if (config.codeLogin) {
-      const failures = new Map<string, number[]>();
+      const failures = new FailedAttempts(codeAttempts);
       app.post(
         '/api/auth/code',
         {
@@ -98,17 +94,13 @@ export function authRoutes(config: Config): FastifyPluginAsyncTypebox {
         },
         async (request) => {
           const now = Date.now();
-          const recent = (failures.get(request.ip) ?? []).filter((at) => at > now - codeWindowMs);
-          if (recent.length >= codeAttempts) throw new KavroError('too_many');
+          if (failures.blocked(request.ip, now)) throw new KavroError('too_many');
           const code = request.body.code.trim();
           if (!code) throw new KavroError('bad_request', 'Введите код');
           try {
             return { token: await app.auth.codeSignIn(code) };
           } catch (error) {
-            recent.push(now);
-            // Forget every address at once rather than grow without bound under a spread-out attack.
-            if (failures.size > 10_000) failures.clear();
-            failures.set(request.ip, recent);
+            failures.fail(request.ip, now);
             throw error;
           }
         },

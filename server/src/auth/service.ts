@@ -1,6 +1,15 @@
 import { KavroError } from '../errors';
 import type { AuthStore, LoginCodeGrant, User } from './store';
 import { bearerToken, hashSecret, newLoginCode, newToken, normaliseLoginCode } from './tokens';
+import { forbiddenCharsMessage, userText } from './userText';
+
+/** A user's name as it is stored: normalised, or refused in Russian when empty or holding hidden characters. */
+export function userName(typed: string): string {
+  const name = userText(typed);
+  if (name === undefined) throw new KavroError('bad_request', forbiddenCharsMessage('В имени'));
+  if (!name) throw new KavroError('bad_request', 'Введите имя');
+  return name;
+}
 
 /** What an `authorization` header stands for: nobody, a signed-in user, or a token that is not (or no longer) valid. */
 export type Caller = { kind: 'none' } | { kind: 'user'; user: User } | { kind: 'bad' };
@@ -37,8 +46,9 @@ export class AuthService {
     return this.store.revokeToken(hashSecret(token));
   }
 
-  /** Test sign-in: the same name always signs in the same user. */
-  async devSignIn(name: string): Promise<string> {
+  /** Test sign-in: the same name (in any case and Unicode form) always signs in the same user. */
+  async devSignIn(typed: string): Promise<string> {
+    const name = userName(typed);
     const user = await this.store.findOrCreateUser('dev', name.toLowerCase(), name, this.clock());
     return this.issueToken(user.id);
   }
@@ -50,9 +60,10 @@ export class AuthService {
   async issueLoginCode(grant: LoginCodeGrant, ttlMin: number): Promise<string> {
     if (!grant.userId && !grant.name) throw new Error('a login code needs a user or a name');
     if (grant.userId && !(await this.store.userById(grant.userId))) throw new Error('no such user');
+    const checked = grant.name !== undefined ? { ...grant, name: userName(grant.name) } : grant;
     const code = newLoginCode();
     const now = this.clock();
-    await this.store.addLoginCode(hashSecret(code), grant, now, now + ttlMin * 60_000);
+    await this.store.addLoginCode(hashSecret(code), checked, now, now + ttlMin * 60_000);
     return code;
   }
 
