@@ -42,6 +42,8 @@ export interface Config {
    * this site); the `/android` page offers it. Absent: the page says the application is not published yet.
    */
   androidApk?: string;
+  /** How far beyond the city's outline (metres) reports, cameras and places are still accepted. */
+  cityMarginM: number;
 }
 
 const defaults: Omit<Config, 'dataDir'> = {
@@ -56,6 +58,7 @@ const defaults: Omit<Config, 'dataDir'> = {
   liveWindow: 2000,
   bodyLimit: 64 * 1024,
   trustProxy: false,
+  cityMarginM: 5000,
 };
 
 function flag(value: string | undefined): boolean | undefined {
@@ -117,6 +120,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     logger: flag(env.KAVRO_LOG),
     trustProxy: proxySetting(env.KAVRO_TRUST_PROXY),
     androidApk: env.KAVRO_ANDROID_APK || undefined,
+    cityMarginM: int(env.KAVRO_CITY_MARGIN_M, 'KAVRO_CITY_MARGIN_M'),
   });
   const providers = {
     ...file.providers,

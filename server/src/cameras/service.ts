@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import { KavroError } from '../errors';
 import type { LiveEvent } from '../hub/hub';
+import { outsideCityMessage } from '../places/cityArea';
 import { WriteLimiter } from '../spots/limits';
 import { type CameraKind, type CameraRecord, type CameraReview, cameraKinds } from '../spots/model';
 import { encodeCamera, type WireCamera } from '../spots/wire';
@@ -32,6 +33,8 @@ export class CameraService {
     private readonly store: CameraStore,
     private readonly publish: (e: LiveEvent) => void,
     private readonly clock: () => number = Date.now,
+    /** Whether a camera may stand at a point (the city's area); every point when absent. */
+    private readonly covers?: (lon: number, lat: number) => Promise<boolean>,
   ) {}
 
   async load(): Promise<void> {
@@ -63,6 +66,8 @@ export class CameraService {
 
   async add(user: { id: string; blocked: string | null }, c: NewCamera): Promise<WireCamera> {
     if (user.blocked) throw new KavroError('blocked');
+    if (this.covers && !(await this.covers(c.lon, c.lat)))
+      throw new KavroError('bad_request', outsideCityMessage);
     const now = this.clock();
     if (!this.limiter.take(user.id, now))
       throw new KavroError('too_many', 'Слишком часто — подождите немного');

@@ -4,6 +4,7 @@ import type { User } from '../auth/store';
 import { cameraRoutes } from '../cameras/routes';
 import { CameraService } from '../cameras/service';
 import { sqliteCameraStore } from '../cameras/store';
+import { CityArea } from '../places/cityArea';
 import { placeRoutes } from '../places/routes';
 import { type CityStore, sqliteCityStore } from '../places/store';
 import { userPlaceRoutes } from '../userPlaces/routes';
@@ -40,17 +41,27 @@ export async function marksFeature(app: FastifyInstance, options: MarksOptions =
   const publish = (e: { t: string; [k: string]: unknown }) => {
     app.hub.publish(e);
   };
+  const city = sqliteCityStore(db);
+  // Marks, cameras and places stand only in the served city (its boundary with a margin, else the map's box).
+  const area = new CityArea({
+    city,
+    mapDir: `${app.config.dataDir}/map`,
+    marginM: app.config.cityMarginM,
+    log: app.log,
+  });
+  const covers = (lon: number, lat: number) => area.covers(lon, lat);
   const spots = new SpotService({
     store: sqliteSpotStore(db),
     settings: () => app.settings.current(),
     publish,
     rate: options.rate,
     clock: app.clock,
+    covers,
+    log: app.log,
   });
   await spots.load();
-  const cameras = new CameraService(sqliteCameraStore(db), publish, app.clock);
+  const cameras = new CameraService(sqliteCameraStore(db), publish, app.clock, covers);
   await cameras.load();
-  const city = sqliteCityStore(db);
   const userPlaces = sqliteUserPlaceStore(db);
   app.decorate('marks', { spots, cameras, city, userPlaces });
 
@@ -65,11 +76,15 @@ export async function marksFeature(app: FastifyInstance, options: MarksOptions =
     return trustedReporter(stats.confirmed, stats.denied);
   };
   app.meFields.push(async (user) => ({ canAddPlace: await canAddPlace(user) }));
-  await app.register(userPlaceRoutes(userPlaces, app.clock, canAddPlace));
+  await app.register(userPlaceRoutes(userPlaces, { clock: app.clock, canAdd: canAddPlace, covers }));
   // New timing settings change every mark's times at once.
   const unsubscribe = app.hub.subscribe((text) => {
     if (text.startsWith('{"t":"settings"'))
-      setImmediate(() => void spots.refreshAll().catch(() => undefined));
+      setImmediate(() =>
+        spots
+          .refreshAll()
+          .catch((err: unknown) => app.log.error({ err }, 'marks: recomputing after new timing failed')),
+      );
   });
   app.addHook('onClose', async () => unsubscribe());
   if (options.sweeper !== false) {

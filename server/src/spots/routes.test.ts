@@ -209,6 +209,7 @@ describe('bad input and limits', () => {
     ['an unknown mark', 'POST', '/api/spots/AAAAAAAAAAAAAAAAAAAAAA/vote', 'a', { kind: 'present' }, 404],
     ['a bad vote kind', 'POST', '/api/spots/AAAAAAAAAAAAAAAAAAAAAA/vote', 'a', { kind: 'maybe' }, 400],
     ['withdrawing nothing', 'DELETE', '/api/spots/AAAAAAAAAAAAAAAAAAAAAA/vote', 'a', undefined, 404],
+    ['a plate with a zero-width space', 'POST', '/api/spots', 'a', post({ plate: 'А123\u200bВС' }), 400],
   ])('%s: a 4xx with a Russian error', async (_n, method, path, who, body, status) => {
     const res = await call<{ error: string }>(server, method, path, { token: who ? a : undefined, body });
     expect(res.status).toBe(status);
@@ -262,6 +263,29 @@ describe('answers to trip questions', () => {
       state: 'active',
       lastPresentAt: Math.floor(seenAt / 1000) * 1000,
     });
+  });
+});
+
+describe('tracks no phone sends', () => {
+  it.each([
+    ['one made-up sample on the mark', 49.7, (lon: number, lat: number) => [[lon, lat, now]]],
+    [
+      'a jump of 20 000 km in a second',
+      49.75,
+      (lon: number, lat: number) => [
+        [lon - 0.003, lat, now - 2000],
+        [lon - 180, -lat, now - 1000],
+        [lon, lat, now],
+      ],
+    ],
+  ])('%s count as no track: the report stands, but unconfirmed', async (_name, lon, track) => {
+    const token = await signIn(server, `Трек ${lon}`);
+    const res = await call(server, 'POST', '/api/spots', {
+      token,
+      body: { type: 'post', lon, lat: 55.75, track: track(lon, 55.75) },
+    });
+    expect(res.status).toBe(200);
+    expect(decodeSpot(res.body as never, new Map()).status).toMatchObject({ state: 'unconfirmed', trust: 1 });
   });
 });
 

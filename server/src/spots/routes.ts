@@ -2,6 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { shortIdToUuid } from '../../../app/src/net/wire/shortId';
 import { currentUser } from '../auth/guard';
+import { forbiddenCharsMessage, userText } from '../auth/userText';
+import { KavroError } from '../errors';
 import { IdParam } from '../schemas';
 import type { OwnMark } from './entries';
 import type { SpotType } from './rules';
@@ -37,6 +39,8 @@ export function spotRoutes(service: SpotService): FastifyPluginAsyncTypebox {
       },
       async (request) => {
         const b = request.body;
+        const plate = b.type === 'post' && b.plate !== undefined ? userText(b.plate) : '';
+        if (plate === undefined) throw new KavroError('bad_request', forbiddenCharsMessage('В номере'));
         const r = await service.report(voter(currentUser(request)), {
           type: b.type as SpotType,
           lon: b.lon,
@@ -44,7 +48,7 @@ export function spotRoutes(service: SpotService): FastifyPluginAsyncTypebox {
           heading: b.heading,
           twoWay: b.twoWay,
           attrs: b.type === 'post' ? b.attrs : undefined,
-          plate: b.type === 'post' ? b.plate?.trim() || undefined : undefined,
+          plate: plate || undefined,
           track: b.track as [number, number, number][] | undefined,
           seenAt: b.seenAt,
         });

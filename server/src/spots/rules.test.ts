@@ -286,7 +286,15 @@ describe('judgeTrack', () => {
     ['only samples older than the window', [[49.1, 55.79, now - 20 * M]], 'none', false],
     ['a recent sample nearby, moving', [near, further], 'near', true],
     ['standing still nearby', [near, [49.10051, 55.79, now - M]], 'near', false],
-    ['recent but 5 km away', [[49.18, 55.79, now - M]], 'far', false],
+    [
+      'recent but 5 km away',
+      [
+        [49.18, 55.79, now - 2 * M],
+        [49.18001, 55.79, now - M],
+      ],
+      'far',
+      false,
+    ],
   ] as const)('%s', (_n, track, verdict, moving) => {
     expect(
       judgeTrack(track as TrackSample[] | undefined, point, now, { nearRadiusM: 1000, nearWindowMin: 15 }),

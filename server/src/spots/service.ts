@@ -1,32 +1,37 @@
 // The marks in force: held in memory, changed only through here (one change at a time), written to the
-// store before an answer goes out, and pushed to every client through the hub.
+// store before memory changes and an answer goes out, and pushed to every client through the hub.
 import { randomUUID } from 'node:crypto';
 import type { Settings } from '../../../app/src/core/settings/settings';
 import { KavroError } from '../errors';
 import type { LiveEvent } from '../hub/hub';
-import { cleanAttrs, countdown, entryOf, type NewMark, type OwnMark, type Voter } from './entries';
+import { outsideCityMessage } from '../places/cityArea';
+import { checkCooldown, checkCooldownAt, cooldownAfterWithdrawal } from './cooldowns';
+import { creditOf } from './credit';
+import { cleanAttrs, entryOf, type NewMark, type OwnMark, type Voter } from './entries';
 import { defaultWriteRate, nearOf, timingOf, WriteLimiter, type WriteRate } from './limits';
 import { SpotListCache } from './listCache';
 import { findMergeTarget } from './merge';
 import type { SpotRecord } from './model';
 import {
   type Attrs,
-  isLiveState,
   type MarkKind,
   reporterLevel,
   type SpotType,
   type Status,
   statusAt,
-  type Vote,
   type VoteKind,
   voteHoldMs,
   voteWeight,
-  withdrawCooldownMin,
 } from './rules';
 import type { SpotChange, SpotStore, StoredVote } from './store';
 import { Sweeper } from './sweeper';
 import { judgeTrack, type TrackSample } from './track';
 import { encodeSpot, type WireSpot } from './wire';
+
+/** Where failures of background work (the sweeper) go; the app's logger fits. */
+export interface FailureLog {
+  error(record: { err: unknown }, message: string): void;
+}
 
 export interface SpotServiceOptions {
   store: SpotStore;
@@ -34,6 +39,9 @@ export interface SpotServiceOptions {
   publish: (event: LiveEvent) => void;
   rate?: WriteRate;
   clock?: () => number;
+  /** Whether a new mark may stand at a point (the city's area); every point when absent. */
+  covers?: (lon: number, lat: number) => Promise<boolean>;
+  log?: FailureLog;
 }
 
 /** A report without any detail carries no attrs, so the last known details stay and none travel empty. */
@@ -49,6 +57,7 @@ function shows(v: { kind: VoteKind; at: number; until: number }, spot: SpotRecor
 }
 const kindOf = (s: SpotRecord): MarkKind => ({ type: s.type, precision: s.precision, catalog: s.catalog });
 const sameStatus = (a: Status, b: Status) => JSON.stringify(a) === JSON.stringify(b);
+const noVotes: ReadonlyMap<string, StoredVote> = new Map();
 /** How far back a trip question's `seenAt` may reach. */
 const SEEN_AT_MAX_AGE_MS = 60 * 60_000;
 
@@ -68,6 +77,7 @@ export class SpotService {
       () => this.sweep(),
       () => this.nextDue(),
       this.clock,
+      (err: unknown) => (o.log ?? console).error({ err }, 'marks: the sweep failed; trying again shortly'),
     );
   }
 
@@ -75,7 +85,11 @@ export class SpotService {
     this.spots.clear();
     this.votes.clear();
     for (const s of await this.o.store.allSpots()) this.spots.set(s.id, s);
-    for (const v of await this.o.store.allVotes()) this.votesOf(v.spotId).set(v.userId, v);
+    for (const v of await this.o.store.allVotes()) {
+      const votes = this.votes.get(v.spotId) ?? new Map<string, StoredVote>();
+      votes.set(v.userId, v);
+      this.votes.set(v.spotId, votes);
+    }
     this.changed();
   }
 
@@ -115,7 +129,9 @@ export class SpotService {
   }
 
   /** Creates a mark, or merges the report into a live mark of the same type and direction nearby. */
-  report(user: Voter, mark: NewMark): Promise<{ spot: SpotRecord; mark?: OwnMark }> {
+  async report(user: Voter, mark: NewMark): Promise<{ spot: SpotRecord; mark?: OwnMark }> {
+    if (this.o.covers && !(await this.o.covers(mark.lon, mark.lat)))
+      throw new KavroError('bad_request', outsideCityMessage);
     return this.exclusive(async () => {
       const now = this.clock();
       this.checkWriter(user, now);
@@ -133,10 +149,12 @@ export class SpotService {
         const own = this.votesOf(spot.id).get(user.id);
         if (own && shows(own, spot, now)) return { spot, mark: entryOf(own) };
         // A report is a vote too: withdrawing and reporting again must not skip the cool-down.
-        await this.checkCooldown(spot.id, user.id, now);
+        await checkCooldown(this.o.store, spot.id, user.id, now);
         const update = mark.plate && !spot.catalog ? { ...spot, plate: mark.plate } : spot;
         return this.castVote(update, user, 'present', at, mark.track, mark.attrs, now);
       }
+      // A withdrawn lone mark is gone, but its cool-down still bars reporting the same thing there.
+      await checkCooldownAt(this.o.store, user.id, mark, now);
       const spot: SpotRecord = {
         id: randomUUID(),
         type: mark.type,
@@ -163,7 +181,7 @@ export class SpotService {
       const spot = this.spots.get(spotId);
       if (!spot) throw new KavroError('not_found', 'Метка не найдена');
       this.checkWriter(user, now);
-      await this.checkCooldown(spotId, user.id, now);
+      await checkCooldown(this.o.store, spotId, user.id, now);
       const own = this.votesOf(spotId).get(user.id);
       if (own && shows(own, spot, now)) throw new KavroError('conflict', 'Вы уже отметили эту метку');
       const at = seenAt !== undefined ? Math.min(now, Math.max(now - SEEN_AT_MAX_AGE_MS, seenAt)) : now;
@@ -180,12 +198,15 @@ export class SpotService {
       const own = this.votesOf(spotId).get(user.id);
       if (!own || own.until <= now) throw new KavroError('not_found', 'Вашей отметки на этой метке нет');
       this.checkWriter(user, now);
-      const cooldown = { spotId, userId: user.id, at: now, until: now + withdrawCooldownMin * 60_000 };
-      this.votesOf(spotId).delete(user.id);
-      const next = await this.commit(spot, now, {
-        removeVote: { spotId, userId: user.id },
-        putCooldown: cooldown,
-      });
+      const cooldown = cooldownAfterWithdrawal(spot, user.id, now);
+      const votes = new Map(this.votesOf(spotId));
+      votes.delete(user.id);
+      const next = await this.commit(
+        spot,
+        now,
+        { removeVote: { spotId, userId: user.id }, putCooldown: cooldown },
+        votes,
+      );
       return { spot: next ?? { ...spot, status: { state: 'unknown' as const } }, mark: entryOf(cooldown) };
     });
   }
@@ -214,7 +235,7 @@ export class SpotService {
       for (const spot of [...this.spots.values()]) {
         const due = spot.status.expiresAt;
         if (due === undefined || due > now) continue;
-        await this.commit(spot, now, {});
+        await this.commit(spot, now, {}, this.votesOf(spot.id));
         n++;
       }
       return n;
@@ -228,7 +249,7 @@ export class SpotService {
       let n = 0;
       for (const spot of [...this.spots.values()]) {
         const before = spot.status;
-        const next = await this.commit(spot, now, {});
+        const next = await this.commit(spot, now, {}, this.votesOf(spot.id));
         if (!next || !sameStatus(next.status, before)) n++;
       }
       return n;
@@ -267,7 +288,7 @@ export class SpotService {
     const timing = timingOf(settings);
     // The track is judged around the time the user saw the mark: a trip question answered half an hour
     // later sends the part of the trip near `seenAt`, which is all older than the window before now.
-    const judged = judgeTrack(track, [spot.lon, spot.lat], at, nearOf(settings));
+    const judged = judgeTrack(track, [spot.lon, spot.lat], at, nearOf(settings), now);
     const stats = await this.o.store.stats(user.id);
     const weight = voteWeight(
       reporterLevel(stats.confirmed, stats.denied),
@@ -286,33 +307,28 @@ export class SpotService {
       until: at + voteHoldMs(kindOf(spot), kind, timing),
       ...(details ? { attrs: details } : {}),
     };
-    const before = spot.status;
     const others = [...this.votesOf(spot.id).values()].filter((v) => v.userId !== user.id);
-    const credit = this.credit(before, others, vote);
-    this.votesOf(spot.id).set(user.id, vote);
-    const next = await this.commit(spot, now, { putVote: vote, stats: credit }, true);
+    const credit = creditOf(spot.id, spot.status, others, vote);
+    const votes = new Map(this.votesOf(spot.id));
+    votes.set(user.id, vote);
+    const next = await this.commit(spot, now, { putVote: vote, credit }, votes, true);
     return { spot: next ?? spot, mark: entryOf(vote) };
   }
 
-  /** Reporter levels: a confirmation credits the first reporter; a lone report cleared counts against them. */
-  private credit(before: Status, others: StoredVote[], vote: Vote) {
-    const present = others.filter((v) => v.kind === 'present').sort((a, b) => a.at - b.at);
-    if (!isLiveState(before.state) || present.length === 0) return [];
-    if (vote.kind === 'present') return [{ userId: present[0].userId, confirmed: 1, denied: 0 }];
-    if (before.one && vote.weight >= 1) return [{ userId: present[0].userId, confirmed: 0, denied: 1 }];
-    return [];
-  }
-
-  /** Refolds the mark's votes at `now`, writes the change with `extra` and publishes what changed. */
+  /**
+   * Refolds `votes` (the mark's votes after this change) at `now`, writes the change with `extra`, and only
+   * once the write succeeded takes it into memory and publishes what changed: a failed write leaves memory
+   * as the store has it.
+   */
   private async commit(
     spot: SpotRecord,
     now: number,
     extra: SpotChange,
+    votes: ReadonlyMap<string, StoredVote>,
     force = false,
   ): Promise<SpotRecord | undefined> {
     const timing = timingOf(this.o.settings());
-    const votes = [...this.votesOf(spot.id).values()];
-    const status = statusAt(kindOf(spot), votes, now, timing);
+    const status = statusAt(kindOf(spot), [...votes.values()], now, timing);
     const known = this.spots.get(spot.id);
     if (status === null) {
       await this.o.store.apply({ ...extra, removeSpot: spot.id }, now);
@@ -324,13 +340,14 @@ export class SpotService {
     }
     const next: SpotRecord = { ...spot, status };
     // A catalogued place whose state ran out starts its next life without the old votes.
-    const ended = spot.catalog && status.state === 'unknown' && votes.length > 0;
+    const ended = spot.catalog && status.state === 'unknown' && votes.size > 0;
     const differs = force || !known || !sameStatus(known.status, status) || known.plate !== next.plate;
     if (!differs && !ended && !extra.removeVote && !extra.putCooldown) return next;
     const change: SpotChange = { ...extra, put: { spot: next, nextAt: status.expiresAt } };
     if (ended) change.clearVotes = spot.id;
     await this.o.store.apply(change, now);
-    if (ended) this.votes.delete(spot.id);
+    if (ended || votes.size === 0) this.votes.delete(spot.id);
+    else this.votes.set(spot.id, new Map(votes));
     this.spots.set(spot.id, next);
     this.changed();
     if (differs) this.o.publish({ t: 'spot', spot: encodeSpot(next, now) });
@@ -343,11 +360,6 @@ export class SpotService {
       throw new KavroError('too_many', 'Слишком часто — подождите немного');
   }
 
-  private async checkCooldown(spotId: string, userId: string, now: number): Promise<void> {
-    const cooldown = await this.o.store.cooldown(spotId, userId, now);
-    if (cooldown) throw new KavroError('too_many', `Повторите через ${countdown(cooldown.until - now)}`);
-  }
-
   private candidates(type: SpotType) {
     const out = [];
     for (const s of this.spots.values()) {
@@ -357,13 +369,9 @@ export class SpotService {
     return out;
   }
 
-  private votesOf(spotId: string): Map<string, StoredVote> {
-    let m = this.votes.get(spotId);
-    if (!m) {
-      m = new Map();
-      this.votes.set(spotId, m);
-    }
-    return m;
+  /** The mark's votes as memory holds them; reading never adds an entry. */
+  private votesOf(spotId: string): ReadonlyMap<string, StoredVote> {
+    return this.votes.get(spotId) ?? noVotes;
   }
 
   private changed(): void {
@@ -371,6 +379,7 @@ export class SpotService {
     this.sweeper.reschedule();
   }
 
+  /** Runs changes one at a time. A failed change still reaches its own caller; the queue just goes on. */
   private exclusive<T>(fn: () => Promise<T>): Promise<T> {
     const run = this.chain.then(fn, fn);
     this.chain = run.catch(() => undefined);

@@ -1,8 +1,9 @@
 // Storage of marks, votes, cool-downs and reporter levels. The service keeps marks in memory and writes
 // every change through here before it answers, so an acknowledged vote survives a crash.
 import type { Awaitable, SqliteDb } from '../db/storage';
+import { storedJson } from '../db/storedJson';
 import type { SpotRecord } from './model';
-import type { Vote, VoteKind } from './rules';
+import type { SpotType, Vote, VoteKind } from './rules';
 
 export interface StoredVote extends Vote {
   spotId: string;
@@ -10,11 +11,24 @@ export interface StoredVote extends Vote {
   until: number;
 }
 
+/** A withdrawal cool-down; the mark's type and point stay with it, as the mark may be gone before it ends. */
 export interface Cooldown {
   spotId: string;
   userId: string;
+  type: SpotType;
+  lon: number;
+  lat: number;
   at: number;
   until: number;
+}
+
+/** One confirmation (or denial) of a lone report by another user: moves the reporter's level once per voter. */
+export interface Credit {
+  spotId: string;
+  voterId: string;
+  reporterId: string;
+  confirmed: number;
+  denied: number;
 }
 
 export interface ReporterStats {
@@ -28,10 +42,11 @@ export interface SpotChange {
   removeSpot?: string;
   putVote?: StoredVote;
   removeVote?: { spotId: string; userId: string };
-  /** Forget all votes of the mark: its life ran out. */
+  /** Forget all votes and credits of the mark: its life ran out. */
   clearVotes?: string;
   putCooldown?: Cooldown;
-  stats?: Array<{ userId: string; confirmed: number; denied: number }>;
+  /** Counted unless this voter already credited a report of this mark's life. */
+  credit?: Credit;
 }
 
 export interface SpotStore {
@@ -41,6 +56,7 @@ export interface SpotStore {
   cooldownsOfUser(userId: string, now: number): Awaitable<Cooldown[]>;
   cooldown(spotId: string, userId: string, now: number): Awaitable<Cooldown | undefined>;
   stats(userId: string): Awaitable<ReporterStats>;
+  /** Writes the change in one transaction; nothing of it is kept when it fails. */
   apply(change: SpotChange, now: number): Awaitable<void>;
   /** Writes many marks in one transaction (the demo city). */
   putMany(spots: SpotRecord[], now: number, nextAt: (s: SpotRecord) => number | undefined): Awaitable<void>;
@@ -63,18 +79,24 @@ const toVote = (r: VoteRow): StoredVote => ({
   at: r.at,
   weight: r.weight,
   until: r.until,
-  ...(r.attrs ? { attrs: JSON.parse(r.attrs) } : {}),
+  ...(r.attrs ? { attrs: storedJson<StoredVote['attrs']>(r.attrs, 'spot_votes') } : {}),
 });
 
 interface CooldownRow {
   spot_id: string;
   user_id: string;
+  type: SpotType;
+  lon: number;
+  lat: number;
   at: number;
   until: number;
 }
 const toCooldown = (r: CooldownRow): Cooldown => ({
   spotId: r.spot_id,
   userId: r.user_id,
+  type: r.type,
+  lon: r.lon,
+  lat: r.lat,
   at: r.at,
   until: r.until,
 });
@@ -100,9 +122,15 @@ export function sqliteSpotStore(db: SqliteDb): SpotStore {
     ),
     removeVote: db.prepare('DELETE FROM spot_votes WHERE spot_id = ? AND user_id = ?'),
     clearVotes: db.prepare('DELETE FROM spot_votes WHERE spot_id = ?'),
+    clearCredits: db.prepare('DELETE FROM reporter_credits WHERE spot_id = ?'),
     putCooldown: db.prepare(
-      `INSERT INTO vote_cooldowns (spot_id, user_id, at, until) VALUES (@spotId, @userId, @at, @until)
-       ON CONFLICT (spot_id, user_id) DO UPDATE SET at = excluded.at, until = excluded.until`,
+      `INSERT INTO vote_cooldowns (spot_id, user_id, type, lon, lat, at, until)
+       VALUES (@spotId, @userId, @type, @lon, @lat, @at, @until)
+       ON CONFLICT (spot_id, user_id) DO UPDATE SET type = excluded.type, lon = excluded.lon,
+         lat = excluded.lat, at = excluded.at, until = excluded.until`,
+    ),
+    putCredit: db.prepare(
+      'INSERT INTO reporter_credits (spot_id, voter_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
     ),
     dropCooldowns: db.prepare('DELETE FROM vote_cooldowns WHERE until <= ?'),
     bumpStats: db.prepare(
@@ -124,9 +152,18 @@ export function sqliteSpotStore(db: SqliteDb): SpotStore {
     if (c.putVote)
       q.putVote.run({ ...c.putVote, attrs: c.putVote.attrs ? JSON.stringify(c.putVote.attrs) : null });
     if (c.removeVote) q.removeVote.run(c.removeVote.spotId, c.removeVote.userId);
-    if (c.clearVotes) q.clearVotes.run(c.clearVotes);
+    if (c.clearVotes) {
+      q.clearVotes.run(c.clearVotes);
+      q.clearCredits.run(c.clearVotes);
+    }
     if (c.putCooldown) q.putCooldown.run(c.putCooldown);
-    for (const s of c.stats ?? []) q.bumpStats.run(s);
+    if (c.credit && q.putCredit.run(c.credit.spotId, c.credit.voterId).changes > 0)
+      q.bumpStats.run({
+        userId: c.credit.reporterId,
+        confirmed: c.credit.confirmed,
+        denied: c.credit.denied,
+      });
+    // Votes and credits go with the mark (foreign keys); cool-downs stay until they end.
     if (c.removeSpot) q.removeSpot.run(c.removeSpot);
   });
   const putMany = db.transaction(
@@ -136,7 +173,8 @@ export function sqliteSpotStore(db: SqliteDb): SpotStore {
   );
 
   return {
-    allSpots: () => (q.spots.all() as { record: string }[]).map((r) => JSON.parse(r.record) as SpotRecord),
+    allSpots: () =>
+      (q.spots.all() as { record: string }[]).map((r) => storedJson<SpotRecord>(r.record, 'spots')),
     allVotes: () => (q.votes.all() as VoteRow[]).map(toVote),
     votesOfUser: (userId, now) => (q.votesOfUser.all(userId, now) as VoteRow[]).map(toVote),
     cooldownsOfUser: (userId, now) => (q.cooldownsOfUser.all(userId, now) as CooldownRow[]).map(toCooldown),

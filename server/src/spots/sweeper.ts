@@ -1,12 +1,19 @@
 // Wakes the marks service when the next status runs out by time, and at least once a minute.
+
+/** After a failed sweep the next try waits this long, so a lasting fault (a full disk) logs calmly. */
+export const retryAfterFailureMs = 5_000;
+
 export class Sweeper {
   private timer: NodeJS.Timeout | undefined;
   private running = false;
+  private failing = false;
 
+  /** A failed sweep goes to `failed` (the log); a later wake tries again, so nothing is lost for good. */
   constructor(
     private readonly sweep: () => Promise<unknown>,
     private readonly nextDue: () => number | undefined,
     private readonly clock: () => number,
+    private readonly failed: (error: unknown) => void,
   ) {}
 
   start(): void {
@@ -25,11 +32,20 @@ export class Sweeper {
     if (!this.running) return;
     if (this.timer) clearTimeout(this.timer);
     const due = this.nextDue();
-    const wait = Math.min(60_000, Math.max(20, (due ?? Number.POSITIVE_INFINITY) - this.clock()));
+    const soonest = this.failing ? retryAfterFailureMs : 20;
+    const wait = Math.min(60_000, Math.max(soonest, (due ?? Number.POSITIVE_INFINITY) - this.clock()));
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.sweep()
-        .catch(() => undefined)
+        .then(
+          () => {
+            this.failing = false;
+          },
+          (error: unknown) => {
+            this.failing = true;
+            this.failed(error);
+          },
+        )
         .finally(() => this.reschedule());
     }, wait);
     this.timer.unref();

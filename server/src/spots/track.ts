@@ -21,10 +21,48 @@ export function distanceM(a: readonly number[], b: readonly number[]): number {
   return 2 * EARTH_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-/** Samples in the future by more than this are not believed. */
+/** Samples in the future by more than this are not believed (a phone's clock may be a little ahead). */
 const FUTURE_SLACK_MS = 60_000;
 /** The track counts as moving when its samples spread this far apart. */
 const MOVING_M = 30;
+
+/**
+ * What a track a phone sends can look like. The position filter appends a point when it is 15 s after or
+ * 3 m away from the last one and keeps 15 minutes, at most 120 points; an answer to a trip question sends
+ * up to 200 trip points 25 m apart from a 6-minute window. The limits leave room around those figures, and
+ * the jump allowance covers a coarse first fix (a phone's network position can be a kilometre off).
+ */
+export const trackLimits = {
+  minSamples: 2,
+  maxSamples: 200,
+  maxSpanMs: 16 * 60_000,
+  maxSpeedMps: 70,
+  jumpAllowanceM: 1000,
+  minStepM: 2.5,
+  minStepMs: 14_000,
+} as const;
+
+/**
+ * Whether a track could have come from a phone's position filter, judged at the server's time `now`: enough
+ * samples to show movement or stillness (one point proves nothing: anyone can type it), in time order, none
+ * in the future, spanning no more than the track keeps, spaced as the filter spaces them, and no faster
+ * between samples than a car drives. An implausible track counts as no track: it gives no weight, yet the
+ * report or vote it came with still counts as one without a track.
+ */
+export function plausibleTrack(track: readonly TrackSample[], now: number): boolean {
+  const L = trackLimits;
+  if (track.length < L.minSamples || track.length > L.maxSamples) return false;
+  if (track[track.length - 1][2] > now + FUTURE_SLACK_MS) return false;
+  if (track[track.length - 1][2] - track[0][2] > L.maxSpanMs) return false;
+  for (let i = 1; i < track.length; i++) {
+    const dt = track[i][2] - track[i - 1][2];
+    if (dt < 0) return false;
+    const d = distanceM(track[i - 1], track[i]);
+    if (d < L.minStepM && dt < L.minStepMs) return false;
+    if (d > L.maxSpeedMps * (dt / 1000) + L.jumpAllowanceM) return false;
+  }
+  return true;
+}
 
 export interface TrackJudgement {
   verdict: TrackVerdict;
@@ -32,17 +70,20 @@ export interface TrackJudgement {
 }
 
 /**
- * Whether the reporter was near `point` recently (some sample within `nearRadiusM` and within the
- * last `nearWindowMin` minutes) and whether they were moving.
+ * Whether the reporter was near `point` around `at` (some sample within `nearRadiusM` and within the
+ * `nearWindowMin` minutes before it) and whether they were moving. `at` is now, or the time a trip question's
+ * answer says the mark was seen; `now` is the server's time, against which the track must be plausible.
  */
 export function judgeTrack(
   track: readonly TrackSample[] | undefined,
   point: readonly number[],
-  now: number,
+  at: number,
   near: NearSettings,
+  now = at,
 ): TrackJudgement {
-  const samples = (track ?? []).filter(
-    (s) => s[2] <= now + FUTURE_SLACK_MS && s[2] >= now - near.nearWindowMin * 60_000,
+  if (!track || !plausibleTrack(track, now)) return { verdict: 'none', moving: false };
+  const samples = track.filter(
+    (s) => s[2] <= at + FUTURE_SLACK_MS && s[2] >= at - near.nearWindowMin * 60_000,
   );
   if (samples.length === 0) return { verdict: 'none', moving: false };
   const verdict = samples.some((s) => distanceM(s, point) <= near.nearRadiusM) ? 'near' : 'far';

@@ -86,6 +86,14 @@ describe('user places', () => {
     );
   });
 
+  it('stores a place name in its composed form', async () => {
+    const res = await call<{ name: string }>(server, 'POST', '/api/user-places', {
+      token: author,
+      body: { name: ' Е\u0308лка ', kind: 'shop', lon: 49.3, lat: 55.8 },
+    });
+    expect(res.body.name).toBe('Ёлка');
+  });
+
   it('removes a pending place when its author takes it back or a moderator refuses it', async () => {
     const add = async (name: string) =>
       (
@@ -107,6 +115,8 @@ describe('user places', () => {
     ['a one-letter name', { name: 'А', kind: 'shop', lon: 49, lat: 55 }],
     ['an unknown kind', { name: 'Ларёк', kind: 'kiosk', lon: 49, lat: 55 }],
     ['longitude out of range', { name: 'Ларёк', kind: 'shop', lon: -181, lat: 55 }],
+    ['a right-to-left override in the name', { name: 'Ларёк\u202eкёраЛ', kind: 'shop', lon: 49, lat: 55 }],
+    ['a lone surrogate in the name', { name: 'Лар\udc00ёк', kind: 'shop', lon: 49, lat: 55 }],
   ])('refuses %s with 400 and a Russian error', async (_n, body) => {
     const res = await call<{ error: string }>(server, 'POST', '/api/user-places', { token: author, body });
     expect(res.status).toBe(400);

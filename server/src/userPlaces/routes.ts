@@ -3,7 +3,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { currentUser } from '../auth/guard';
 import type { User } from '../auth/store';
+import { forbiddenCharsMessage, userText } from '../auth/userText';
 import { KavroError } from '../errors';
+import { outsideCityMessage } from '../places/cityArea';
 import { ErrorReply, IdParam } from '../schemas';
 import { WriteLimiter } from '../spots/limits';
 import { Lat, Lon } from '../spots/schemas';
@@ -24,11 +26,18 @@ const errors = { 400: ErrorReply, 401: ErrorReply, 403: ErrorReply, 404: ErrorRe
 
 const reply = ({ id, lon, lat, name, kind, pending }: UserPlace) => ({ id, lon, lat, name, kind, pending });
 
+export interface UserPlaceOptions {
+  clock: () => number;
+  /** Whether the user may add places (trust or staff). */
+  canAdd: (user: User) => Promise<boolean>;
+  /** Whether a place may stand at a point (the city's area). */
+  covers: (lon: number, lat: number) => Promise<boolean>;
+}
+
 /** Places of interest added by users: approved ones for all, pending ones only for their author. */
 export function userPlaceRoutes(
   store: UserPlaceStore,
-  clock: () => number,
-  canAdd: (user: User) => Promise<boolean>,
+  { clock, canAdd, covers }: UserPlaceOptions,
 ): FastifyPluginAsyncTypebox {
   const limiter = new WriteLimiter({ count: 10, windowMs: 60 * 60_000 });
   return async (app) => {
@@ -46,9 +55,13 @@ export function userPlaceRoutes(
         if (user.blocked) throw new KavroError('blocked');
         if (!(await canAdd(user)))
           throw new KavroError('forbidden', 'Добавлять заведения можно с доверием «Проверенный» и выше');
-        const name = placeName(request.body.name);
+        const typed = userText(request.body.name);
+        if (typed === undefined) throw new KavroError('bad_request', forbiddenCharsMessage('В названии'));
+        const name = placeName(typed);
         if (!name)
           throw new KavroError('bad_request', 'Название должно быть от 2 до 60 знаков, с буквой или цифрой');
+        if (!(await covers(request.body.lon, request.body.lat)))
+          throw new KavroError('bad_request', outsideCityMessage);
         const now = clock();
         if (!limiter.take(user.id, now))
           throw new KavroError('too_many', 'Слишком часто — подождите немного');
