@@ -80,6 +80,8 @@ export class MapView {
   private readonly offs: Array<() => void> = [];
   private lastStepAt = performance.now();
   private bearingFrame: number | undefined;
+  private limitsDue = false;
+  private destroyed = false;
   private readonly testHandle: MapTestHandle | undefined;
 
   constructor(
@@ -150,7 +152,7 @@ export class MapView {
     on('moveend', () => {
       sampler.moveEnd();
       this.state.userGesture = false;
-      applyCityLimits(map, this.inputs, true);
+      this.returnInsideLater();
     });
     on('rotate', () => this.reportBearing());
     this.offs.push(
@@ -219,6 +221,7 @@ export class MapView {
 
   /** Removes every handler, the fader, chips, pin and own-position marker, then the map itself. */
   destroy(): void {
+    this.destroyed = true;
     for (const off of this.offs.splice(0)) off();
     if (this.bearingFrame !== undefined) cancelAnimationFrame(this.bearingFrame);
     this.fader?.stop();
@@ -246,6 +249,20 @@ export class MapView {
     writeUserPlaces(this.map, this.inputs);
     this.marks();
     applyCityLimits(this.map, this.inputs, false);
+  }
+
+  /**
+   * The return inside the city, decided once the movement events now being delivered are all out. A
+   * movement that another one interrupts ends with its own `moveend`; starting the glide right there would
+   * interrupt the glide begun for the previous end, and so on without end within one task.
+   */
+  private returnInsideLater(): void {
+    if (this.limitsDue) return;
+    this.limitsDue = true;
+    queueMicrotask(() => {
+      this.limitsDue = false;
+      if (!this.destroyed) applyCityLimits(this.map, this.inputs, true);
+    });
   }
 
   private marks(): void {
