@@ -27,7 +27,7 @@ maplibregl.setWorkerUrl(workerUrl);
 
 export interface MapViewOptions {
   container: HTMLElement;
-  /** The base style's `omt` source URL (`kavro://region.json` or the server's index). */
+  /** The base style's `omt` source URL at creation (`kavro://region.json` or the server's index). */
   tilesUrl: string;
   /** Origin of the glyph files: the application's own, the page's unless given. */
   glyphsOrigin?: string;
@@ -81,6 +81,10 @@ export class MapView {
   private lastStepAt = performance.now();
   private bearingFrame: number | undefined;
   private limitsDue = false;
+  /** Where the `omt` source reads its index now; a new style is built with it. */
+  private tilesUrl: string;
+  /** The base map's index or a tile of it failed since the source was last pointed. */
+  private baseFailed = false;
   private destroyed = false;
   private readonly testHandle: MapTestHandle | undefined;
 
@@ -90,6 +94,7 @@ export class MapView {
     private callbacks: MapViewCallbacks,
   ) {
     this.inputs = inputs;
+    this.tilesUrl = options.tilesUrl;
     const touch = options.touch ?? isTouchDevice();
     this.map = new maplibregl.Map({
       container: options.container,
@@ -130,6 +135,14 @@ export class MapView {
     on('webglcontextlost', () => {
       this.loaded = false;
     });
+    // A listener takes the renderer's own report away, so each error is logged here. A failure of the
+    // base map is only a warning: the view asks again when the connection is back.
+    on('error', (e) => {
+      if ((e as { sourceId?: string }).sourceId === 'omt') {
+        this.baseFailed = true;
+        console.warn('Основа карты не загрузилась:', e.error?.message ?? e.error);
+      } else console.error(e.error);
+    });
     // Place-of-interest and camera icons are drawn on the renderer's first request for their name.
     map.setMissingStyleImageResolver((id) => {
       const image = poiIcon(id) ?? cameraIcon(id);
@@ -164,11 +177,7 @@ export class MapView {
       }),
     );
     this.offs.push(
-      onMapPackChange((v) =>
-        (map.getSource('omt') as maplibregl.VectorTileSource | undefined)?.setUrl(
-          `kavro://region.json?v=${encodeURIComponent(v)}`,
-        ),
-      ),
+      onMapPackChange((v) => this.pointBaseMap(`kavro://region.json?v=${encodeURIComponent(v)}`)),
     );
     this.placeOwn();
   }
@@ -219,6 +228,26 @@ export class MapView {
     if (m(next) !== m(prev)) applyMargins(this.map, next, this.state, this.options.touch ?? isTouchDevice());
   }
 
+  /** Points the base map's `omt` source at another index (another server, a new pack); the same one stays. */
+  pointBaseMap(url: string): void {
+    if (url === this.tilesUrl) return;
+    this.tilesUrl = url;
+    this.reloadBaseMap();
+  }
+
+  /**
+   * Asks the base map's index and tiles again when any of them failed, as after a start without a
+   * connection: the renderer never asks again for an index that failed once.
+   */
+  retryBaseMap(): void {
+    if (this.baseFailed) this.reloadBaseMap();
+  }
+
+  private reloadBaseMap(): void {
+    this.baseFailed = false;
+    (this.map.getSource('omt') as maplibregl.VectorTileSource | undefined)?.setUrl(this.tilesUrl);
+  }
+
   /** Removes every handler, the fader, chips, pin and own-position marker, then the map itself. */
   destroy(): void {
     this.destroyed = true;
@@ -237,7 +266,7 @@ export class MapView {
   private style() {
     return buildBaseStyle(
       this.inputs.look.palette,
-      this.options.tilesUrl,
+      this.tilesUrl,
       this.options.glyphsOrigin ?? globalThis.location?.origin ?? '',
     );
   }
