@@ -8,6 +8,7 @@ import { MarkFader } from '../layers/markFader';
 import { buildMarkFeatures } from '../layers/markFeatures';
 import type { RouteTrim } from '../layers/routeTrim';
 import { cameraIcon } from '../markers/cameraSign';
+import { emojiMapImage } from '../markers/emojiImages';
 import { OwnPositionMarker } from '../markers/ownPosition';
 import type { MarkerPosition } from '../markers/ownPositionMotion';
 import { poiIcon } from '../markers/poiIcons';
@@ -143,9 +144,10 @@ export class MapView {
         console.warn('Основа карты не загрузилась:', e.error?.message ?? e.error);
       } else console.error(e.error);
     });
-    // Place-of-interest and camera icons are drawn on the renderer's first request for their name.
-    map.setMissingStyleImageResolver((id) => {
-      const image = poiIcon(id) ?? cameraIcon(id);
+    // Place-of-interest and camera icons are drawn on the renderer's first request for their name; the
+    // emoji marks' pictures are decoded then (the renderer waits for them).
+    map.setMissingStyleImageResolver(async (id) => {
+      const image = poiIcon(id) ?? cameraIcon(id) ?? (await emojiMapImage(id));
       if (image && !map.hasImage(id)) map.addImage(id, image, { pixelRatio: 2 });
     });
     this.offs.push(() => map.setMissingStyleImageResolver(null));
