@@ -10,6 +10,7 @@ ensureDeps();
 const bin = (name) => `${root}node_modules/.bin/${name}`;
 for (const [command, args] of [
   [bin('tsx'), ['tools/glyphs/cli.ts']],
+  [bin('tsx'), ['tools/emoji/cli.ts']],
   [bin('vite'), ['build', '--logLevel', 'warn']],
 ]) {
   const { status } = spawnSync(command, args, { cwd: root, stdio: 'inherit' });

@@ -22,6 +22,7 @@ const stages = [
 if (hasBrowserTests) {
   env.KAVRO_CHROMIUM = ensureChromium();
   stages.push(['Шрифты карты', bin('tsx'), ['tools/glyphs/cli.ts']]);
+  stages.push(['Картинки меток', bin('tsx'), ['tools/emoji/cli.ts']]);
   stages.push(['Сборка приложения', bin('vite'), ['build']]);
   stages.push(['Браузерные тесты', bin('vitest'), ['run', '--config', 'tests/browser/vitest.config.ts']]);
 }

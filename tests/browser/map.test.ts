@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readDeploymentProfile } from '../../app/build/profile';
 import { type LookKey, lookByKey } from '../../app/src/map/style/looks';
 import { decodePolyline } from '../../app/src/net/wire/polyline';
 import { desktop, launchBrowser, phone, TestServer } from './harness';
@@ -29,6 +30,7 @@ let camera: { id: string; at: [number, number] };
 interface WireRecord {
   i: string;
   g: [number, number];
+  t?: string;
   n?: string;
   q?: string;
   r?: string[];
@@ -91,10 +93,17 @@ beforeAll(async () => {
   await server.start();
   browser = await launchBrowser();
 
-  // A driver who stands at the post reports it: a report backed by a track near the post turns it red.
+  // A catalogued point post with a fixed camera on its road stretch, well clear of the post's own dot,
+  // taken from the served city's own records so that the tests hold for any city.
   const spots = await getJson<WireRecord[]>('/api/spots');
-  const record = spots.find((s) => s.n === 'Советская — Ленина' && s.q === undefined && s.r?.length);
-  if (!record) throw new Error('the demo city has no post «Советская — Ленина» with a road');
+  const cameras = await getJson<WireRecord[]>('/api/cameras');
+  const cameraOn = (s: WireRecord) => {
+    const road = decodePolyline(s.r?.[0] ?? '') as [number, number][];
+    return cameras.find((c) => metresToLine(c.g, road) < 3 && metresToLine(c.g, [s.g, s.g]) > 60);
+  };
+  const record = spots.find((s) => s.t === undefined && s.q === undefined && s.r?.length && cameraOn(s));
+  if (!record) throw new Error('the served city has no catalogued post with a fixed camera on its road');
+  // A driver who stands at the post reports it: a report backed by a track near the post turns it red.
   const { token } = (await post200('/api/auth/dev', { name: 'Проверка карты' })) as { token: string };
   const [lon, lat] = record.g;
   const now = Date.now();
@@ -116,9 +125,7 @@ beforeAll(async () => {
   if (after?.s !== 'a') throw new Error(`the reported post is not active: ${JSON.stringify(after)}`);
   const road = decodePolyline(record.r?.[0] ?? '') as [number, number][];
   post = { id: uuidOf(record.i), at: record.g, road };
-  // A camera on the stretch, well clear of the post's own dot.
-  const cameras = await getJson<WireRecord[]>('/api/cameras');
-  const on = cameras.find((c) => metresToLine(c.g, road) < 3 && metresToLine(c.g, [record.g, record.g]) > 60);
+  const on = cameraOn(record);
   if (!on) throw new Error("no fixed camera on the red post's stretch");
   camera = { id: uuidOf(on.i), at: on.g };
 });
@@ -148,7 +155,9 @@ describe('the map against the real server', () => {
 
       // The city name shows from zoom 12; road names only from 13, so look closer for them.
       const place = await rendered(page, ['place-label']);
-      expect(place.map((f) => f.properties['name:ru'] ?? f.properties.name)).toContain('Заречинск');
+      expect(place.map((f) => f.properties['name:ru'] ?? f.properties.name)).toContain(
+        readDeploymentProfile(process.env).city,
+      );
       await jumpTo(page, post.at, 15);
       const roads = await rendered(page, ['road-label']);
       const names = roads.map((f) => String(f.properties['name:ru'] ?? f.properties.name));

@@ -177,6 +177,7 @@ describe('settings pages', () => {
         'Картографические данные © участники OpenStreetMap, лицензия ODbL',
         `Векторные тайлы: схема © OpenMapTiles (CC-BY), ${tileMaking}`,
         'Шрифты Noto Sans — SIL Open Font License 1.1',
+        'Значки меток Twemoji © Twitter и авторы Twemoji — лицензия CC BY 4.0',
         ...libraryLicences.map((l) => l.line),
       ]);
       expect(await web.page.getByRole('link', { name: 'Правила' }).getAttribute('target')).toBe('_blank');

@@ -3,10 +3,13 @@ import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { useEffect, useRef } from 'preact/hooks';
 import { makeVisibleCameras } from '../../map/layers/visibleCameras';
-import { omtSourceUrl, registerMapPackProtocol, startOfflineMap } from '../../map/pack/offlineMap';
+import { registerMapPackProtocol, startOfflineMap } from '../../map/pack/offlineMap';
 import type { PlaceFix } from '../../map/style/labelFilters';
+import { type BaseMapDeps, baseMapUrl, followBaseMap } from '../../map/view/baseMapSource';
 import type { District, MapViewInputs, UserPlace } from '../../map/view/mapInputs';
 import { MapView } from '../../map/view/mapView';
+import { request } from '../../net/request';
+import { currentServer, onServerChange } from '../../net/servers';
 import { isLowPower } from '../../net/store/power';
 import { useApp } from '../../ui/appContext';
 import { canShowPanel, type MapViewProps } from '../../ui/registry';
@@ -14,10 +17,11 @@ import type { LonLat } from '../marks';
 import type { MapControl } from './mapCommands';
 import { offlineMapDeps } from './offlineMapDeps';
 
-/** The `omt` source address: the offline pack's scheme when the switch is on, else the server's. */
-function tilesUrl(base: string): string {
+/** The offline switch, with the `kavro` scheme registered before the map is made when it is on. */
+function offlineMap(): boolean {
+  const offline = startOfflineMap(offlineMapDeps());
   registerMapPackProtocol((scheme, handler) => maplibregl.addProtocol(scheme, handler as never));
-  return omtSourceUrl(startOfflineMap(offlineMapDeps(base)), base);
+  return offline;
 }
 
 function ringCentre(ring: readonly LonLat[] | undefined): [number, number] | undefined {
@@ -27,13 +31,14 @@ function ringCentre(ring: readonly LonLat[] | undefined): [number, number] | und
   return [(Math.min(...lons) + Math.max(...lons)) / 2, (Math.min(...lats) + Math.max(...lats)) / 2];
 }
 
-/** The tile index's centre of the region, when the server has one. */
-async function regionCentre(base: string): Promise<[number, number] | undefined> {
+/** The tile index's centre of the region, from the server in use, when it has one. */
+async function regionCentre(): Promise<[number, number] | undefined> {
   try {
-    const answer = await fetch(`${base}/tiles/region.json`, { cache: 'no-cache' });
-    const centre = answer.ok ? ((await answer.json()) as { center?: number[] }).center : undefined;
-    return Array.isArray(centre) && centre.length >= 2 ? [centre[0], centre[1]] : undefined;
-  } catch {
+    const centre = (await request<{ center?: unknown } | null>('GET', '/tiles/region.json'))?.center;
+    return Array.isArray(centre) && centre.length >= 2 ? [Number(centre[0]), Number(centre[1])] : undefined;
+  } catch (error) {
+    // A background load: the boundary or the marks give the centre instead.
+    console.warn('Центр города из индекса карты не получен:', error);
     return undefined;
   }
 }
@@ -55,7 +60,6 @@ export function MapLayer({ inputs, onTap, onControl }: MapViewProps) {
   const { root, nav, view, native } = app;
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const base = globalThis.location.origin;
     const choose = makeVisibleCameras();
     const bearing = signal(0);
     let map: MapView | undefined;
@@ -143,9 +147,16 @@ export function MapLayer({ inputs, onTap, onControl }: MapViewProps) {
     // The view starts at the city's centre: the boundary, else the tile index, else the marks; it waits
     // until one of them is known rather than start somewhere else.
     const region = signal<[number, number] | undefined>(undefined);
-    void regionCentre(base).then((centre) => {
+    void regionCentre().then((centre) => {
       region.value = centre;
     });
+    const base: BaseMapDeps = {
+      offline: offlineMap(),
+      currentServer,
+      onServerChange,
+      onOnline: (callback) => effect(() => callback(root.online.value)),
+    };
+    let stopBase: (() => void) | undefined;
     stopFeed = effect(() => {
       const next = current();
       const container = box.current;
@@ -156,13 +167,16 @@ export function MapLayer({ inputs, onTap, onControl }: MapViewProps) {
       }
       const centre = ringCentre(root.boundary.value) ?? region.value ?? spotsCentre(root.realSpots.value);
       if (!centre) return;
-      map = new MapView({ container, tilesUrl: tilesUrl(base), center: centre }, next, callbacks);
-      const control: MapControl = { commands: map.commands, bearing };
+      const made = new MapView({ container, tilesUrl: baseMapUrl(base), center: centre }, next, callbacks);
+      map = made;
+      stopBase = followBaseMap(made, base);
+      const control: MapControl = { commands: made.commands, bearing };
       onControl(control);
     });
     return () => {
       stopped = true;
       stopFeed?.();
+      stopBase?.();
       onControl(undefined);
       map?.destroy();
     };

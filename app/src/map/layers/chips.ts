@@ -1,4 +1,5 @@
 import * as maplibregl from 'maplibre-gl';
+import { writeEmojiText } from '../markers/emojiImages';
 import type { Chip } from './markFeatures';
 
 const styleId = 'kavro-chip-style';
@@ -8,6 +9,7 @@ const chipCss = `
 .map-chip-red{color:var(--st-red)}
 .map-chip-yellow{min-width:30px;text-align:center;box-sizing:border-box}
 .map-chip.sel{outline:2px solid currentColor}
+.map-chip img.emoji{width:1.25em;height:1.25em;vertical-align:-0.3em}
 @keyframes map-chip-in{from{opacity:0}to{opacity:1}}
 `;
 
@@ -62,7 +64,10 @@ export class ChipLayer {
       el.classList.toggle('map-chip-red', chip.look === 'red');
       el.classList.toggle('map-chip-yellow', chip.look === 'yellow');
       el.classList.toggle('sel', chip.id === selectedId);
-      if (el.textContent !== chip.text) el.textContent = chip.text;
+      if (el.dataset.text !== chip.text) {
+        el.dataset.text = chip.text;
+        writeEmojiText(el, chip.text);
+      }
     }
     for (const [key, s] of this.shown) {
       if (present.has(key) || s.goneTimer) continue;

@@ -1,6 +1,7 @@
 import type { LonLat, Look, RoadClass, Spot, SpotVariant } from '../../core/marks';
 import { spotLook } from '../../core/marks';
 import type { Settings } from '../../core/settings/settings';
+import { markEmoji } from '../markers/emojiPictures';
 import type { PostsStyle } from '../style/viewPrefs';
 import { crashStretches } from './crashStretches';
 
@@ -179,7 +180,8 @@ export function buildMarkFeatures(
         out.points.push(feature(point([t.lon, t.lat]), { id: s.id, kind: 'dot', look: color, sel }));
       if (posts === 'chip' && color !== 'green') {
         const cars = carsOf(s);
-        const text = color === 'red' ? (cars > 1 ? `🚓 ${cars}` : '🚓') : '?';
+        const police = markEmoji.police;
+        const text = color === 'red' ? (cars > 1 ? `${police} ${cars}` : police) : '?';
         out.chips.push({ id: s.id, look: color, at: [t.lon, t.lat], text, ask: false });
       }
     }

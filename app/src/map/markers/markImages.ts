@@ -1,15 +1,5 @@
 import { iconCanvas } from './canvas';
 
-function emojiIcon(emoji: string): ImageData | undefined {
-  const c = iconCanvas(40, 40);
-  if (!c) return undefined;
-  c.ctx.font = `${40 * 0.62}px "Apple Color Emoji","Segoe UI Emoji","Noto Color Emoji",sans-serif`;
-  c.ctx.textAlign = 'center';
-  c.ctx.textBaseline = 'middle';
-  c.ctx.fillText(emoji, 20, 22);
-  return c.image();
-}
-
 function arrow(): ImageData | undefined {
   const c = iconCanvas(64, 64);
   if (!c) return undefined;
@@ -31,10 +21,11 @@ function hole(): ImageData | undefined {
   return iconCanvas(36, 56)?.image();
 }
 
-/** `icon-camera`, `icon-crash`, `arrow` and the transparent `sel-hole` that keeps labels clear of the pin. */
+/**
+ * `arrow` and the transparent `sel-hole` that keeps labels clear of the pin. The emoji marks' images
+ * (`icon-camera`, `icon-crash`) are the build's pictures, which the map view hands over on request.
+ */
 export const markImageDrawers: Readonly<Record<string, () => ImageData | undefined>> = {
-  'icon-camera': () => emojiIcon('📷'),
-  'icon-crash': () => emojiIcon('💥'),
   arrow,
   'sel-hole': hole,
 };

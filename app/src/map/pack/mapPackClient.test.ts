@@ -1,5 +1,5 @@
 import { gzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMapPackClient, type PackFetch } from './mapPackClient';
 import type { PackDatabase } from './packDatabase';
 import { writeTestPack } from './testPack';
@@ -33,6 +33,11 @@ function fakeServer(routes: Record<string, () => Response | Promise<Response>>) 
   };
   return { fetch, seen };
 }
+
+// Failures the client swallows go to the console; the tests read them there.
+const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+beforeEach(() => warned.mockClear());
+const warnings = () => warned.mock.calls.map((args) => args.map(String).join(' '));
 
 const json = (value: unknown) => () =>
   new Response(JSON.stringify(value), { headers: { 'content-type': 'application/json' } });
@@ -68,6 +73,34 @@ describe('mapPackProtocol with a stored pack', () => {
     await expect(client.mapPackProtocol('kavro://t/1/14/a/2')).rejects.toThrow(
       'карта: неизвестный адрес kavro://t/1/14/a/2',
     );
+  });
+});
+
+describe('a damaged stored pack', () => {
+  const packV2 = writeTestPack('2', {}, [[14, 100, 200, raw]]);
+  const unreadable: PackDatabase & { stored?: Uint8Array } = {
+    read: async () => Promise.reject(new Error('read failed')),
+    write: async (b) => {
+      unreadable.stored = b;
+    },
+  };
+
+  it.each([
+    ['not a pack file', memoryDb(new Uint8Array([1, 2, 3])), 'не файл карты'],
+    ['cut short', memoryDb(packV1.slice(0, packV1.length - 1)), 'файл карты обрезан'],
+    ['unreadable', unreadable, 'read failed'],
+  ])('%s is reported, never served, and replaced by the next update', async (_, db, reason) => {
+    const server = fakeServer({
+      '/tiles/region.json': json({ version: '2' }),
+      '/tiles/region.pack?v=2': () => new Response(packV2 as BodyInit),
+    });
+    const client = make(db, server.fetch);
+    await client.loaded;
+    expect(client.current()).toBeUndefined();
+    expect(warnings()).toEqual([expect.stringContaining(reason)]);
+    await client.checkMapPackUpdate();
+    expect(db.stored).toEqual(packV2);
+    expect(client.current()?.version).toBe('2');
   });
 });
 
@@ -138,6 +171,7 @@ describe('checkMapPackUpdate', () => {
     const client = make(memoryDb(packV1), server.fetch);
     await client.checkMapPackUpdate();
     expect(client.current()?.version).toBe('1');
+    expect(warnings()).toEqual([expect.stringContaining('файл карты обрезан')]);
 
     const failingDb: PackDatabase = {
       read: async () => undefined,
@@ -152,6 +186,7 @@ describe('checkMapPackUpdate', () => {
     );
     await ok.checkMapPackUpdate();
     expect(ok.current()?.version).toBe('2');
+    expect(warnings().at(-1)).toContain('full');
   });
 
   it('survives no connection and tries again next time', async () => {

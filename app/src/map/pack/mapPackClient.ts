@@ -66,8 +66,9 @@ export function createMapPackClient(deps: MapPackDeps): MapPackClient {
     try {
       const bytes = await deps.db.read();
       if (bytes) pack = parseMapPack(bytes);
-    } catch {
-      // A missing, unreadable or invalid stored pack: tiles come from the server.
+    } catch (error) {
+      // Not used: tiles come from the server, and the first update downloads a whole pack over it.
+      console.warn('Файл карты на устройстве не читается, он будет заменён:', error);
     }
   })();
 
@@ -135,13 +136,15 @@ export function createMapPackClient(deps: MapPackDeps): MapPackClient {
         const next = parseMapPack(bytes);
         try {
           await deps.db.write(bytes);
-        } catch {
-          // Not stored: the new pack still serves this run, and the next start downloads it again.
+        } catch (error) {
+          // The new pack still serves this run, and the next start downloads it again.
+          console.warn('Файл карты не сохранился на устройстве:', error);
         }
         pack = next;
         for (const listener of [...listeners]) listener(next.version);
-      } catch {
+      } catch (error) {
         // No connection, a time limit or a bad pack: the current pack stays, the next hello tries again.
+        console.warn('Файл карты не обновился:', error);
       } finally {
         updating = false;
       }

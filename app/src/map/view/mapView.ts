@@ -8,6 +8,7 @@ import { MarkFader } from '../layers/markFader';
 import { buildMarkFeatures } from '../layers/markFeatures';
 import type { RouteTrim } from '../layers/routeTrim';
 import { cameraIcon } from '../markers/cameraSign';
+import { emojiMapImage } from '../markers/emojiImages';
 import { OwnPositionMarker } from '../markers/ownPosition';
 import type { MarkerPosition } from '../markers/ownPositionMotion';
 import { poiIcon } from '../markers/poiIcons';
@@ -27,7 +28,7 @@ maplibregl.setWorkerUrl(workerUrl);
 
 export interface MapViewOptions {
   container: HTMLElement;
-  /** The base style's `omt` source URL (`kavro://region.json` or the server's index). */
+  /** The base style's `omt` source URL at creation (`kavro://region.json` or the server's index). */
   tilesUrl: string;
   /** Origin of the glyph files: the application's own, the page's unless given. */
   glyphsOrigin?: string;
@@ -80,6 +81,12 @@ export class MapView {
   private readonly offs: Array<() => void> = [];
   private lastStepAt = performance.now();
   private bearingFrame: number | undefined;
+  private limitsDue = false;
+  /** Where the `omt` source reads its index now; a new style is built with it. */
+  private tilesUrl: string;
+  /** The base map's index or a tile of it failed since the source was last pointed. */
+  private baseFailed = false;
+  private destroyed = false;
   private readonly testHandle: MapTestHandle | undefined;
 
   constructor(
@@ -88,6 +95,7 @@ export class MapView {
     private callbacks: MapViewCallbacks,
   ) {
     this.inputs = inputs;
+    this.tilesUrl = options.tilesUrl;
     const touch = options.touch ?? isTouchDevice();
     this.map = new maplibregl.Map({
       container: options.container,
@@ -128,9 +136,18 @@ export class MapView {
     on('webglcontextlost', () => {
       this.loaded = false;
     });
-    // Place-of-interest and camera icons are drawn on the renderer's first request for their name.
-    map.setMissingStyleImageResolver((id) => {
-      const image = poiIcon(id) ?? cameraIcon(id);
+    // A listener takes the renderer's own report away, so each error is logged here. A failure of the
+    // base map is only a warning: the view asks again when the connection is back.
+    on('error', (e) => {
+      if ((e as { sourceId?: string }).sourceId === 'omt') {
+        this.baseFailed = true;
+        console.warn('Основа карты не загрузилась:', e.error?.message ?? e.error);
+      } else console.error(e.error);
+    });
+    // Place-of-interest and camera icons are drawn on the renderer's first request for their name; the
+    // emoji marks' pictures are decoded then (the renderer waits for them).
+    map.setMissingStyleImageResolver(async (id) => {
+      const image = poiIcon(id) ?? cameraIcon(id) ?? (await emojiMapImage(id));
       if (image && !map.hasImage(id)) map.addImage(id, image, { pixelRatio: 2 });
     });
     this.offs.push(() => map.setMissingStyleImageResolver(null));
@@ -150,7 +167,7 @@ export class MapView {
     on('moveend', () => {
       sampler.moveEnd();
       this.state.userGesture = false;
-      applyCityLimits(map, this.inputs, true);
+      this.returnInsideLater();
     });
     on('rotate', () => this.reportBearing());
     this.offs.push(
@@ -162,11 +179,7 @@ export class MapView {
       }),
     );
     this.offs.push(
-      onMapPackChange((v) =>
-        (map.getSource('omt') as maplibregl.VectorTileSource | undefined)?.setUrl(
-          `kavro://region.json?v=${encodeURIComponent(v)}`,
-        ),
-      ),
+      onMapPackChange((v) => this.pointBaseMap(`kavro://region.json?v=${encodeURIComponent(v)}`)),
     );
     this.placeOwn();
   }
@@ -217,8 +230,29 @@ export class MapView {
     if (m(next) !== m(prev)) applyMargins(this.map, next, this.state, this.options.touch ?? isTouchDevice());
   }
 
+  /** Points the base map's `omt` source at another index (another server, a new pack); the same one stays. */
+  pointBaseMap(url: string): void {
+    if (url === this.tilesUrl) return;
+    this.tilesUrl = url;
+    this.reloadBaseMap();
+  }
+
+  /**
+   * Asks the base map's index and tiles again when any of them failed, as after a start without a
+   * connection: the renderer never asks again for an index that failed once.
+   */
+  retryBaseMap(): void {
+    if (this.baseFailed) this.reloadBaseMap();
+  }
+
+  private reloadBaseMap(): void {
+    this.baseFailed = false;
+    (this.map.getSource('omt') as maplibregl.VectorTileSource | undefined)?.setUrl(this.tilesUrl);
+  }
+
   /** Removes every handler, the fader, chips, pin and own-position marker, then the map itself. */
   destroy(): void {
+    this.destroyed = true;
     for (const off of this.offs.splice(0)) off();
     if (this.bearingFrame !== undefined) cancelAnimationFrame(this.bearingFrame);
     this.fader?.stop();
@@ -234,7 +268,7 @@ export class MapView {
   private style() {
     return buildBaseStyle(
       this.inputs.look.palette,
-      this.options.tilesUrl,
+      this.tilesUrl,
       this.options.glyphsOrigin ?? globalThis.location?.origin ?? '',
     );
   }
@@ -246,6 +280,20 @@ export class MapView {
     writeUserPlaces(this.map, this.inputs);
     this.marks();
     applyCityLimits(this.map, this.inputs, false);
+  }
+
+  /**
+   * The return inside the city, decided once the movement events now being delivered are all out. A
+   * movement that another one interrupts ends with its own `moveend`; starting the glide right there would
+   * interrupt the glide begun for the previous end, and so on without end within one task.
+   */
+  private returnInsideLater(): void {
+    if (this.limitsDue) return;
+    this.limitsDue = true;
+    queueMicrotask(() => {
+      this.limitsDue = false;
+      if (!this.destroyed) applyCityLimits(this.map, this.inputs, true);
+    });
   }
 
   private marks(): void {

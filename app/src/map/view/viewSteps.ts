@@ -24,7 +24,9 @@ export function applyLabels(map: maplibregl.Map, i: MapViewInputs): void {
 
 /**
  * The city limits: the camera is held inside the boundary's box at zooms that keep the city on screen;
- * after a movement (`moved`) the centre glides back inside unless the view follows a driver.
+ * after a movement (`moved`) the centre glides back inside unless the view follows a driver. Nothing
+ * happens while another movement runs (its end asks again) or when the centre is already inside, so a
+ * correction never starts another one by itself.
  */
 export function applyCityLimits(map: maplibregl.Map, i: MapViewInputs, moved: boolean): void {
   const ring = i.boundary;
@@ -47,7 +49,7 @@ export function applyCityLimits(map: maplibregl.Map, i: MapViewInputs, moved: bo
     });
     return;
   }
-  if (i.driving && i.following) return;
+  if ((i.driving && i.following) || map.isMoving()) return;
   const c = map.getCenter();
   const back = returnInside(ring, [c.lng, c.lat]);
   if (back) map.easeTo({ center: back, duration: 400 });
@@ -86,6 +88,18 @@ export function followFrame(
     pitch: map.getPitch(),
     bearing: map.getBearing(),
   });
+  // The marker's frames keep coming while it stands still: a jump to where the view already is would
+  // only fire another movement.
+  const c = map.getCenter();
+  if (
+    Math.abs(c.lng - next.center[0]) < 1e-9 &&
+    Math.abs(c.lat - next.center[1]) < 1e-9 &&
+    Math.abs(map.getZoom() - next.zoom) < 1e-6 &&
+    Math.abs(map.getBearing() - next.bearing) < 1e-6 &&
+    Math.abs(map.getPitch() - next.pitch) < 1e-6 &&
+    Math.abs(padding.top - next.top) < 1e-3
+  )
+    return;
   map.jumpTo({
     center: next.center,
     zoom: next.zoom,

@@ -36,6 +36,7 @@ export function AboutPage({ panel }: { panel: Panel }) {
             <span class="nowrap">(CC-BY)</span>, {tileMaking}
           </li>
           <li>Шрифты Noto Sans — SIL Open Font License 1.1</li>
+          <li>Значки меток Twemoji © Twitter и авторы Twemoji — лицензия CC BY 4.0</li>
           {Voice.available() ? <li>{speechLicence}</li> : null}
           {libraryLicences.map(({ line }) => (
             <li key={line}>{line}</li>
