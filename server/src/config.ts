@@ -42,6 +42,22 @@ export interface Config {
    * this site); the `/android` page offers it. Absent: the page says the application is not published yet.
    */
   androidApk?: string;
+  /** Connections all clients together may hold open (lowered to fit the open-file limit); more get 503. */
+  maxConnections: number;
+  /** Connections one client address may hold open; more get 429. Behind a proxy: its WebSockets. */
+  maxConnectionsPerAddress: number;
+  /** A live WebSocket that sends nothing for this many seconds is closed (the client pings every 15 s). */
+  liveSilenceS: number;
+  /** Messages a live WebSocket may send at once, and per minute after that; a faster one is dropped. */
+  liveMessagesPerMinute: number;
+  /** Data a live WebSocket may leave unread before it is dropped, bytes. */
+  liveUnreadBytes: number;
+  /** Tunnel: encoded characters held for unfinished requests, all addresses / one address. */
+  tunnelPendingChars: number;
+  tunnelPendingCharsPerAddress: number;
+  /** Tunnel: bytes of finished answers kept for retried chunks, all addresses / one address. */
+  tunnelAnswerBytes: number;
+  tunnelAnswerBytesPerAddress: number;
 }
 
 const defaults: Omit<Config, 'dataDir'> = {
@@ -56,6 +72,15 @@ const defaults: Omit<Config, 'dataDir'> = {
   liveWindow: 2000,
   bodyLimit: 64 * 1024,
   trustProxy: false,
+  maxConnections: 10_000,
+  maxConnectionsPerAddress: 256,
+  liveSilenceS: 60,
+  liveMessagesPerMinute: 60,
+  liveUnreadBytes: 4 * 1024 * 1024,
+  tunnelPendingChars: 64_000_000,
+  tunnelPendingCharsPerAddress: 8_000_000,
+  tunnelAnswerBytes: 64 * 1024 * 1024,
+  tunnelAnswerBytesPerAddress: 4 * 1024 * 1024,
 };
 
 function flag(value: string | undefined): boolean | undefined {
@@ -99,6 +124,7 @@ function dropUndefined<T extends object>(value: T): Partial<T> {
 /**
  * Reads the configuration: defaults, then the JSON file named by `KAVRO_CONFIG`, then the environment
  * (`PORT`, `HOST`, `KAVRO_DATA`, `KAVRO_DEV_LOGIN`, `KAVRO_CODE_LOGIN`, `KAVRO_DEMO`, `KAVRO_DEMO_ACTIVITY`, `KAVRO_ANDROID_APK`, the provider secrets).
+ * The connection caps and the live socket's silence: `KAVRO_MAX_CONNECTIONS`, `KAVRO_MAX_CONNECTIONS_PER_ADDRESS`, `KAVRO_LIVE_SILENCE_S`.
  * The demo always has the test sign-in on.
  */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Config {
@@ -117,6 +143,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     logger: flag(env.KAVRO_LOG),
     trustProxy: proxySetting(env.KAVRO_TRUST_PROXY),
     androidApk: env.KAVRO_ANDROID_APK || undefined,
+    maxConnections: int(env.KAVRO_MAX_CONNECTIONS, 'KAVRO_MAX_CONNECTIONS'),
+    maxConnectionsPerAddress: int(env.KAVRO_MAX_CONNECTIONS_PER_ADDRESS, 'KAVRO_MAX_CONNECTIONS_PER_ADDRESS'),
+    liveSilenceS: int(env.KAVRO_LIVE_SILENCE_S, 'KAVRO_LIVE_SILENCE_S'),
   });
   const providers = {
     ...file.providers,
