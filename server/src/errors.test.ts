@@ -107,6 +107,12 @@ describe('refusals before any route', () => {
     ['an unknown version', upgrade('/ws', undefined, '99'), 400, 'Неверный запрос на соединение WebSocket'],
     ['a broken percent escape', upgrade('/ws%E0'), 400, 'Неверный адрес запроса'],
     ['an unknown path', upgrade('/api/nothing'), 404, 'Не найдено'],
+    [
+      'an address that takes no socket',
+      upgrade('/api/health'),
+      400,
+      'Этот адрес не принимает соединение WebSocket',
+    ],
   ])(
     'refuses a WebSocket handshake with %s in Russian JSON and closes the socket',
     async (_what, text, status, error) => {

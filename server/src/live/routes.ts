@@ -4,7 +4,7 @@ import type { WebSocket } from 'ws';
 import { KavroError } from '../errors';
 import { ErrorReply } from '../schemas';
 import { refuseBadHandshakes } from './handshake';
-import { helloEvent } from './hello';
+import { helloText } from './hello';
 import type { Presence } from './presence';
 import { LiveSockets, type SocketLimits } from './socket';
 
@@ -41,6 +41,7 @@ export function liveRoutes(presence: Presence, limits: SocketLimits): FastifyPlu
     app.route({
       method: 'GET',
       url: '/ws',
+      config: { upgrades: true },
       // A plain request to the socket's address.
       handler: async (_request, reply) => {
         reply.header('upgrade', 'websocket');
@@ -64,7 +65,7 @@ export function liveRoutes(presence: Presence, limits: SocketLimits): FastifyPlu
         // Kept events are already JSON text: the answer is put together, not serialised again.
         const text = missed
           ? `{"b":${JSON.stringify(hub.b)},"s":${hub.s},"m":[${missed.join(',')}]}`
-          : JSON.stringify({ b: hub.b, s: hub.s, m: [helloEvent(hub, app.settings.current())] });
+          : `{"b":${JSON.stringify(hub.b)},"s":${hub.s},"m":[${helloText(hub, app.settings.current())}]}`;
         return reply.send(text as never);
       },
     );

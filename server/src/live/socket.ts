@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { helloEvent } from './hello';
+import { helloText } from './hello';
 import { MessageBudget } from './messageBudget';
 import type { Presence } from './presence';
 
@@ -90,7 +90,7 @@ export class LiveSockets {
     this.heard.set(socket, Date.now());
     presence.setSocket(socket, { userId: null, visible: true, at: Date.now() });
     // Greeting and subscription in one turn, so no event falls between the position it names and the stream.
-    this.send(socket, JSON.stringify(helloEvent(app.hub, app.settings.current())));
+    this.send(socket, helloText(app.hub, app.settings.current()));
     const unsubscribe = app.hub.subscribe((text, s) => this.send(socket, this.bytesOf(text, s)));
     const budget = new MessageBudget(this.limits.messagesPerMinute, Date.now());
     let presenceTurn = 0;
@@ -130,6 +130,7 @@ export class LiveSockets {
       this.heard.delete(socket);
       presence.removeSocket(socket);
     });
+    // A protocol error is the client's (a frame over the size limit, broken text); the WebSocket plugin logs it.
     socket.on('error', () => socket.terminate());
   }
 }
