@@ -170,15 +170,19 @@ export function frameworkErrorHandler(
       : error.code === 'FST_ERR_BAD_URL'
         ? new KavroError('bad_request', 'Неверный адрес запроса')
         : toKavroError(error);
-  if (kavro.status >= 500) request.log.error({ err: error }, 'unexpected failure');
+  if (kavro.code === 'internal') request.log.error({ err: error }, 'unexpected failure');
   closeUpgradeAfterAnswer(request, reply);
   reply.status(kavro.status).send({ error: kavro.message } satisfies ErrorBody);
 }
 
-/** The Russian failure for any error, logged in full when it is ours rather than the caller's. */
+/**
+ * The Russian failure for any error, logged in full when it is a fault of ours rather than the caller's. A
+ * deliberate 503 (the service is full or shutting down) is a refusal, not a fault: a flood must not flood
+ * the log as well.
+ */
 export function answerFor(error: unknown, request: FastifyRequest): KavroError {
   const kavro = toKavroError(error);
-  if (kavro.status >= 500) request.log.error({ err: error }, 'unexpected failure');
+  if (kavro.code === 'internal') request.log.error({ err: error }, 'unexpected failure');
   return kavro;
 }
 

@@ -182,23 +182,23 @@ describe('the live channel', () => {
   });
 
   it('drops a socket that sends faster than its budget, and closes one that stays silent', async () => {
-    server = await startServer({ liveMessagesPerMinute: 5, liveSilenceS: 1 });
+    server = await startServer({ liveMessagesPerMinute: 6, liveSilenceS: 2 });
     const chatty = await LiveSocket.open(server);
     const quiet = await LiveSocket.open(server);
     const closed = (live: LiveSocket) => new Promise((resolve) => live.socket.once('close', resolve));
     const chattyClosed = closed(chatty);
     const quietClosed = closed(quiet);
-    for (let k = 0; k < 5; k++) chatty.send({ t: 'ping' });
-    await chatty.next((m) => m.t === 'pong' && chatty.messages.filter((p) => p.t === 'pong').length === 5);
+    for (let k = 0; k < 6; k++) chatty.send({ t: 'ping' });
+    await chatty.next((m) => m.t === 'pong' && chatty.messages.filter((p) => p.t === 'pong').length === 6);
     chatty.send({ t: 'ping' });
     await chattyClosed;
     const opened = Date.now();
     await quietClosed;
-    expect(Date.now() - opened).toBeGreaterThanOrEqual(500);
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(1000);
     // A socket that keeps speaking within its budget stays.
     const steady = await LiveSocket.open(server);
-    for (let k = 0; k < 4; k++) {
-      await new Promise((resolve) => setTimeout(resolve, 400));
+    for (let k = 0; k < 5; k++) {
+      await new Promise((resolve) => setTimeout(resolve, 500));
       steady.send({ t: 'ping' });
     }
     expect(steady.socket.readyState).toBe(steady.socket.OPEN);
