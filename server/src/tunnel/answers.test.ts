@@ -49,6 +49,13 @@ describe('the memory of finished tunnel requests', () => {
     expect(kindOf(answers, 'other')).toBe('answer');
   });
 
+  it('keeps counting a sender whose every id was pushed out', async () => {
+    const answers = new TunnelAnswers({ ...limits, countPerSender: 1 });
+    for (let k = 0; k < 4; k++) await answered(answers, `a${k}`, 'A', 1);
+    expect(answers.size).toBe(1);
+    expect(kindOf(answers, 'a3')).toBe('answer');
+  });
+
   it('forgets ids past their time and shares an answer still to come', async () => {
     const answers = new TunnelAnswers(limits);
     let finish!: (bytes: Buffer) => void;

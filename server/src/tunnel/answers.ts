@@ -61,9 +61,11 @@ export class TunnelAnswers {
 
   /** Remembers a request that starts running now; its answer is kept once it comes, if it fits. */
   claim(id: string, auth: string, sender: string, now: number, answer: Promise<Buffer>): void {
-    const own = this.groupsOf(sender);
-    while (own.all.entries.size >= this.limits.countPerSender) this.remove(first(own.all));
+    const ofSender = () => this.bySender.get(sender)?.all;
+    while ((ofSender()?.entries.size ?? 0) >= this.limits.countPerSender) this.remove(first(ofSender()));
     while (this.all.size >= this.limits.count) this.remove(this.all.values().next().value);
+    // Taken after the evictions: one that emptied this sender's group has dropped it.
+    const own = this.groupsOf(sender);
     const entry: Entry = { id, auth, sender, at: now, answer };
     this.all.set(id, entry);
     own.all.entries.set(id, entry);
@@ -128,6 +130,6 @@ export class TunnelAnswers {
   }
 }
 
-function first(group: Group): Entry | undefined {
-  return group.entries.values().next().value;
+function first(group: Group | undefined): Entry | undefined {
+  return group?.entries.values().next().value;
 }
