@@ -46,7 +46,7 @@ export interface Config {
   maxConnections: number;
   /** Connections one client address may hold open; more get 429. Behind a proxy: its WebSockets. */
   maxConnectionsPerAddress: number;
-  /** A live WebSocket that sends nothing for this many seconds is closed (the client pings every 15 s). */
+  /** A live WebSocket that sends nothing for this many seconds is closed (the client pings every 15 s); 0: never. */
   liveSilenceS: number;
   /** Messages a live WebSocket may send at once, and per minute after that; a faster one is dropped. */
   liveMessagesPerMinute: number;
@@ -73,7 +73,7 @@ const defaults: Omit<Config, 'dataDir'> = {
   bodyLimit: 64 * 1024,
   trustProxy: false,
   maxConnections: 10_000,
-  maxConnectionsPerAddress: 256,
+  maxConnectionsPerAddress: 512,
   liveSilenceS: 60,
   liveMessagesPerMinute: 60,
   liveUnreadBytes: 4 * 1024 * 1024,

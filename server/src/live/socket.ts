@@ -10,7 +10,7 @@ export interface SocketLimits {
   unreadBytes: number;
   /** Messages a socket may send at once, and per minute after that. */
   messagesPerMinute: number;
-  /** A socket that sends nothing for this long is closed; the client pings every 15 s. */
+  /** A socket that sends nothing for this long is closed (0: never); the client pings every 15 s. */
   silenceMs: number;
 }
 
@@ -39,7 +39,7 @@ function parse(text: string): { t?: unknown } | undefined {
  */
 export class LiveSockets {
   private readonly heard = new Map<WebSocket, number>();
-  private readonly sweep: NodeJS.Timeout;
+  private readonly sweep: NodeJS.Timeout | undefined;
   // Each event's frame payload is made once and the same bytes go to every socket.
   private lastS = -1;
   private lastBytes = Buffer.alloc(0);
@@ -49,8 +49,10 @@ export class LiveSockets {
     private readonly presence: Presence,
     private readonly limits: SocketLimits,
   ) {
-    this.sweep = setInterval(() => this.closeSilent(Date.now()), Math.min(15_000, limits.silenceMs / 4));
-    this.sweep.unref();
+    if (limits.silenceMs > 0) {
+      this.sweep = setInterval(() => this.closeSilent(Date.now()), Math.min(15_000, limits.silenceMs / 4));
+      this.sweep.unref();
+    }
   }
 
   get size(): number {
