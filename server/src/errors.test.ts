@@ -1,5 +1,7 @@
+import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, logSink, rawExchange, signIn, startServer, type TestServer } from '../test/server';
+import { clientErrorHandler } from './errors';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -100,6 +102,18 @@ describe('refusals before any route', () => {
     ],
   ])('answers %s with its status and a Russian error', async (_what, text, status, error) => {
     expect(await rawExchange(server, text)).toMatchObject({ status, body: { error } });
+  });
+
+  it('answers a request that did not arrive in time with a Russian 408', async () => {
+    const socket = new PassThrough();
+    let written = '';
+    socket.on('data', (data) => {
+      written += data.toString();
+    });
+    clientErrorHandler(Object.assign(new Error('timeout'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' }), socket);
+    await new Promise((resolve) => socket.once('end', resolve));
+    expect(written).toMatch(/^HTTP\/1\.1 408 /);
+    expect(written).toContain('{"error":"Запрос пришёл не целиком — повторите"}');
   });
 
   it.each([
