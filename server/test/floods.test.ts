@@ -8,7 +8,7 @@ import WebSocket from 'ws';
 import { runAdmin } from '../src/cli/admin';
 import { memoryOf, requestFrom, startFloodServer, watchHealth } from './flood';
 import type { ServerProcess } from './process';
-import { call, rawExchange, signIn, tempDataDir } from './server';
+import { call, rawExchange, signIn, tempDataDir, tunnelChunkPath } from './server';
 
 let dataDir: string;
 let running: ServerProcess | undefined;
@@ -25,14 +25,6 @@ async function start(config: Parameters<typeof startFloodServer>[1]): Promise<Se
 }
 
 const pidOf = (server: ServerProcess) => server.child.pid ?? 0;
-
-const tunnelPath = (q: { id: string; m: string; u: string; n?: number; i?: number; b: string }) => {
-  const params = new URLSearchParams({ id: q.id, m: q.m, u: q.u });
-  if (q.n !== undefined) params.set('n', String(q.n));
-  if (q.i !== undefined) params.set('i', String(q.i));
-  params.set('b', q.b);
-  return `/api/tunnel?${params}`;
-};
 
 /** Runs `count` tasks, `parallel` at a time. */
 async function inParallel(
@@ -71,13 +63,13 @@ describe('a flood of tunnelled reads with large answers', () => {
     ).toBeGreaterThan(200_000);
 
     const signInBody = Buffer.from(JSON.stringify({ name: 'Другой' })).toString('base64url');
-    const mine = tunnelPath({ id: 'victim0001', m: 'POST', u: '/api/auth/dev', b: signInBody });
+    const mine = tunnelChunkPath({ id: 'victim0001', m: 'POST', u: '/api/auth/dev', b: signInBody });
     const first = await requestFrom(server.url, mine, { localAddress: '127.0.0.2' });
     expect(JSON.parse(first.text)).toMatchObject({ s: 200, d: { token: expect.any(String) } });
 
     const health = watchHealth(server.url);
     await inParallel(1000, 8, async (k) => {
-      const path = tunnelPath({
+      const path = tunnelChunkPath({
         id: `flood${String(k).padStart(6, '0')}`,
         m: 'GET',
         u: '/api/settings',
@@ -91,7 +83,7 @@ describe('a flood of tunnelled reads with large answers', () => {
 
     // The attacker's oldest answers went; the other client's retried chunk still gets its first answer.
     const oldest = await fetch(
-      `${server.url}${tunnelPath({ id: 'flood000000', m: 'GET', u: '/api/settings', b: '' })}`,
+      `${server.url}${tunnelChunkPath({ id: 'flood000000', m: 'GET', u: '/api/settings', b: '' })}`,
     );
     expect(oldest.status).toBe(409);
     expect(await oldest.json()).toMatchObject({ error: 'Запрос с этим номером уже выполнен' });
@@ -228,7 +220,7 @@ describe('a flood of unfinished tunnel requests from one address', () => {
       for (let i = 0; i < 3; i++) {
         const id = `pending${String(r).padStart(4, '0')}`;
         const res = await fetch(
-          `${server.url}${tunnelPath({ id, m: 'POST', u: '/api/auth/dev', n: 4, i, b: piece })}`,
+          `${server.url}${tunnelChunkPath({ id, m: 'POST', u: '/api/auth/dev', n: 4, i, b: piece })}`,
         );
         statuses.push(res.status);
         if (res.status === 429) {
@@ -243,7 +235,7 @@ describe('a flood of unfinished tunnel requests from one address', () => {
     const parts = [body.slice(0, 8), body.slice(8, 16), body.slice(16)];
     let last: { status: number; text: string } | undefined;
     for (const [i, b] of parts.entries()) {
-      const path = tunnelPath({ id: 'victim0002', m: 'POST', u: '/api/auth/dev', n: 3, i, b });
+      const path = tunnelChunkPath({ id: 'victim0002', m: 'POST', u: '/api/auth/dev', n: 3, i, b });
       last = await requestFrom(server.url, path, { localAddress: '127.0.0.2' });
       expect(last.status).toBe(i < 2 ? 202 : 200);
     }

@@ -155,6 +155,22 @@ export class LiveSocket {
   }
 }
 
+/** The address of one tunnel chunk, its query members in the client's order. */
+export function tunnelChunkPath(q: {
+  id: string;
+  m: string;
+  u: string;
+  n?: number;
+  i?: number;
+  b: string;
+}): string {
+  const params = new URLSearchParams({ id: q.id, m: q.m, u: q.u });
+  if (q.n !== undefined) params.set('n', String(q.n));
+  if (q.i !== undefined) params.set('i', String(q.i));
+  params.set('b', q.b);
+  return `/api/tunnel?${params}`;
+}
+
 /** A poll of `/api/live` as the client makes it. */
 export async function poll(
   server: { url: string },
