@@ -54,8 +54,18 @@ async function setup(): Promise<Context> {
   const count = Math.min(wanted, limit - 300);
   if (count < wanted) console.error(`открыто только ${count} сокетов: ulimit -n = ${limit}`);
   const dataDir = tempDataDir();
-  // The server's own limit is raised to its hard limit where the shell allows it.
-  const server = await startServerProcess(dataDir, { KAVRO_DEV_LOGIN: '1' }, { raiseFileLimit: true });
+  // The server's own limit is raised to its hard limit where the shell allows it. Every socket comes from this
+  // one address and stays silent between events, so the per-address cap and the silence limit are lifted.
+  const server = await startServerProcess(
+    dataDir,
+    {
+      KAVRO_DEV_LOGIN: '1',
+      KAVRO_MAX_CONNECTIONS: String(wanted + 1000),
+      KAVRO_MAX_CONNECTIONS_PER_ADDRESS: String(wanted + 1000),
+      KAVRO_LIVE_SILENCE_S: '86400',
+    },
+    { raiseFileLimit: true },
+  );
   const signIn = await call<{ token: string }>(server, 'POST', '/api/auth/dev', { body: { name: 'Замер' } });
   const token = signIn.body.token;
   const me = await call<{ id: string }>(server, 'GET', '/api/me', { token });

@@ -1,20 +1,13 @@
-import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { call, signIn, startServer, type TestServer } from '../test/server';
+import { call, logSink, signIn, startServer, type TestServer } from '../test/server';
 
 let server: TestServer;
 afterEach(async () => server?.close());
 
 describe('the request log', () => {
   it('holds no token, no query and no client address', async () => {
-    let log = '';
-    const logStream = new Writable({
-      write(chunk, _encoding, done) {
-        log += chunk.toString();
-        done();
-      },
-    });
-    server = await startServer({ logger: true }, { logStream });
+    const log = logSink();
+    server = await startServer({ logger: true }, { logStream: log.stream });
     const token = await signIn(server, 'Лог');
     await call(server, 'GET', '/api/me', { token });
     const chunk = Buffer.from('{"lon":49.12345,"lat":56.6543}').toString('base64url');
@@ -22,6 +15,7 @@ describe('the request log', () => {
     await call(server, 'GET', '/api/me', { headers: { authorization: `Bearer ${token}x` } });
     // The one line that names an address is the server's own, at start.
     const requests = log
+      .text()
       .split('\n')
       .filter((line) => !line.includes('Server listening'))
       .join('\n');

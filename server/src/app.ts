@@ -7,8 +7,9 @@ import { authRoutes } from './auth/routes';
 import { AuthService } from './auth/service';
 import { sqliteAuthStore } from './auth/store';
 import type { Config } from './config';
+import { installConnectionGuard, totalConnectionCap } from './connections/guard';
 import { openStorage, type Storage } from './db/storage';
-import { clientErrorHandler, installErrorHandling } from './errors';
+import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from './errors';
 import { healthRoutes } from './health/routes';
 import { Hub } from './hub/hub';
 import { Presence } from './live/presence';
@@ -18,9 +19,11 @@ import { SettingsService } from './settings/service';
 import { sqliteSettingsStore } from './settings/store';
 import { marksFeature } from './spots/feature';
 import { tilesPlugin } from './tiles/plugin';
+import { defaultTunnelLimits, type TunnelLimits } from './tunnel/assembler';
 import { tunnelRoutes } from './tunnel/routes';
 import { installValidation } from './validation';
 import { installCors } from './web/cors';
+import { installProtocolRefusals } from './web/protocol';
 import { serveWeb, spaFallback } from './web/static';
 
 declare module 'fastify' {
@@ -66,6 +69,16 @@ function loggerOptions(config: Config, stream?: NodeJS.WritableStream): FastifyS
   };
 }
 
+function tunnelLimits(config: Config): TunnelLimits {
+  return {
+    ...defaultTunnelLimits,
+    maxPendingChars: config.tunnelPendingChars,
+    maxPendingCharsPerSender: config.tunnelPendingCharsPerAddress,
+    maxDoneBytes: config.tunnelAnswerBytes,
+    maxDoneBytesPerSender: config.tunnelAnswerBytesPerAddress,
+  };
+}
+
 /**
  * Builds the whole service without listening: storage, hub, settings, sign-in, the live channel, the
  * tunnel, the feature plugins and the web application. Closing the app closes what it opened.
@@ -76,8 +89,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     logger: loggerOptions(config, options.logStream),
     bodyLimit: config.bodyLimit,
     forceCloseConnections: 'idle',
-    return503OnClosing: true,
+    // Requests during shutdown get the Russian 503 of `installProtocolRefusals`.
+    return503OnClosing: false,
     clientErrorHandler,
+    frameworkErrors: frameworkErrorHandler,
+    // A request without Host is refused in Russian by `installProtocolRefusals`, not with an empty 400.
+    http: { requireHostHeader: false },
     trustProxy: config.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>() as unknown as FastifyInstance;
   if (!options.storage) app.addHook('onClose', async () => storage.close());
@@ -87,12 +104,25 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('config', config);
   app.decorate('storage', storage);
   app.decorate('clock', options.clock ?? Date.now);
-  app.decorate('hub', new Hub({ window: config.liveWindow }));
+  app.decorate(
+    'hub',
+    new Hub({
+      window: config.liveWindow,
+      onListenerError: (error) => app.log.error({ err: error }, 'live listener failed'),
+    }),
+  );
   app.decorate('presence', new Presence());
   app.decorate('settings', settings);
   decorateAuth(app, new AuthService(sqliteAuthStore(storage.db), options.clock));
 
   const webRoot = config.webRoot && existsSync(config.webRoot) ? config.webRoot : undefined;
+  // First of the request hooks: a refused connection gets its answer before anything else runs.
+  installConnectionGuard(app, {
+    total: totalConnectionCap(config.maxConnections),
+    perAddress: config.maxConnectionsPerAddress,
+    trustProxy: config.trustProxy,
+  });
+  installProtocolRefusals(app);
   installErrorHandling(app, spaFallback(webRoot));
   installValidation(app);
   installCors(app);
@@ -103,8 +133,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(healthRoutes);
   await app.register(settingsRoutes);
   await app.register(authRoutes(config));
-  await app.register(liveRoutes(app.presence));
-  await app.register(tunnelRoutes());
+  await app.register(
+    liveRoutes(app.presence, {
+      unreadBytes: config.liveUnreadBytes,
+      messagesPerMinute: config.liveMessagesPerMinute,
+      silenceMs: config.liveSilenceS * 1000,
+    }),
+  );
+  await app.register(tunnelRoutes(tunnelLimits(config)));
   for (const feature of featurePlugins) await feature(app, options);
 
   if (webRoot) await serveWeb(app, webRoot);

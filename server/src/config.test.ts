@@ -64,6 +64,25 @@ describe('configuration', () => {
     },
   );
 
+  it('takes the connection caps and the live silence from the environment, with safe defaults', () => {
+    expect(loadConfig({})).toMatchObject({
+      maxConnections: 10_000,
+      maxConnectionsPerAddress: 512,
+      liveSilenceS: 60,
+    });
+    const config = loadConfig({
+      KAVRO_MAX_CONNECTIONS: '20000',
+      KAVRO_MAX_CONNECTIONS_PER_ADDRESS: '20000',
+      KAVRO_LIVE_SILENCE_S: '0',
+    });
+    expect(config).toMatchObject({
+      maxConnections: 20_000,
+      maxConnectionsPerAddress: 20_000,
+      liveSilenceS: 0,
+    });
+    expect(() => loadConfig({ KAVRO_MAX_CONNECTIONS: 'many' })).toThrow(/KAVRO_MAX_CONNECTIONS/);
+  });
+
   it('refuses a port that is not a number', () => {
     expect(() => loadConfig({ PORT: 'eighty' })).toThrow(/PORT/);
   });

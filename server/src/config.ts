@@ -44,6 +44,22 @@ export interface Config {
   androidApk?: string;
   /** How far beyond the city's outline (metres) reports, cameras and places are still accepted. */
   cityMarginM: number;
+  /** Connections all clients together may hold open (lowered to fit the open-file limit); more get 503. */
+  maxConnections: number;
+  /** Connections one client address may hold open; more get 429. Behind a proxy: its WebSockets. */
+  maxConnectionsPerAddress: number;
+  /** A live WebSocket that sends nothing for this many seconds is closed (the client pings every 15 s); 0: never. */
+  liveSilenceS: number;
+  /** Messages a live WebSocket may send at once, and per minute after that; a faster one is dropped. */
+  liveMessagesPerMinute: number;
+  /** Data a live WebSocket may leave unread before it is dropped, bytes. */
+  liveUnreadBytes: number;
+  /** Tunnel: encoded characters held for unfinished requests, all addresses / one address. */
+  tunnelPendingChars: number;
+  tunnelPendingCharsPerAddress: number;
+  /** Tunnel: bytes of finished answers kept for retried chunks, all addresses / one address. */
+  tunnelAnswerBytes: number;
+  tunnelAnswerBytesPerAddress: number;
 }
 
 const defaults: Omit<Config, 'dataDir'> = {
@@ -59,6 +75,15 @@ const defaults: Omit<Config, 'dataDir'> = {
   bodyLimit: 64 * 1024,
   trustProxy: false,
   cityMarginM: 5000,
+  maxConnections: 10_000,
+  maxConnectionsPerAddress: 512,
+  liveSilenceS: 60,
+  liveMessagesPerMinute: 60,
+  liveUnreadBytes: 4 * 1024 * 1024,
+  tunnelPendingChars: 64_000_000,
+  tunnelPendingCharsPerAddress: 8_000_000,
+  tunnelAnswerBytes: 64 * 1024 * 1024,
+  tunnelAnswerBytesPerAddress: 4 * 1024 * 1024,
 };
 
 function flag(value: string | undefined): boolean | undefined {
@@ -102,6 +127,7 @@ function dropUndefined<T extends object>(value: T): Partial<T> {
 /**
  * Reads the configuration: defaults, then the JSON file named by `KAVRO_CONFIG`, then the environment
  * (`PORT`, `HOST`, `KAVRO_DATA`, `KAVRO_DEV_LOGIN`, `KAVRO_CODE_LOGIN`, `KAVRO_DEMO`, `KAVRO_DEMO_ACTIVITY`, `KAVRO_ANDROID_APK`, the provider secrets).
+ * The connection caps and the live socket's silence: `KAVRO_MAX_CONNECTIONS`, `KAVRO_MAX_CONNECTIONS_PER_ADDRESS`, `KAVRO_LIVE_SILENCE_S`.
  * The demo always has the test sign-in on.
  */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Config {
@@ -121,6 +147,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     trustProxy: proxySetting(env.KAVRO_TRUST_PROXY),
     androidApk: env.KAVRO_ANDROID_APK || undefined,
     cityMarginM: int(env.KAVRO_CITY_MARGIN_M, 'KAVRO_CITY_MARGIN_M'),
+    maxConnections: int(env.KAVRO_MAX_CONNECTIONS, 'KAVRO_MAX_CONNECTIONS'),
+    maxConnectionsPerAddress: int(env.KAVRO_MAX_CONNECTIONS_PER_ADDRESS, 'KAVRO_MAX_CONNECTIONS_PER_ADDRESS'),
+    liveSilenceS: int(env.KAVRO_LIVE_SILENCE_S, 'KAVRO_LIVE_SILENCE_S'),
   });
   const providers = {
     ...file.providers,

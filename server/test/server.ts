@@ -1,7 +1,9 @@
 // Test helpers: the real service on a free loopback port over a temporary data folder, and real clients.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 import { type AppOptions, buildApp } from '../src/app';
@@ -46,6 +48,18 @@ export async function startServer(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A log stream for `startServer({ logger: true }, { logStream })` that keeps what the server logged. */
+export function logSink(): { stream: Writable; text: () => string } {
+  let log = '';
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      log += chunk.toString();
+      done();
+    },
+  });
+  return { stream, text: () => log };
 }
 
 export interface Answer<T = unknown> {
@@ -141,6 +155,22 @@ export class LiveSocket {
   }
 }
 
+/** The address of one tunnel chunk, its query members in the client's order. */
+export function tunnelChunkPath(q: {
+  id: string;
+  m: string;
+  u: string;
+  n?: number;
+  i?: number;
+  b: string;
+}): string {
+  const params = new URLSearchParams({ id: q.id, m: q.m, u: q.u });
+  if (q.n !== undefined) params.set('n', String(q.n));
+  if (q.i !== undefined) params.set('i', String(q.i));
+  params.set('b', q.b);
+  return `/api/tunnel?${params}`;
+}
+
 /** A poll of `/api/live` as the client makes it. */
 export async function poll(
   server: { url: string },
@@ -154,4 +184,62 @@ export async function poll(
   }
   if (query.v) params.set('v', '1');
   return call(server, 'GET', `/api/live?${params}`, { token });
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string>;
+  /** The body parsed as JSON, or its text when it is not JSON. */
+  body: unknown;
+  /** Whether the server closed the connection after the answer. */
+  closed: boolean;
+}
+
+/**
+ * Sends `text` as it stands over a new connection (from `localAddress` when given) and reads one answer:
+ * for requests no HTTP client would send. Waits until the server closes the connection or `waitMs` passes
+ * after the answer began.
+ */
+export function rawExchange(
+  server: { url: string },
+  text: string | Buffer,
+  options: { localAddress?: string; waitMs?: number } = {},
+): Promise<RawAnswer> {
+  const { hostname, port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: hostname, port: Number(port), localAddress: options.localAddress });
+    const chunks: Buffer[] = [];
+    let timer: NodeJS.Timeout | undefined;
+    let done = false;
+    const finish = (closed: boolean) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      socket.destroy();
+      const all = Buffer.concat(chunks).toString('utf8');
+      const [head, ...rest] = all.split('\r\n\r\n');
+      const [statusLine, ...lines] = head.split('\r\n');
+      const status = Number(statusLine.split(' ')[1]);
+      if (!status) return reject(new Error(`no answer: ${JSON.stringify(all)}`));
+      const headers = Object.fromEntries(
+        lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]),
+      );
+      const text = rest.join('\r\n\r\n');
+      let body: unknown = text;
+      try {
+        body = JSON.parse(text);
+      } catch {
+        // not JSON: the text is the body
+      }
+      resolve({ status, headers, body, closed });
+    };
+    socket.on('connect', () => socket.write(text));
+    socket.on('data', (data) => {
+      chunks.push(data);
+      timer ??= setTimeout(() => finish(false), options.waitMs ?? 500);
+    });
+    socket.on('close', () => finish(true));
+    // A reset after the answer changes nothing: 'close' follows and the answer read so far is what counts.
+    socket.on('error', () => {});
+  });
 }

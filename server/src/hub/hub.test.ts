@@ -3,7 +3,8 @@ import { Hub } from './hub';
 
 describe('the event hub', () => {
   it('hands every listener the same text in order, past a listener that throws or leaves', () => {
-    const hub = new Hub({ window: 10 });
+    const failures: unknown[] = [];
+    const hub = new Hub({ window: 10, onListenerError: (error) => failures.push(error) });
     const got: string[] = [];
     let leave = () => {};
     hub.subscribe(() => {
@@ -15,6 +16,8 @@ describe('the event hub', () => {
     hub.publish({ t: 'spot-removed', id: 'x' });
     expect(got).toEqual(['{"t":"spot","spot":{"i":"x"},"s":1}', '{"t":"spot-removed","id":"x","s":2}']);
     expect(hub.listenerCount).toBe(2);
+    // The failure is heard, not swallowed.
+    expect(failures).toEqual([new Error('broken socket'), new Error('broken socket')]);
   });
 
   it('keeps its window and tells when a position cannot be continued', () => {

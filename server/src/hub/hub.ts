@@ -25,10 +25,13 @@ export class Hub {
   private position = 0;
   private readonly kept: Kept[] = [];
   private readonly listeners = new Set<HubListener>();
+  private readonly onListenerError: (error: unknown) => void;
 
-  constructor(options: { window: number; b?: string }) {
+  /** `onListenerError` hears every failure of a listener; the event still reaches the others. */
+  constructor(options: { window: number; b?: string; onListenerError?: (error: unknown) => void }) {
     this.window = Math.max(1, options.window);
     this.b = options.b ?? randomBytes(9).toString('base64url');
+    this.onListenerError = options.onListenerError ?? (() => {});
   }
 
   /** Position of the last published event; 0 before the first. */
@@ -49,8 +52,9 @@ export class Hub {
     for (const listener of this.listeners) {
       try {
         listener(text, s);
-      } catch {
+      } catch (error) {
         // One broken connection must not keep the event from the others; its own handler closes it.
+        this.onListenerError(error);
       }
     }
     return s;

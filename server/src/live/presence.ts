@@ -9,12 +9,18 @@ export interface PresenceEntry {
 /** A poller that has not polled for this long has gone. */
 const pollerGoneMs = 60_000;
 
+/** Pollers remembered at most: a flood of made-up keys forgets the longest silent ones first. */
+const defaultMaxPollers = 100_000;
+
 /**
  * Presence of sockets and pollers. Kept in memory only: it says who is connected, never where they are.
  */
 export class Presence {
   private readonly sockets = new Map<object, PresenceEntry>();
+  /** In the order of their last poll, oldest first. */
   private readonly pollers = new Map<string, PresenceEntry>();
+
+  constructor(private readonly maxPollers = defaultMaxPollers) {}
 
   setSocket(socket: object, entry: PresenceEntry): void {
     this.sockets.set(socket, entry);
@@ -25,12 +31,17 @@ export class Presence {
   }
 
   setPoller(key: string, entry: PresenceEntry): void {
+    this.pollers.delete(key);
     this.pollers.set(key, entry);
-    if (this.pollers.size > 1000 && this.pollers.size % 100 === 0) this.prune(entry.at);
+    this.prune(entry.at);
+    if (this.pollers.size > this.maxPollers) this.pollers.delete(this.pollers.keys().next().value as string);
   }
 
   private prune(now: number): void {
-    for (const [key, entry] of this.pollers) if (entry.at < now - pollerGoneMs) this.pollers.delete(key);
+    for (const [key, entry] of this.pollers) {
+      if (entry.at >= now - pollerGoneMs) break;
+      this.pollers.delete(key);
+    }
   }
 
   /** Every current listener; pollers count while they keep polling. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { call, LiveSocket, poll, signIn, startServer, type TestServer } from '../../test/server';
+import { call, LiveSocket, logSink, poll, signIn, startServer, type TestServer } from '../../test/server';
 
 let server: TestServer;
 afterEach(async () => server?.close());
@@ -166,5 +166,42 @@ describe('the live channel', () => {
       expect(res.status, path).toBe(400);
       expect(res.body, path).toEqual({ error: expect.stringMatching(/[а-я]/) });
     }
+  });
+
+  it('logs a token lookup that fails on the server and keeps serving the socket', async () => {
+    const log = logSink();
+    server = await startServer({ logger: true }, { logStream: log.stream });
+    const token = await signIn(server, 'Анна');
+    server.app.storage.db.prepare("UPDATE users SET admin = '{broken'").run();
+    const live = await LiveSocket.open(server);
+    live.send({ t: 'here', token, visible: true });
+    await expect.poll(() => log.text()).toContain('presence token lookup failed');
+    live.send({ t: 'ping' });
+    await live.next((m) => m.t === 'pong');
+    await live.close();
+  });
+
+  it('drops a socket that sends faster than its budget, and closes one that stays silent', async () => {
+    server = await startServer({ liveMessagesPerMinute: 6, liveSilenceS: 2 });
+    const chatty = await LiveSocket.open(server);
+    const quiet = await LiveSocket.open(server);
+    const closed = (live: LiveSocket) => new Promise((resolve) => live.socket.once('close', resolve));
+    const chattyClosed = closed(chatty);
+    const quietClosed = closed(quiet);
+    for (let k = 0; k < 6; k++) chatty.send({ t: 'ping' });
+    await chatty.next((m) => m.t === 'pong' && chatty.messages.filter((p) => p.t === 'pong').length === 6);
+    chatty.send({ t: 'ping' });
+    await chattyClosed;
+    const opened = Date.now();
+    await quietClosed;
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(1000);
+    // A socket that keeps speaking within its budget stays.
+    const steady = await LiveSocket.open(server);
+    for (let k = 0; k < 5; k++) {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      steady.send({ t: 'ping' });
+    }
+    expect(steady.socket.readyState).toBe(steady.socket.OPEN);
+    await steady.close();
   });
 });

@@ -28,11 +28,12 @@ describe('tunnel reassembly over time', () => {
     const ready = assembler.add(chunk({ n: undefined, i: undefined }));
     if (ready.kind !== 'ready') throw new Error('expected ready');
     expect(ready.request).toEqual({ method: 'POST', url: '/api/spots', body: '{}' });
-    await ready.finish(Promise.resolve({ s: 200, d: { ok: 1 } }));
+    await ready.finish(Promise.resolve(Buffer.from('{"s":200,"d":{"ok":1}}')));
     now = 4999;
     const again = assembler.add(chunk({ n: undefined, i: undefined }));
     expect(again.kind).toBe('done');
-    if (again.kind === 'done') expect(await again.result).toEqual({ s: 200, d: { ok: 1 } });
+    if (again.kind === 'done')
+      expect(JSON.parse(String(await again.answer))).toEqual({ s: 200, d: { ok: 1 } });
     now = 5000;
     expect(assembler.add(chunk({ n: undefined, i: undefined })).kind).toBe('ready');
   });
@@ -47,5 +48,21 @@ describe('tunnel reassembly over time', () => {
     expect(() => assembler.add(chunk({ id: 'a0000002', b: 'x'.repeat(6), sender: 'other' }))).toThrow(
       expect.objectContaining({ status: 429 }),
     );
+  });
+
+  it('bounds the characters one sender holds, leaving the shared budget to the others', () => {
+    const assembler = new TunnelAssembler({
+      ...defaultTunnelLimits,
+      maxPendingChars: 100,
+      maxPendingCharsPerSender: 20,
+    });
+    expect(assembler.add(chunk({ id: 'a0000001', b: 'x'.repeat(12) })).kind).toBe('wait');
+    expect(() => assembler.add(chunk({ id: 'a0000002', b: 'x'.repeat(12) }))).toThrow(
+      expect.objectContaining({ status: 429 }),
+    );
+    expect(assembler.add(chunk({ id: 'b0000001', b: 'x'.repeat(12), sender: 'other' })).kind).toBe('wait');
+    // Finishing its request gives the sender its share back.
+    expect(assembler.add(chunk({ id: 'a0000001', i: 1, b: 'x'.repeat(4) })).kind).toBe('ready');
+    expect(assembler.add(chunk({ id: 'a0000003', b: 'x'.repeat(12) })).kind).toBe('wait');
   });
 });

@@ -1,11 +1,6 @@
 import { createHash } from 'node:crypto';
 import { KavroError } from '../errors';
-
-/** The answer of a tunnelled request as the client reads it: the inner status and JSON data. */
-export interface Envelope {
-  s: number;
-  d: unknown;
-}
+import { TunnelAnswers } from './answers';
 
 /** One chunk as it arrived in the query of GET `/api/tunnel`. */
 export interface Chunk {
@@ -30,8 +25,8 @@ export interface InnerRequest {
 
 export type ChunkOutcome =
   | { kind: 'wait' }
-  | { kind: 'ready'; request: InnerRequest; finish: (result: Promise<Envelope>) => Promise<Envelope> }
-  | { kind: 'done'; result: Promise<Envelope> };
+  | { kind: 'ready'; request: InnerRequest; finish: (answer: Promise<Buffer>) => Promise<Buffer> }
+  | { kind: 'done'; answer: Promise<Buffer> | Buffer };
 
 export interface TunnelLimits {
   maxChunks: number;
@@ -40,6 +35,8 @@ export interface TunnelLimits {
   maxRequestChars: number;
   /** Encoded characters held for unfinished requests, all senders together. */
   maxPendingChars: number;
+  /** Encoded characters one sender may hold for its unfinished requests. */
+  maxPendingCharsPerSender: number;
   /** Unfinished requests held, all senders together. */
   maxPending: number;
   /** Unfinished requests one sender may hold. */
@@ -48,7 +45,12 @@ export interface TunnelLimits {
   pendingTtlMs: number;
   /** Finished requests are answered again from memory this long, so a retried chunk never repeats a write. */
   doneTtlMs: number;
+  /** Finished ids remembered, all senders / one sender. */
   maxDone: number;
+  maxDonePerSender: number;
+  /** Bytes of finished answers kept, all senders / one sender. */
+  maxDoneBytes: number;
+  maxDoneBytesPerSender: number;
 }
 
 export const defaultTunnelLimits: TunnelLimits = {
@@ -56,11 +58,16 @@ export const defaultTunnelLimits: TunnelLimits = {
   maxChunkChars: 10_000,
   maxRequestChars: 4_000_000,
   maxPendingChars: 64_000_000,
+  // Room for two requests of the largest size: one sender cannot fill what all senders share.
+  maxPendingCharsPerSender: 8_000_000,
   maxPending: 10_000,
   maxPendingPerSender: 32,
   pendingTtlMs: 2 * 60_000,
   doneTtlMs: 10 * 60_000,
   maxDone: 20_000,
+  maxDonePerSender: 2_000,
+  maxDoneBytes: 64 * 1024 * 1024,
+  maxDoneBytesPerSender: 4 * 1024 * 1024,
 };
 
 interface Pending {
@@ -75,10 +82,10 @@ interface Pending {
   startedAt: number;
 }
 
-interface Done {
-  auth: string;
-  result: Promise<Envelope>;
-  at: number;
+/** What one sender holds in unfinished requests. */
+interface Holding {
+  count: number;
+  chars: number;
 }
 
 const authKey = (authorization: string | undefined): string =>
@@ -90,13 +97,27 @@ const authKey = (authorization: string | undefined): string =>
  */
 export class TunnelAssembler {
   private readonly pending = new Map<string, Pending>();
-  private readonly done = new Map<string, Done>();
+  private readonly holdings = new Map<string, Holding>();
+  private readonly answers: TunnelAnswers;
   private pendingChars = 0;
 
   constructor(
     private readonly limits: TunnelLimits = defaultTunnelLimits,
     private readonly clock: () => number = Date.now,
-  ) {}
+  ) {
+    this.answers = new TunnelAnswers({
+      bytes: limits.maxDoneBytes,
+      bytesPerSender: limits.maxDoneBytesPerSender,
+      count: limits.maxDone,
+      countPerSender: limits.maxDonePerSender,
+      ttlMs: limits.doneTtlMs,
+    });
+  }
+
+  /** Bytes of finished answers held in memory. */
+  get answerBytes(): number {
+    return this.answers.bytes;
+  }
 
   get pendingCount(): number {
     return this.pending.size;
@@ -106,10 +127,12 @@ export class TunnelAssembler {
     const now = this.clock();
     this.expire(now);
     const auth = authKey(chunk.authorization);
-    const finished = this.done.get(chunk.id);
+    const finished = this.answers.find(chunk.id);
     if (finished) {
-      if (finished.auth !== auth) throw new KavroError('conflict', 'Запрос с этим номером уже выполнен');
-      return { kind: 'done', result: finished.result };
+      if (finished.auth !== auth || finished.kind === 'forgotten') {
+        throw new KavroError('conflict', 'Запрос с этим номером уже выполнен');
+      }
+      return { kind: 'done', answer: finished.answer };
     }
     const n = chunk.n ?? 1;
     const i = chunk.i ?? 0;
@@ -134,9 +157,7 @@ export class TunnelAssembler {
       if (this.pending.size >= this.limits.maxPending) {
         throw new KavroError('too_many', 'Слишком много незавершённых запросов');
       }
-      let ofSender = 0;
-      for (const p of this.pending.values()) if (p.sender === chunk.sender) ofSender++;
-      if (ofSender >= this.limits.maxPendingPerSender) {
+      if ((this.holdings.get(chunk.sender)?.count ?? 0) >= this.limits.maxPendingPerSender) {
         throw new KavroError('too_many', 'Слишком много незавершённых запросов');
       }
     }
@@ -144,7 +165,11 @@ export class TunnelAssembler {
       this.drop(chunk.id);
       throw new KavroError('too_large');
     }
-    if (n > 1 && this.pendingChars + chunk.b.length > this.limits.maxPendingChars) {
+    if (
+      n > 1 &&
+      (this.pendingChars + chunk.b.length > this.limits.maxPendingChars ||
+        (this.holdings.get(chunk.sender)?.chars ?? 0) + chunk.b.length > this.limits.maxPendingCharsPerSender)
+    ) {
       throw new KavroError('too_many', 'Слишком много незавершённых запросов');
     }
 
@@ -164,6 +189,10 @@ export class TunnelAssembler {
       };
       this.pending.set(chunk.id, entry);
     }
+    const holding = this.holdings.get(entry.sender) ?? { count: 0, chars: 0 };
+    if (entry.received === 0) holding.count++;
+    holding.chars += chunk.b.length;
+    this.holdings.set(entry.sender, holding);
     entry.parts[i] = chunk.b;
     entry.received++;
     entry.chars += chunk.b.length;
@@ -185,12 +214,12 @@ export class TunnelAssembler {
     now: number,
   ): ChunkOutcome {
     const body = Buffer.from(whole.body, 'base64url').toString('utf8');
-    // Claim the id before the request runs: a chunk retried meanwhile waits for this same result.
-    let settle!: (result: Promise<Envelope>) => void;
-    const result = new Promise<Envelope>((resolve) => {
+    // Claim the id before the request runs: a chunk retried meanwhile waits for this same answer.
+    let settle!: (answer: Promise<Buffer>) => void;
+    const answer = new Promise<Buffer>((resolve) => {
       settle = resolve;
     });
-    this.remember(id, { auth: whole.auth, result, at: now });
+    this.answers.claim(id, whole.auth, chunk.sender, now, answer);
     return {
       kind: 'ready',
       request: {
@@ -201,17 +230,9 @@ export class TunnelAssembler {
       },
       finish: (run) => {
         settle(run);
-        return result;
+        return answer;
       },
     };
-  }
-
-  private remember(id: string, done: Done): void {
-    this.done.set(id, done);
-    if (this.done.size > this.limits.maxDone) {
-      const oldest = this.done.keys().next().value;
-      if (oldest !== undefined) this.done.delete(oldest);
-    }
   }
 
   private drop(id: string): void {
@@ -219,17 +240,20 @@ export class TunnelAssembler {
     if (!entry) return;
     this.pendingChars -= entry.chars;
     this.pending.delete(id);
+    const holding = this.holdings.get(entry.sender);
+    if (!holding) return;
+    holding.count--;
+    holding.chars -= entry.chars;
+    if (holding.count <= 0) this.holdings.delete(entry.sender);
   }
 
   /** Forgets unfinished requests and remembered results past their time. */
   expire(now = this.clock()): void {
+    // Insertion order is time order, so each walk stops at the first fresh one.
     for (const [id, entry] of this.pending) {
-      if (entry.startedAt <= now - this.limits.pendingTtlMs) this.drop(id);
+      if (entry.startedAt > now - this.limits.pendingTtlMs) break;
+      this.drop(id);
     }
-    // Insertion order is time order, so the walk stops at the first fresh one.
-    for (const [id, done] of this.done) {
-      if (done.at > now - this.limits.doneTtlMs) break;
-      this.done.delete(id);
-    }
+    this.answers.expire(now);
   }
 }

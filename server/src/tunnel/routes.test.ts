@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, signIn, startServer, type TestServer } from '../../test/server';
+import { call, signIn, startServer, type TestServer, tunnelChunkPath } from '../../test/server';
 import { runAdmin } from '../cli/admin';
 
 let server: TestServer;
@@ -22,16 +22,8 @@ function chunks(body: string, count: number): string[] {
   return Array.from({ length: count }, (_, k) => encoded.slice(k * size, (k + 1) * size));
 }
 
-function chunkPath(q: { id: string; m: string; u: string; n?: number; i?: number; b: string }): string {
-  const params = new URLSearchParams({ id: q.id, m: q.m, u: q.u });
-  if (q.n !== undefined) params.set('n', String(q.n));
-  if (q.i !== undefined) params.set('i', String(q.i));
-  params.set('b', q.b);
-  return `/api/tunnel?${params}`;
-}
-
-const send = (q: Parameters<typeof chunkPath>[0], auth = token) =>
-  call<{ s: number; d: Record<string, unknown> }>(server, 'GET', chunkPath(q), { token: auth });
+const send = (q: Parameters<typeof tunnelChunkPath>[0], auth = token) =>
+  call<{ s: number; d: Record<string, unknown> }>(server, 'GET', tunnelChunkPath(q), { token: auth });
 
 describe('the tunnel', () => {
   it('runs a write split into 3 chunks once, though one chunk is sent twice', async () => {
@@ -69,7 +61,7 @@ describe('the tunnel', () => {
     const first = { id, m: 'PUT', u: '/api/admin/settings', n: 2, i: 0, b: 'e30' };
     expect((await send(first)).status).toBe(202);
     const other = await signIn(server, 'Чужой');
-    const cases: Array<[string, Parameters<typeof chunkPath>[0], string]> = [
+    const cases: Array<[string, Parameters<typeof tunnelChunkPath>[0], string]> = [
       ['another token', { ...first, i: 1 }, other],
       ['another method', { ...first, m: 'POST', i: 1 }, token],
       ['another count', { ...first, n: 3, i: 1 }, token],

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { KavroError, toKavroError } from '../errors';
-import { type Envelope, TunnelAssembler, type TunnelLimits } from './assembler';
+import type { FastifyRequest } from 'fastify';
+import { clientKey } from '../connections/address';
+import { answerFor, KavroError, toKavroError } from '../errors';
+import { TunnelAssembler, type TunnelLimits } from './assembler';
 
 const TunnelQuery = Type.Object({
   id: Type.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }),
@@ -38,15 +40,28 @@ function innerPathAllowed(u: string): boolean {
 
 const EnvelopeReply = Type.Object({ s: Type.Integer(), d: Type.Unknown() }, { additionalProperties: true });
 
-function envelopeOf(status: number, body: string, contentType: string | undefined): Envelope {
-  if (contentType?.includes('json') && body) {
-    try {
-      return { s: status, d: JSON.parse(body) as unknown };
-    } catch {
-      // A broken inner answer still carries its status.
-    }
+/** Whether an inner answer's text is JSON that can go into the envelope as it stands. */
+function isJsonText(body: string): boolean {
+  try {
+    JSON.parse(body);
+    return true;
+  } catch {
+    return false;
   }
-  return { s: status, d: {} };
+}
+
+/**
+ * The envelope {s, d} of an inner answer as the bytes that are sent and kept: the inner JSON text is put in
+ * as it stands, never held as the objects it describes. A broken JSON answer is our own fault: it is logged
+ * and its status still comes through.
+ */
+function envelopeBytes(request: FastifyRequest, status: number, body: string, contentType?: string): Buffer {
+  let data = '{}';
+  if (contentType?.includes('json') && body) {
+    if (isJsonText(body)) data = body;
+    else request.log.error({ status }, 'tunnelled request answered broken JSON');
+  }
+  return Buffer.from(`{"s":${status},"d":${data}}`, 'utf8');
 }
 
 /**
@@ -62,8 +77,8 @@ export function tunnelRoutes(limits?: TunnelLimits): FastifyPluginAsyncTypebox {
     app.addHook('onClose', async () => clearInterval(sweep));
 
     // Failures of the tunnel itself keep the envelope form, so the client reads them like inner answers.
-    app.setErrorHandler((error, _request, reply) => {
-      const kavro = toKavroError(error);
+    app.setErrorHandler((error, request, reply) => {
+      const kavro = answerFor(error, request);
       reply.status(kavro.status).send({ s: kavro.status, d: { error: kavro.message }, error: kavro.message });
     });
 
@@ -77,10 +92,11 @@ export function tunnelRoutes(limits?: TunnelLimits): FastifyPluginAsyncTypebox {
         const outcome = assembler.add({
           ...q,
           authorization: request.headers.authorization,
-          sender: request.ip,
+          sender: clientKey(request.ip),
         });
         if (outcome.kind === 'wait') return reply.status(202).send({ s: 202, d: {} });
-        if (outcome.kind === 'done') return outcome.result;
+        reply.type('application/json; charset=utf-8');
+        if (outcome.kind === 'done') return reply.send((await outcome.answer) as never);
         const inner = outcome.request;
         const run = app
           .inject({
@@ -94,13 +110,19 @@ export function tunnelRoutes(limits?: TunnelLimits): FastifyPluginAsyncTypebox {
             ...(inner.body ? { payload: inner.body } : {}),
           })
           .then(
-            (res) => envelopeOf(res.statusCode, res.body, res.headers['content-type']?.toString()),
+            (res) =>
+              envelopeBytes(request, res.statusCode, res.body, res.headers['content-type']?.toString()),
             (error: unknown) => {
               request.log.error({ err: error }, 'tunnelled request failed');
-              return { s: 500, d: { error: toKavroError(error).message } };
+              return envelopeBytes(
+                request,
+                500,
+                JSON.stringify({ error: toKavroError(error).message }),
+                'json',
+              );
             },
           );
-        return outcome.finish(run);
+        return reply.send((await outcome.finish(run)) as never);
       },
     );
   };

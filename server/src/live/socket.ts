@@ -1,0 +1,138 @@
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import { helloText } from './hello';
+import { MessageBudget } from './messageBudget';
+import type { Presence } from './presence';
+
+/** What one WebSocket of the live channel may cost before it is dropped. */
+export interface SocketLimits {
+  /** Data a socket may leave unread, bytes: beyond it the socket is dropped (it reconnects with `hello`). */
+  unreadBytes: number;
+  /** Messages a socket may send at once, and per minute after that. */
+  messagesPerMinute: number;
+  /** A socket that sends nothing for this long is closed (0: never); the client pings every 15 s. */
+  silenceMs: number;
+}
+
+const pongText = '{"t":"pong"}';
+
+interface HereMessage {
+  t: 'here';
+  token?: unknown;
+  visible?: unknown;
+}
+
+function parse(text: string): { t?: unknown } | undefined {
+  try {
+    const value = JSON.parse(text) as unknown;
+    return typeof value === 'object' && value !== null ? (value as { t?: unknown }) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The WebSockets of the live channel: each gets `hello` and then every event of the hub; it may ping and say
+ * who listens. A socket is dropped when it lets data pile up unread (checked at every send, so a client that
+ * pings and never reads its pongs cannot grow the server's memory), when it sends faster than its message
+ * budget, or when it stays silent past the limit.
+ */
+export class LiveSockets {
+  private readonly heard = new Map<WebSocket, number>();
+  private readonly sweep: NodeJS.Timeout | undefined;
+  // Each event's frame payload is made once and the same bytes go to every socket.
+  private lastS = -1;
+  private lastBytes = Buffer.alloc(0);
+
+  constructor(
+    private readonly app: FastifyInstance,
+    private readonly presence: Presence,
+    private readonly limits: SocketLimits,
+  ) {
+    if (limits.silenceMs > 0) {
+      this.sweep = setInterval(() => this.closeSilent(Date.now()), Math.min(15_000, limits.silenceMs / 4));
+      this.sweep.unref();
+    }
+  }
+
+  get size(): number {
+    return this.heard.size;
+  }
+
+  stop(): void {
+    clearInterval(this.sweep);
+  }
+
+  /** Closes every socket that has sent nothing for longer than the silence limit. */
+  closeSilent(now: number): void {
+    for (const [socket, at] of this.heard) if (at < now - this.limits.silenceMs) socket.terminate();
+  }
+
+  /** Sends unless the socket already holds too much unread data; such a socket is dropped instead. */
+  private send(socket: WebSocket, data: string | Buffer): void {
+    if (socket.readyState !== socket.OPEN) return;
+    if (socket.bufferedAmount > this.limits.unreadBytes) {
+      socket.terminate();
+      return;
+    }
+    socket.send(data, { binary: false });
+  }
+
+  private bytesOf(text: string, s: number): Buffer {
+    if (s !== this.lastS) {
+      this.lastS = s;
+      this.lastBytes = Buffer.from(text, 'utf8');
+    }
+    return this.lastBytes;
+  }
+
+  /** Serves one upgraded socket until it closes. */
+  attach(socket: WebSocket): void {
+    const { app, presence } = this;
+    this.heard.set(socket, Date.now());
+    presence.setSocket(socket, { userId: null, visible: true, at: Date.now() });
+    // Greeting and subscription in one turn, so no event falls between the position it names and the stream.
+    this.send(socket, helloText(app.hub, app.settings.current()));
+    const unsubscribe = app.hub.subscribe((text, s) => this.send(socket, this.bytesOf(text, s)));
+    const budget = new MessageBudget(this.limits.messagesPerMinute, Date.now());
+    let presenceTurn = 0;
+    socket.on('message', (data, isBinary) => {
+      if (socket.readyState !== socket.OPEN) return;
+      const now = Date.now();
+      if (!budget.take(now)) {
+        socket.terminate();
+        return;
+      }
+      this.heard.set(socket, now);
+      if (isBinary) return;
+      const message = parse(data.toString());
+      if (message?.t === 'ping') {
+        this.send(socket, pongText);
+      } else if (message?.t === 'here') {
+        const here = message as HereMessage;
+        const turn = ++presenceTurn;
+        const token = typeof here.token === 'string' && here.token.length <= 200 ? here.token : undefined;
+        app.auth.userOfToken(token).then(
+          (user) => {
+            // A later presence message may have overtaken this lookup; it wins.
+            if (turn !== presenceTurn || socket.readyState !== socket.OPEN) return;
+            presence.setSocket(socket, {
+              userId: user?.id ?? null,
+              visible: here.visible !== false,
+              at: Date.now(),
+            });
+          },
+          // The socket keeps its last presence; the fault is ours, not the client's, and must be seen.
+          (error: unknown) => app.log.error({ err: error }, 'presence token lookup failed'),
+        );
+      }
+    });
+    socket.on('close', () => {
+      unsubscribe();
+      this.heard.delete(socket);
+      presence.removeSocket(socket);
+    });
+    // A protocol error is the client's (a frame over the size limit, broken text); the WebSocket plugin logs it.
+    socket.on('error', () => socket.terminate());
+  }
+}
