@@ -1,3 +1,4 @@
+import { warnPassedFailure } from '../../core/failures';
 import { timedTransfer } from '../servers/transfer';
 import {
   type DecodedLiveEvent,
@@ -139,7 +140,8 @@ export function openLive(
     let parsed: unknown;
     try {
       parsed = JSON.parse(String(data));
-    } catch {
+    } catch (failure) {
+      warnPassedFailure('live message dropped', failure);
       return;
     }
     handle(parsed);
@@ -150,7 +152,8 @@ export function openLive(
     let event: DecodedLiveEvent;
     try {
       event = decodeLiveEvent(raw as LiveEvent);
-    } catch {
+    } catch (failure) {
+      warnPassedFailure(`live ${(raw as LiveEvent).t} event dropped`, failure);
       return;
     }
     rememberLiveEvent(event);
