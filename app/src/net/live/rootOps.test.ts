@@ -125,9 +125,17 @@ const defaults = (): typeof routes => ({
 });
 
 let server: Loopback;
+/** Requests the test server never answers; `dropped` has the query of each the client gave up. */
+let held: ((url: URL) => boolean) | undefined;
+const dropped: string[] = [];
 beforeAll(async () => {
   server = await startLoopback((req, res) => {
-    const route = routes[new URL(req.url ?? '', 'http://x').pathname];
+    const url = new URL(req.url ?? '', 'http://x');
+    if (held?.(url)) {
+      res.on('close', () => dropped.push(url.search));
+      return;
+    }
+    const route = routes[url.pathname];
     if (!route) sendJson(res, 404, {});
     else if ('raw' in route) {
       res.writeHead(route.status, { 'content-type': route.type });
@@ -367,6 +375,23 @@ describe('other refreshes', () => {
     root.openPlace = undefined;
     await ops.lookUpPlace(1, 2);
     expect(root.placeAnswers.size).toBe(1);
+  });
+
+  it('cancels a place lookup that a newer one overtakes, quietly', async () => {
+    const { root, ops } = setup();
+    held = (url) => url.pathname === '/api/geo/here' && url.searchParams.get('lon') === '1.00000';
+    try {
+      const first = ops.lookUpPlace(1, 2);
+      await until(() => server.hits.some((hit) => hit.startsWith('GET /api/geo/here?lon=1.00000')));
+      root.openPlace = placeKey(3, 4);
+      await ops.lookUpPlace(3, 4);
+      await first;
+      await until(() => dropped.length === 1);
+      expect([...root.placeAnswers.keys()]).toEqual([placeKey(3, 4)]);
+      expect(warned).toEqual([]);
+    } finally {
+      held = undefined;
+    }
   });
 
   it('loads own marks on sign-in and when the connection returns, and clears them on sign-out', async () => {

@@ -88,7 +88,10 @@ export interface LiveOps {
   loadOwnMarks(): Promise<void>;
   /** The effect of one live event on the state. */
   handleEvent(event: DecodedLiveEvent): void;
-  /** A place panel opened: look the point up, and keep the answer only while that place is open. */
+  /**
+   * A place panel opened: look the point up, and keep the answer only while that place is open. A newer
+   * lookup cancels the one it overtakes.
+   */
   lookUpPlace(lon: number, lat: number): Promise<void>;
   /** The signed-in user changed: cameras and user places reload; own marks load or clear. */
   userChanged(signedIn: boolean, online: boolean): void;
@@ -237,13 +240,19 @@ export function createLiveOps(deps: LiveOpsDeps): LiveOps {
     }
   }
 
+  let placeLookup: AbortController | undefined;
   async function lookUpPlace(lon: number, lat: number): Promise<void> {
     const key = placeKey(lon, lat);
+    placeLookup?.abort();
+    const lookup = new AbortController();
+    placeLookup = lookup;
     try {
-      const answer = await here(lon, lat);
+      const answer = await here(lon, lat, lookup.signal);
       if (root.openPlaceKey() === key) root.setPlaceAnswer(key, answer);
     } catch (failure) {
       keepLast('place lookup')(failure);
+    } finally {
+      if (placeLookup === lookup) placeLookup = undefined;
     }
   }
 
