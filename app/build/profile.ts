@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 /** Deployment values of the app profile: the demo city's file, each overridable from the build's environment. */
 export interface DeploymentProfile {
@@ -8,6 +9,12 @@ export interface DeploymentProfile {
   city: string;
   cityOf: string;
   domain: string;
+  /**
+   * Where this deployment's Android package is downloaded from, as the server's configuration names it
+   * (`KAVRO_ANDROID_APK`, or `androidApk` in the `KAVRO_CONFIG` file); empty when it has none, and then no
+   * page of the application offers one.
+   */
+  androidApk: string;
   /** Base addresses of the servers; an empty main means the address the page was loaded from. */
   servers: { main: string; alternate: string; cdn: string; direct: string; spares: string };
 }
@@ -29,12 +36,29 @@ const overrides: Array<[string, (p: DeploymentProfile, v: string) => void]> = [
   ['KAVRO_SERVER_SPARES', (p, v) => (p.servers.spares = v)],
 ];
 
-export function readDeploymentProfile(env: Record<string, string | undefined>): DeploymentProfile {
+/**
+ * The Android package the server offers, read as the server reads its configuration: `KAVRO_ANDROID_APK`
+ * over `androidApk` in the JSON file `KAVRO_CONFIG` names (relative to `cwd`, as for the server).
+ */
+function configuredAndroidApk(env: Record<string, string | undefined>, cwd: string): string {
+  const fromEnv = env.KAVRO_ANDROID_APK?.trim();
+  if (fromEnv) return fromEnv;
+  if (!env.KAVRO_CONFIG) return '';
+  const file = JSON.parse(readFileSync(resolve(cwd, env.KAVRO_CONFIG), 'utf8')) as { androidApk?: unknown };
+  return typeof file.androidApk === 'string' ? file.androidApk.trim() : '';
+}
+
+/** The profile file with the build's environment laid over it; the Android package as the server has it. */
+export function readDeploymentProfile(
+  env: Record<string, string | undefined>,
+  cwd: string = process.cwd(),
+): DeploymentProfile {
   const profile = JSON.parse(readFileSync(profileFile, 'utf8')) as DeploymentProfile;
   for (const [name, apply] of overrides) {
     const value = env[name];
     if (value) apply(profile, value);
   }
+  profile.androidApk = configuredAndroidApk(env, cwd) || profile.androidApk;
   return profile;
 }
 

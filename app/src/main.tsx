@@ -1,3 +1,4 @@
+import { keepLast } from './core/failures';
 import { startApp } from './core/root/startApp';
 import { findCarDisplayHost } from './host/carDisplayBridge';
 import './ui/styles.css';
@@ -19,7 +20,7 @@ if ('serviceWorker' in navigator && import.meta.env.PROD) {
       .register('/sw.js')
       .then(() => navigator.serviceWorker.ready)
       .then(keepLoadedAssets)
-      .catch(() => {});
+      .catch(keepLast('offline shell'));
   });
 }
 
@@ -31,5 +32,6 @@ async function keepLoadedAssets(): Promise<void> {
     .map((e) => new URL(e.name))
     .filter((u) => u.origin === location.origin && u.pathname.startsWith('/assets/'))
     .map((u) => u.pathname);
-  for (const path of new Set(loaded)) if (!(await cache.match(path))) await cache.add(path).catch(() => {});
+  for (const path of new Set(loaded))
+    if (!(await cache.match(path))) await cache.add(path).catch(keepLast(`offline copy of ${path}`));
 }

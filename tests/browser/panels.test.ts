@@ -322,6 +322,76 @@ describe('the native back button', () => {
   });
 });
 
+describe('the browser back button', () => {
+  it('walks back three panels deep inside the page, and leaves only on the second press with none', async () => {
+    const { context, page } = await openPage(env.browser, phone);
+    try {
+      await page.goto(`${env.server.base}/`);
+      const address = page.url();
+      await page.getByRole('button', { name: 'Меню' }).click();
+      await page.getByRole('button', { name: /Отображение/ }).click();
+      await page.getByRole('button', { name: /Вид карты/ }).click();
+      const seen: Array<string | null> = [];
+      for (let i = 0; i < 2; i++) {
+        await page.goBack();
+        await expect.poll(() => sheetLabel(page)).not.toBe(seen.at(-1) ?? 'Вид карты');
+        seen.push(await sheetLabel(page));
+      }
+      expect(seen).toEqual(['Отображение', 'Меню']);
+      await page.goBack();
+      await expect.poll(() => page.locator('section.sheet').count()).toBe(0);
+      expect(page.url()).toBe(address);
+      // With no panel open, the first press only says how to leave; the second leaves.
+      await page.goBack();
+      await page.getByRole('status').filter({ hasText: 'Нажмите «назад» ещё раз, чтобы выйти' }).waitFor();
+      expect(page.url()).toBe(address);
+      await page.goBack();
+      await expect.poll(() => page.url()).toBe('about:blank');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the map look page', () => {
+  it('switches a dark theme to light when the day look already chosen is tapped', async () => {
+    const { context, page } = await openPage(env.browser, desktop);
+    try {
+      await page.addInitScript(() => localStorage.setItem('dorvat.view', JSON.stringify({ theme: 'dark' })));
+      await page.goto(`${env.server.base}/`);
+      await page.getByRole('button', { name: 'Меню' }).click();
+      await page.getByRole('button', { name: /Отображение/ }).click();
+      await page.getByRole('button', { name: /Вид карты/ }).click();
+      expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+      // «Лёд» is the day look of a fresh start: already chosen in its group.
+      expect(await page.getByRole('radio', { name: /Лёд/ }).isChecked()).toBe(true);
+      await page.getByText('Лёд').click();
+      await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
+      expect(
+        JSON.parse((await page.evaluate(() => localStorage.getItem('dorvat.view'))) ?? '{}'),
+      ).toMatchObject({ theme: 'light', day: 'ice' });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the install offer', () => {
+  it('is not made on an Android phone when the deployment has no package', async () => {
+    const { context, page } = await openPage(env.browser, phone);
+    try {
+      await page.goto(`${env.server.base}/`);
+      await page.getByRole('region', { name: 'Карта постов ДПС' }).waitFor();
+      expect(await page.getByRole('region', { name: 'Приложение Kavro для Android' }).count()).toBe(0);
+      await page.getByRole('button', { name: 'Меню' }).click();
+      await page.getByRole('button', { name: 'Прочее' }).waitFor();
+      expect(await page.locator('section.sheet').textContent()).not.toContain('Приложение для Android');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('native rows', () => {
   it('offer the drive page, the camera choice and the overlay row only inside the phone application', async () => {
     const { context, page } = await nativePage({

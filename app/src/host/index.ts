@@ -100,3 +100,4 @@ export {
   type VoiceInputStatus,
   type VoiceMethods,
 } from './Voice';
+export { type BackPage, guardWebBack, type WebBack } from './webBack';

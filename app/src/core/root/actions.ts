@@ -1,16 +1,19 @@
+import { isCancelled, warnPassedFailure } from '../failures';
 import type { Panel } from '../screen/panels';
 import type { Root } from './state';
 
 /**
  * Runs one user action with `busy` set. A failure becomes a toast with its message ("Ошибка" when it
  * has none); a 401 also clears the user and opens sign-in, returning to the panel that was open.
- * `busy` is cleared in every case. Answers the action's result, or undefined when it failed.
+ * `busy` is cleared in every case. A cancelled request is no failure: it shows nothing. Answers the
+ * action's result, or undefined when it failed or was cancelled.
  */
 export async function runAction<T>(root: Root, action: () => Promise<T> | T): Promise<T | undefined> {
   root.ops.setBusy(true);
   try {
     return await action();
   } catch (failure) {
+    if (isCancelled(failure)) return undefined;
     const message = (failure as { message?: unknown } | null)?.message;
     root.ops.toast(typeof message === 'string' && message ? message : 'Ошибка');
     if ((failure as { status?: unknown } | null)?.status === 401) {
@@ -41,8 +44,9 @@ export function afterSignIn(root: Root): void {
 export async function signOut(root: Root, after: 'signOut' | 'deleted' = 'signOut'): Promise<void> {
   try {
     await root.hooks.forgetPush?.();
-  } catch {
-    // a push registration that cannot be dropped now is dropped by the server with the token
+  } catch (failure) {
+    // A push registration that cannot be dropped now is dropped by the server with the token.
+    warnPassedFailure('push registration not dropped', failure);
   }
   root.stores.tokens.set(undefined);
   root.ops.setMe(undefined);

@@ -9,6 +9,7 @@ import {
 } from '../../host/LocationSettings';
 import { Position } from '../../host/Position';
 import { platform as hostPlatform } from '../../host/platform';
+import { guardWebBack, type WebBack } from '../../host/webBack';
 import { checkMapPackUpdate, startOfflineMap } from '../../map/pack/offlineMap';
 import { startLive } from '../../net/live/startLive';
 import { markDevicePage } from '../../net/store/device';
@@ -53,7 +54,13 @@ export function startApp(into: HTMLElement): () => void {
   const native = isNativeHost();
   const platform = hostPlatform();
   const driving = () => false;
-  const nav = createNavigation(root, { exitApp: () => void App.exitApp(), canShow: canShowPanel });
+  // On the web the browser's back button and the phone's back gesture follow the same rules as the host's.
+  let webBack: WebBack | undefined;
+  const nav = createNavigation(root, {
+    exitApp: () => (webBack ? webBack.leave() : void App.exitApp()),
+    canShow: canShowPanel,
+  });
+  if (!native) webBack = guardWebBack(() => nav.back());
   const app: AppServices = {
     root,
     nav,
@@ -84,6 +91,7 @@ export function startApp(into: HTMLElement): () => void {
       : {}),
   });
   const stops: Array<() => void> = [view.applyToPage()];
+  if (webBack) stops.push(webBack.stop);
   stops.push(App.on('backButton', () => nav.back()));
   render(
     <AppContext.Provider value={app}>

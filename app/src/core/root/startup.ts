@@ -1,3 +1,4 @@
+import { warnPassedFailure } from '../failures';
 import type { Root } from './state';
 import type { Fix, LocationState } from './types';
 
@@ -40,8 +41,9 @@ export function startRoot(
       try {
         const stop = feed.start(root);
         if (stop) stops.push(stop);
-      } catch {
-        // a feed that cannot start leaves the saved values in place
+      } catch (failure) {
+        // A feed that cannot start leaves the saved values in place.
+        warnPassedFailure(`${feed.name} did not start`, failure);
       }
     };
     if (feed.delayMs) {

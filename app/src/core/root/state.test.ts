@@ -145,6 +145,18 @@ describe('the action runner and sign-in', () => {
     expect(root.toastText.value).toBe(text);
   });
 
+  it('shows nothing for a request its caller cancelled, and clears busy', async () => {
+    const { root } = make();
+    const cancel = new AbortController();
+    cancel.abort();
+    const result = await runAction(root, () => {
+      throw cancel.signal.reason;
+    });
+    expect(result).toBeUndefined();
+    expect(root.busy.value).toBe(false);
+    expect(root.toastText.value).toBeUndefined();
+  });
+
   it('on 401 forgets the user and comes back to the open panel after sign-in', async () => {
     const { root, memory } = make(({ stores }) => {
       stores.tokens.set('tok');

@@ -1,5 +1,7 @@
 import type { LonLat, Spot } from '../marks';
 
+export type { Me } from '../users/me';
+
 /** One position sample as the application uses it. */
 export interface Fix {
   /** [lon, lat, local time in ms when the sample arrived]. */
@@ -13,19 +15,6 @@ export interface Fix {
 
 /** Absent while samples arrive (or nothing went wrong yet). */
 export type LocationState = 'denied' | 'unavailable' | 'off';
-
-/** The signed-in user's record as the server sends it. */
-export interface Me {
-  id: string;
-  name: string;
-  avatar?: string;
-  blocked?: boolean;
-  admin?: { permissions?: string[]; [key: string]: unknown };
-  canAddPlace?: boolean;
-  apple?: boolean;
-  vk?: boolean;
-  hidden?: boolean;
-}
 
 /** An asked place: the server asks passers-by about it until `until`. */
 export interface AskedPlace {

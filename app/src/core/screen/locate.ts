@@ -1,3 +1,4 @@
+import { warnPassedFailure } from '../failures';
 import type { Fix, LocationState } from '../root/types';
 
 export interface LocateDeps {
@@ -28,8 +29,9 @@ export function createLocate(deps: LocateDeps): () => Promise<void> {
   return async function locate() {
     try {
       await deps.askMotion?.();
-    } catch {
-      // motion sensors are a bonus; locating goes on without them
+    } catch (failure) {
+      // Motion sensors are a bonus; locating goes on without them.
+      warnPassedFailure('motion sensors', failure);
     }
     if (deps.nativePlatform === 'android' && deps.locationServices) {
       if (!(await deps.locationServices.enabled())) {

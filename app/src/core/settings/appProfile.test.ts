@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
 import { readDeploymentProfile } from '../../../build/profile';
 import { appProfile } from './appProfile';
 
@@ -18,5 +21,25 @@ describe('appProfile', () => {
     expect(Object.isFrozen(appProfile)).toBe(true);
     expect(Object.isFrozen(appProfile.tgLogin)).toBe(true);
     expect(Object.isFrozen(appProfile.servers)).toBe(true);
+  });
+});
+
+describe('the Android package of the build', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kavro-profile-'));
+  writeFileSync(join(dir, 'kavro.json'), JSON.stringify({ androidApk: ' /files/kavro.apk ' }));
+  writeFileSync(join(dir, 'bare.json'), JSON.stringify({ port: 9000 }));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['no configuration', {}, ''],
+    ['the configuration file', { KAVRO_CONFIG: 'kavro.json' }, '/files/kavro.apk'],
+    ['a file that names none', { KAVRO_CONFIG: 'bare.json' }, ''],
+    [
+      'the environment over the file',
+      { KAVRO_CONFIG: 'kavro.json', KAVRO_ANDROID_APK: 'https://kavro.example/k.apk' },
+      'https://kavro.example/k.apk',
+    ],
+  ])('comes from the server configuration: %s', (_name, env, apk) => {
+    expect(readDeploymentProfile(env, dir).androidApk).toBe(apk);
   });
 });

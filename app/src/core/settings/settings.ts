@@ -2,6 +2,7 @@
  * The run-time settings record: thresholds of the status rules, navigation, community checks and the voice
  * dialogue. The server may change any of them; the client lays what it sends over these defaults.
  */
+import { isRecord } from '../records';
 
 const defaultValues = {
   trust: {
@@ -68,10 +69,6 @@ function freezeGroups<T extends Record<string, object>>(
 /** The defaults; frozen, so no merge or reader can change them. */
 export const defaultSettings: { readonly [G in SettingsGroup]: Readonly<Defaults[G]> } =
   freezeGroups(defaultValues);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Lays a settings value from the server (or the local store) over a fresh copy of the defaults. Accepts

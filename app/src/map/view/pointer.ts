@@ -56,6 +56,9 @@ export function wirePointer(map: maplibregl.Map, state: ViewState, ctx: PointerC
   };
   const onTouchStart = (e: maplibregl.MapTouchEvent) => {
     state.pointerDown = true;
+    // The click a long press is followed by, if the browser sends one at all, comes before the next
+    // touch; a new touch means it did not come, and this touch's tap must count.
+    ignoreNextTap = false;
     cancelPress();
     if (e.originalEvent.touches.length !== 1) return;
     const { x, y } = e.point;

@@ -1,3 +1,4 @@
+import { warnPassedFailure } from '../../core/failures';
 import { timedTransfer } from '../servers/transfer';
 import {
   type DecodedLiveEvent,
@@ -51,6 +52,8 @@ export function openLive(
   let reconnectTimer: unknown;
   let polling = false;
   let pollInFlight = false;
+  // The poll in flight, aborted when polling ends so that its answer cannot land after the socket took over.
+  let pollAbort: AbortController | undefined;
   let failures = 0;
   let socketRetryAt = 0;
   let pollTimer: unknown;
@@ -137,7 +140,8 @@ export function openLive(
     let parsed: unknown;
     try {
       parsed = JSON.parse(String(data));
-    } catch {
+    } catch (failure) {
+      warnPassedFailure('live message dropped', failure);
       return;
     }
     handle(parsed);
@@ -148,7 +152,8 @@ export function openLive(
     let event: DecodedLiveEvent;
     try {
       event = decodeLiveEvent(raw as LiveEvent);
-    } catch {
+    } catch (failure) {
+      warnPassedFailure(`live ${(raw as LiveEvent).t} event dropped`, failure);
       return;
     }
     rememberLiveEvent(event);
@@ -201,6 +206,8 @@ export function openLive(
 
   function stopPolling(): void {
     polling = false;
+    pollAbort?.abort();
+    pollAbort = undefined;
     cancel(pollTimer);
     pollTimer = undefined;
     echo = undefined;
@@ -214,10 +221,13 @@ export function openLive(
     const token = deps.tokens.token;
     const url = pollAddress(servers.currentServer(), key, echo, deps.visibility.visible());
     let answer: { b?: unknown; s?: unknown; m?: unknown } | undefined;
+    const abort = new AbortController();
+    pollAbort = abort;
     try {
       const init: RequestInit = {
         cache: 'no-store',
         headers: token ? { authorization: `Bearer ${token}` } : {},
+        signal: abort.signal,
       };
       const raw = await timedTransfer(deps.fetch, clock, url, init, pollTimeoutMs);
       const data: unknown = raw.status >= 200 && raw.status < 300 ? JSON.parse(raw.text) : undefined;
@@ -226,7 +236,13 @@ export function openLive(
       answer = undefined;
     }
     pollInFlight = false;
+    if (pollAbort === abort) pollAbort = undefined;
     if (stopped) return;
+    if (abort.signal.aborted) {
+      // Polling ended while this poll was out; when it started again meanwhile, its first poll is now.
+      if (polling) void poll();
+      return;
+    }
     if (answer) {
       if (polling) {
         const { b, s } = answer;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Spot } from '../../core/marks';
 import { mergeSettings, type Settings } from '../../core/settings';
 import { useRequestCore } from '../request/client';
@@ -98,7 +98,9 @@ class PlainRoot implements LiveRoot {
   }
 }
 
-const routes: Record<string, { status: number; body: unknown }> = {};
+/** One answer of the test server: JSON, or a body sent as it is with its content type. */
+type Route = { status: number; body: unknown } | { status: number; raw: string; type: string };
+const routes: Record<string, Route> = {};
 const defaults = (): typeof routes => ({
   '/api/settings': { status: 200, body: { timing: { postSolidMin: 40 } } },
   '/api/boundary': {
@@ -114,7 +116,7 @@ const defaults = (): typeof routes => ({
   '/api/districts': { status: 200, body: [{ name: 'Центр' }] },
   '/api/place-fixes': { status: 200, body: [{ id: 'f1' }] },
   '/api/user-places': { status: 200, body: [{ id: 'p1' }] },
-  '/api/auth/providers': { status: 200, body: ['tg', 'vk'] },
+  '/api/auth/providers': { status: 200, body: { tg: true, vk: false } },
   '/api/me': { status: 200, body: { id: 'u1', name: 'Иван' } },
   '/api/spots': { status: 200, body: [{ i: 'AAAAAAAAAAAAAAAAAAAAAA', g: [47.9, 56.6], s: 'a' }] },
   '/api/cameras': { status: 200, body: [{ i: 'BBBBBBBBBBBBBBBBBBBBBB', g: [47.9, 56.6], w: 'sa' }] },
@@ -123,11 +125,22 @@ const defaults = (): typeof routes => ({
 });
 
 let server: Loopback;
+/** Requests the test server never answers; `dropped` has the query of each the client gave up. */
+let held: ((url: URL) => boolean) | undefined;
+const dropped: string[] = [];
 beforeAll(async () => {
   server = await startLoopback((req, res) => {
-    const route = routes[new URL(req.url ?? '', 'http://x').pathname];
-    if (route) sendJson(res, route.status, route.body);
-    else sendJson(res, 404, {});
+    const url = new URL(req.url ?? '', 'http://x');
+    if (held?.(url)) {
+      res.on('close', () => dropped.push(url.search));
+      return;
+    }
+    const route = routes[url.pathname];
+    if (!route) sendJson(res, 404, {});
+    else if ('raw' in route) {
+      res.writeHead(route.status, { 'content-type': route.type });
+      res.end(route.raw);
+    } else sendJson(res, route.status, route.body);
   });
   const clock = manualClock();
   const servers = createServerChoice({
@@ -163,9 +176,14 @@ function setup(hasToken = true) {
 }
 const requested = (from: number) => server.hits.slice(from).map((h) => h.split('?')[0]);
 
+// Background loads tell their failures on the console: kept here, to be read by the tests that care.
+let warned: string[] = [];
 beforeEach(() => {
   for (const key of Object.keys(routes)) delete routes[key];
+  warned = [];
+  vi.spyOn(console, 'warn').mockImplementation((line: unknown) => void warned.push(String(line)));
 });
+afterEach(() => vi.restoreAllMocks());
 
 describe('start-up loads', () => {
   it('load every static item at once, apply it and save it; the spots wait for hello', async () => {
@@ -183,7 +201,7 @@ describe('start-up loads', () => {
       [{ name: 'Центр' }],
       [{ id: 'f1' }],
       [{ id: 'p1' }],
-      ['tg', 'vk'],
+      { tg: true, vk: false },
     ]);
     expect(root.me).toEqual({ id: 'u1', name: 'Иван', admin: null });
     expect([...saved.keys()].sort()).toEqual([
@@ -217,9 +235,44 @@ describe('start-up loads', () => {
     await ops.loadStatic();
     expect(root.me).toEqual(me);
     expect(saved.get('me')).toEqual(savedMe);
+    // A 401 is the answer the rules act on; any other failure is kept, and told.
+    expect(warned.some((line) => line.startsWith('user load'))).toBe(status !== 401);
     expect(root.boundary).toEqual([[9, 9]]);
     expect(saved.has('boundary')).toBe(false);
     expect(root.districts).toEqual([{ name: 'Центр' }]);
+  });
+});
+
+describe('answers that are not the record', () => {
+  it.each<[string, Route]>([
+    ['a captive portal page', { status: 200, raw: '<html>Войдите в сеть Wi-Fi</html>', type: 'text/html' }],
+    [
+      'a body cut short',
+      { status: 200, raw: '[{"i":"AAAAAAAAAAAAAAAAAAAAAA","g":[4', type: 'application/json' },
+    ],
+  ])('%s keeps the marks on screen and in the cache, and every saved value', async (_name, bad) => {
+    const { root, saved, cached, ops } = setup();
+    for (const path of Object.keys(routes)) routes[path] = bad;
+    const kept = [{ id: 'kept', type: 'post' } as unknown as Spot];
+    root.spotList = kept;
+    root.savedAt = 1;
+    root.boundary = [[9, 9]];
+    ops.handleEvent({ t: 'hello' });
+    // spots, cameras, settings, boundary, districts, fixes, user places, providers and the user.
+    await until(() => warned.length === 9);
+    expect(root.spotList).toBe(kept);
+    expect(root.savedAt).toBe(1);
+    expect(cached).toEqual([]);
+    expect([root.boundary, root.cameras, root.settings, root.me]).toEqual([
+      [[9, 9]],
+      [],
+      undefined,
+      { id: 'saved-user' },
+    ]);
+    expect([...saved.keys()]).toEqual(['me']);
+    // Each failure is told in one line that names what failed.
+    expect(warned.every((line) => !line.includes('\n') && line.includes('Нет связи с сервером'))).toBe(true);
+    expect(warned.filter((line) => line.startsWith('spots reload'))).toHaveLength(1);
   });
 });
 
@@ -322,6 +375,23 @@ describe('other refreshes', () => {
     root.openPlace = undefined;
     await ops.lookUpPlace(1, 2);
     expect(root.placeAnswers.size).toBe(1);
+  });
+
+  it('cancels a place lookup that a newer one overtakes, quietly', async () => {
+    const { root, ops } = setup();
+    held = (url) => url.pathname === '/api/geo/here' && url.searchParams.get('lon') === '1.00000';
+    try {
+      const first = ops.lookUpPlace(1, 2);
+      await until(() => server.hits.some((hit) => hit.startsWith('GET /api/geo/here?lon=1.00000')));
+      root.openPlace = placeKey(3, 4);
+      await ops.lookUpPlace(3, 4);
+      await first;
+      await until(() => dropped.length === 1);
+      expect([...root.placeAnswers.keys()]).toEqual([placeKey(3, 4)]);
+      expect(warned).toEqual([]);
+    } finally {
+      held = undefined;
+    }
   });
 
   it('loads own marks on sign-in and when the connection returns, and clears them on sign-out', async () => {

@@ -1,4 +1,6 @@
+import { keepLast } from '../../core/failures';
 import type { Spot } from '../../core/marks';
+import { isRecord } from '../../core/records';
 import { mergeSettings, type Settings } from '../../core/settings';
 import { ApiError } from '../request/apiError';
 import { authProviders, me } from '../request/endpoints/auth';
@@ -75,21 +77,21 @@ export const staticStaleMs = 10_000;
 /** The key of a place lookup: its coordinates with 6 decimals. */
 export const placeKey = (lon: number, lat: number): string => `${lon.toFixed(6)},${lat.toFixed(6)}`;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-// Background loads keep the last value on failure; only the user load reacts to 401.
-const ignore = () => {};
+// Background loads keep the last value on failure (a 2xx answer that is not the record fails as no answer
+// too); the failure is told in one line. Only the user load reacts to a 401.
 
 export interface LiveOps {
-  /** The static data, all at once; each answer applied and saved, each failure ignored. */
+  /** The static data, all at once; each answer applied and saved, each failure kept to a warning. */
   loadStatic(): Promise<void>;
   reloadSpots(): Promise<void>;
   reloadCameras(): Promise<void>;
   loadOwnMarks(): Promise<void>;
   /** The effect of one live event on the state. */
   handleEvent(event: DecodedLiveEvent): void;
-  /** A place panel opened: look the point up, and keep the answer only while that place is open. */
+  /**
+   * A place panel opened: look the point up, and keep the answer only while that place is open. A newer
+   * lookup cancels the one it overtakes.
+   */
   lookUpPlace(lon: number, lat: number): Promise<void>;
   /** The signed-in user changed: cameras and user places reload; own marks load or clear. */
   userChanged(signedIn: boolean, online: boolean): void;
@@ -114,31 +116,46 @@ export function createLiveOps(deps: LiveOpsDeps): LiveOps {
       saved.set(name, value);
     };
     const jobs: Array<Promise<unknown>> = [
-      settings().then(applySettings),
-      boundary().then((answer) =>
-        keep('boundary', (ring) => root.setBoundary(ring as LonLat[]))(answer.boundary),
+      settings().then(applySettings, keepLast('settings load')),
+      boundary().then(
+        (answer) => keep('boundary', (ring) => root.setBoundary(ring as LonLat[]))(answer.boundary),
+        keepLast('boundary load'),
       ),
-      districts().then(keep('districts', (v) => root.setDistricts(v))),
-      placeFixes().then(keep('fixes', (v) => root.setFixes(v))),
-      userPlaces().then(keep('userPlaces', (v) => root.setUserPlaces(v))),
-      authProviders().then(keep('providers', (v) => root.setProviders(v))),
+      districts().then(
+        keep('districts', (v) => root.setDistricts(v)),
+        keepLast('districts load'),
+      ),
+      placeFixes().then(
+        keep('fixes', (v) => root.setFixes(v)),
+        keepLast('place fixes load'),
+      ),
+      userPlaces().then(
+        keep('userPlaces', (v) => root.setUserPlaces(v)),
+        keepLast('user places load'),
+      ),
+      authProviders().then(
+        keep('providers', (v) => root.setProviders(v)),
+        keepLast('providers load'),
+      ),
     ];
     if (deps.hasToken()) {
       jobs.push(
         Promise.resolve(deps.clientName())
-          .then(me)
+          .then((name) => me(name))
           .then(
             keep('me', (v) => root.setMe(v as Record<string, unknown>)),
             (failure) => {
               if (failure instanceof ApiError && failure.status === 401) {
                 root.setMe(undefined);
                 saved.set('me', undefined);
+              } else {
+                keepLast('user load')(failure);
               }
             },
           ),
       );
     }
-    await Promise.all(jobs.map((job) => job.catch(ignore)));
+    await Promise.all(jobs);
   }
 
   async function reloadSpots(): Promise<void> {
@@ -168,10 +185,10 @@ export function createLiveOps(deps: LiveOpsDeps): LiveOps {
     switch (event.t) {
       case 'hello':
         if (isRecord(event.settings)) applySettings(event.settings);
-        void reloadSpots().catch(ignore);
+        void reloadSpots().catch(keepLast('spots reload'));
         if (staticLoadedAt === undefined || deps.now() - staticLoadedAt > staticStaleMs) void loadStatic();
         root.checkPackUpdate();
-        void reloadCameras().catch(ignore);
+        void reloadCameras().catch(keepLast('cameras reload'));
         root.toChat({ t: 'talk-sync' });
         root.reloadAlbum(undefined);
         return;
@@ -189,7 +206,7 @@ export function createLiveOps(deps: LiveOpsDeps): LiveOps {
         if (typeof event.id === 'string') root.removeSpot(event.id);
         return;
       case 'cameras':
-        void reloadCameras().catch(ignore);
+        void reloadCameras().catch(keepLast('cameras reload'));
         return;
       case 'talk':
       case 'talk-del':
@@ -223,10 +240,20 @@ export function createLiveOps(deps: LiveOpsDeps): LiveOps {
     }
   }
 
+  let placeLookup: AbortController | undefined;
   async function lookUpPlace(lon: number, lat: number): Promise<void> {
     const key = placeKey(lon, lat);
-    const answer = await here(lon, lat).catch(() => undefined);
-    if (answer && root.openPlaceKey() === key) root.setPlaceAnswer(key, answer);
+    placeLookup?.abort();
+    const lookup = new AbortController();
+    placeLookup = lookup;
+    try {
+      const answer = await here(lon, lat, lookup.signal);
+      if (root.openPlaceKey() === key) root.setPlaceAnswer(key, answer);
+    } catch (failure) {
+      keepLast('place lookup')(failure);
+    } finally {
+      if (placeLookup === lookup) placeLookup = undefined;
+    }
   }
 
   return {
@@ -237,18 +264,16 @@ export function createLiveOps(deps: LiveOpsDeps): LiveOps {
     handleEvent,
     lookUpPlace,
     userChanged(signedIn, online) {
-      void reloadCameras().catch(ignore);
-      void userPlaces()
-        .then((places) => {
-          root.setUserPlaces(places);
-          saved.set('userPlaces', places);
-        })
-        .catch(ignore);
+      void reloadCameras().catch(keepLast('cameras reload'));
+      void userPlaces().then((places) => {
+        root.setUserPlaces(places);
+        saved.set('userPlaces', places);
+      }, keepLast('user places load'));
       if (!signedIn) root.setOwnMarks(new Map());
-      else if (online) void loadOwnMarks().catch(ignore);
+      else if (online) void loadOwnMarks().catch(keepLast('own marks load'));
     },
     onlineChanged(online, signedIn) {
-      if (online && signedIn) void loadOwnMarks().catch(ignore);
+      if (online && signedIn) void loadOwnMarks().catch(keepLast('own marks load'));
     },
   };
 }

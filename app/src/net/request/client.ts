@@ -1,5 +1,5 @@
 import { defaultRequestCore } from './defaultCore';
-import type { RequestFn } from './request';
+import type { RequestFn, RequestOptions } from './request';
 
 let active: RequestFn | undefined;
 
@@ -10,11 +10,17 @@ export function useRequestCore(core: RequestFn | undefined): void {
 
 /**
  * The one request operation every backend call goes through: the answer's JSON data (an empty
- * object when the answer is not JSON), or an `ApiError`.
+ * object when the answer is not JSON), or an `ApiError`; the last argument is the time-out in ms or
+ * the options with the cancelling signal.
  */
-export const request: RequestFn = <T>(method: string, path: string, body?: unknown, timeoutMs?: number) => {
+export const request: RequestFn = <T>(
+  method: string,
+  path: string,
+  body?: unknown,
+  options?: number | RequestOptions<T>,
+) => {
   active ??= defaultRequestCore();
-  return active<T>(method, path, body, timeoutMs);
+  return active<T>(method, path, body, options);
 };
 
 /** URL-encodes one path parameter. */

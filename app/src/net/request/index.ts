@@ -1,4 +1,4 @@
-export { ApiError, apiErrorText, NoAnswerError } from './apiError';
+export { ApiError, apiErrorText, cancelledError, isCancelled, NoAnswerError, undecodable } from './apiError';
 export { coord, request, seg, useRequestCore } from './client';
 export * from './endpoints/account';
 export * from './endpoints/admin';
@@ -21,6 +21,7 @@ export {
   isRead,
   type RequestDeps,
   type RequestFn,
+  type RequestOptions,
   type TokenAccess,
   uploadTimeoutMs,
 } from './request';

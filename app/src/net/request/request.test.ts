@@ -12,7 +12,7 @@ import { manualClock, until } from '../servers/manualClock';
 import { memoryStore } from '../servers/memoryStore';
 import { createServerChoice } from '../servers/serverChoice';
 import { forUpload } from '../wire/upload';
-import { ApiError } from './apiError';
+import { ApiError, isCancelled } from './apiError';
 import { createRequest } from './request';
 
 type Route = (res: ServerResponse, req: { method: string; url: URL; body: string; destroy(): void }) => void;
@@ -340,5 +340,84 @@ describe('request: writes on a bad network', () => {
     expect(await request('DELETE', '/api/photos/p1')).toEqual({ ok: true });
     expect(servers.currentServer()).toBe(alt.base);
     expect(servers.isBarred(alt.base, 'write')).toBe(false);
+  });
+});
+
+describe('request: cancelling', () => {
+  /** A route that never answers and notes when the client dropped its connection. */
+  function held() {
+    const state = { open: 0, closed: 0 };
+    const route: Route = (res) => {
+      state.open++;
+      res.on('close', () => state.closed++);
+    };
+    return Object.assign(state, { route });
+  }
+
+  it('a hedged read aborts the transfer that lost', async () => {
+    const slow = held();
+    const main = await backend({ 'GET /api/spots': slow.route, 'GET /api/health': stall });
+    const alt = await backend({ 'GET /api/spots': (res) => sendJson(res, 200, { from: 'alt' }) });
+    const { clock, request } = client([main.base, alt.base]);
+    const outcome = watch(request('GET', '/api/spots'));
+    await until(() => slow.open === 1);
+    await clock.advance(3_000);
+    await until(() => alt.hits.includes('GET /api/health'));
+    await clock.advance(700);
+    await until(() => outcome.done);
+    expect(outcome.value).toEqual({ from: 'alt' });
+    // Long before its own time-out, the stalled transfer to main is gone.
+    await until(() => slow.closed === 1);
+  });
+
+  it.each([
+    ['a read waiting for its answer', 'GET', 1, 0],
+    ['a read hedged to a second server', 'GET', 2, 3_700],
+    ['a write', 'POST', 1, 0],
+    ['a write through the tunnel', 'TUNNEL', 1, 0],
+  ] as const)(
+    '%s ends as cancelled, its transfers dropped and nothing sent after',
+    async (_name, kind, transfers, waitMs) => {
+      const slow = held();
+      const main = await backend({
+        'GET /api/spots': slow.route,
+        'POST /api/spots': slow.route,
+        'GET /api/tunnel': slow.route,
+        'GET /api/health': stall,
+      });
+      const alt = await backend({ 'GET /api/spots': slow.route });
+      const { clock, request, servers } = client([main.base, alt.base]);
+      if (kind === 'TUNNEL') servers.bar(main.base, 'write');
+      const cancel = new AbortController();
+      const method = kind === 'GET' ? 'GET' : 'POST';
+      const outcome = watch(
+        request(method, '/api/spots', method === 'POST' ? { t: 'post' } : undefined, {
+          signal: cancel.signal,
+        }),
+      );
+      await until(() => slow.open === 1);
+      await clock.advance(waitMs);
+      await until(() => slow.open === transfers);
+      const hits = main.hits.length + alt.hits.length;
+      cancel.abort();
+      await until(() => outcome.done);
+      expect(outcome.error).not.toBeInstanceOf(ApiError);
+      expect(isCancelled(outcome.error)).toBe(true);
+      await until(() => slow.closed === transfers);
+      // No race, no retry and no tunnel follow a cancellation.
+      await clock.advance(30_000);
+      expect(main.hits.length + alt.hits.length).toBe(hits);
+    },
+  );
+
+  it('sends nothing for a signal that was aborted before', async () => {
+    const main = await backend({});
+    const cancel = new AbortController();
+    cancel.abort();
+    const failure = await client([main.base])
+      .request('GET', '/api/settings', undefined, { signal: cancel.signal })
+      .catch((e: unknown) => e);
+    expect(isCancelled(failure)).toBe(true);
+    expect(main.hits).toEqual([]);
   });
 });

@@ -1,7 +1,14 @@
 import type { Clock } from '../servers/clock';
 import type { ServerChoice } from '../servers/serverChoice';
-import { type Answer, type FetchFn, readAnswer, timedTransfer } from '../servers/transfer';
-import { ApiError, NoAnswerError } from './apiError';
+import {
+  type Answer,
+  type FetchFn,
+  type LinkedAbort,
+  linkedAbort,
+  readAnswer,
+  timedTransfer,
+} from '../servers/transfer';
+import { ApiError, cancelledError, NoAnswerError, undecodable } from './apiError';
 
 export const defaultTimeoutMs = 20_000;
 export const uploadTimeoutMs = 60_000;
@@ -26,13 +33,36 @@ export interface RequestDeps {
   forUpload: (value: unknown) => unknown;
 }
 
-/** Sends one backend call and gives the answer's JSON data, or fails with `ApiError`. */
+/** How long a request may take, the signal that cancels it, and how its answer is read. */
+export interface RequestOptions<T = unknown> {
+  timeoutMs?: number;
+  /**
+   * Cancels the request: it then rejects with `cancelledError` (neither an answer nor a failure).
+   * A write already sent may still be carried out by the server.
+   */
+  signal?: AbortSignal;
+  /**
+   * Reads the data of a 2xx answer as the caller's record and throws `undecodable` when it is not one.
+   * With it, a 2xx answer that is not JSON or whose body does not parse fails the same way: as status 0,
+   * like no answer at all, so that the caller keeps its last good value. Without it such an answer gives
+   * an empty object, for callers that do not read the content.
+   */
+  decode?: (data: unknown) => T;
+}
+
+/**
+ * Sends one backend call and gives the answer's JSON data (read by `decode` when given), or fails
+ * with `ApiError`. The last argument is the time-out in ms or the request's options.
+ */
 export type RequestFn = <T = unknown>(
   method: string,
   path: string,
   body?: unknown,
-  timeoutMs?: number,
+  options?: number | RequestOptions<T>,
 ) => Promise<T>;
+
+const optionsOf = (options: number | RequestOptions | undefined): RequestOptions =>
+  typeof options === 'number' ? { timeoutMs: options } : (options ?? {});
 
 export const isRead = (method: string): boolean => method === 'GET' || method === 'HEAD';
 
@@ -42,7 +72,9 @@ const refusedWrite = new Set([403, 405, 413, 501]);
 export function createRequest(deps: RequestDeps): RequestFn {
   const { servers, clock } = deps;
 
-  async function request(method: string, path: string, body?: unknown, timeoutMs = defaultTimeoutMs) {
+  async function request(method: string, path: string, body?: unknown, options?: number | RequestOptions) {
+    const { timeoutMs = defaultTimeoutMs, signal, decode } = optionsOf(options);
+    if (signal?.aborted) throw cancelledError();
     const write = !isRead(method);
     const token = deps.tokens.token;
     const authorization = token ? `Bearer ${token}` : undefined;
@@ -57,44 +89,62 @@ export function createRequest(deps: RequestDeps): RequestFn {
     // The time-out bounds the whole request, its second attempt and any race before it included.
     const deadline = clock.now() + timeoutMs;
 
-    const plain = async (base: string, ms: number): Promise<Answer> => {
-      const init: RequestInit = { method, headers, body: bodyText };
+    const plain = async (base: string, ms: number, transferSignal = signal): Promise<Answer> => {
+      const init: RequestInit = { method, headers, body: bodyText, signal: transferSignal };
       const raw = await timedTransfer(deps.fetch, clock, base + path, init, ms);
       return readAnswer(raw.status, raw.contentType, raw.text);
     };
 
     // A read that has not finished after the hedge delay may also go to the server a race picks;
-    // the first answer wins and the request fails only when every transfer failed.
+    // the first answer wins, the other transfer is aborted, and the request fails only when every
+    // transfer failed.
     const hedged = (base: string, ms: number): Promise<Answer> =>
       new Promise((resolve, reject) => {
         let open = true;
         let running = 0;
         let racing = false;
         let lastFailure: unknown;
+        const transfers = new Set<LinkedAbort>();
+        const close = () => {
+          open = false;
+          clock.clearTimeout(hedgeTimer);
+          signal?.removeEventListener('abort', cancel);
+          for (const transfer of transfers) transfer.abort();
+        };
+        const cancel = () => {
+          if (!open) return;
+          close();
+          reject(cancelledError());
+        };
         const finish = (failure: unknown) => {
           if (open && running === 0 && !racing) {
-            open = false;
-            clock.clearTimeout(hedgeTimer);
+            close();
             reject(failure);
           }
         };
         const start = (server: string, ms: number) => {
           running++;
-          plain(server, ms).then(
+          const transfer = linkedAbort(signal);
+          transfers.add(transfer);
+          plain(server, ms, transfer.signal).then(
             (answer) => {
               running--;
+              transfers.delete(transfer);
+              transfer.release();
               if (!open) return;
-              open = false;
-              clock.clearTimeout(hedgeTimer);
+              close();
               resolve(answer);
             },
             (failure: unknown) => {
               running--;
+              transfers.delete(transfer);
+              transfer.release();
               lastFailure = failure;
               finish(failure);
             },
           );
         };
+        signal?.addEventListener('abort', cancel, { once: true });
         const hedgeTimer = clock.setTimeout(() => {
           racing = true;
           void servers.raceServers().then((found) => {
@@ -110,11 +160,12 @@ export function createRequest(deps: RequestDeps): RequestFn {
 
     let tunnelled = false;
     const attempt = (base: string): Promise<Answer> => {
+      if (signal?.aborted) return Promise.reject(cancelledError());
       const ms = deadline - clock.now();
       if (ms <= 0) return Promise.reject(new NoAnswerError(true));
       if (!write) return hedged(base, ms);
       tunnelled = servers.isBarred(base, 'write');
-      if (tunnelled) return servers.tunnelRequest(base, method, path, authorization, bodyText, ms);
+      if (tunnelled) return servers.tunnelRequest(base, method, path, authorization, bodyText, ms, signal);
       return plain(base, ms);
     };
 
@@ -125,11 +176,11 @@ export function createRequest(deps: RequestDeps): RequestFn {
     } catch (failure) {
       if (!(failure instanceof NoAnswerError)) throw failure;
       answer = await attempt(await retryAfterNoAnswer(b, failure));
-      return accept(answer, token);
+      return accept(answer, token, signal, decode);
     }
     const again = await retryAfterAnswer(b, answer);
     if (again !== undefined) answer = await attempt(again);
-    return accept(answer, token);
+    return accept(answer, token, signal, decode);
 
     /** Where the second attempt goes after the first got no answer; fails when there is no second attempt. */
     async function retryAfterNoAnswer(base: string, failure: NoAnswerError): Promise<string> {
@@ -170,8 +221,20 @@ export function createRequest(deps: RequestDeps): RequestFn {
     }
   }
 
-  function accept(answer: Answer, sentToken: string | undefined): unknown {
-    if (answer.status >= 200 && answer.status < 300) return answer.data;
+  function accept(
+    answer: Answer,
+    sentToken: string | undefined,
+    signal: AbortSignal | undefined,
+    decode: ((data: unknown) => unknown) | undefined,
+  ): unknown {
+    // An answer that came in after the caller cancelled is no longer wanted by anybody.
+    if (signal?.aborted) throw cancelledError();
+    if (answer.status >= 200 && answer.status < 300) {
+      if (!decode) return answer.data;
+      // A captive portal's page or a body cut short is not the record the caller reads.
+      if (!answer.json || answer.broken) undecodable();
+      return decode(answer.data);
+    }
     // Only the token the server refused goes: a sign-in made while the request was under way stays.
     if (answer.status === 401 && deps.tokens.token === sentToken) deps.tokens.set(undefined);
     const sent = (answer.data as { error?: unknown } | null)?.error;

@@ -44,6 +44,7 @@ export interface ServerChoice {
     authorization: string | undefined,
     body: string | undefined,
     timeoutMs: number,
+    signal?: AbortSignal,
   ): Promise<Answer>;
   /** Runs `backToMain` every 5 minutes and whenever `onVisible` fires; returns the stopper. */
   watchBackToMain(onVisible: (listener: () => void) => () => void): () => void;
@@ -165,7 +166,7 @@ export function createServerChoice(deps: ServerChoiceDeps): ServerChoice {
     checkHealth,
     raceServers,
     backToMain,
-    tunnelRequest: (base, method, path, authorization, body, timeoutMs) =>
+    tunnelRequest: (base, method, path, authorization, body, timeoutMs, signal) =>
       sendTunnelled(
         { fetch: deps.fetch, clock: deps.clock },
         base,
@@ -174,6 +175,7 @@ export function createServerChoice(deps: ServerChoiceDeps): ServerChoice {
         authorization,
         body,
         timeoutMs,
+        signal,
       ),
     watchBackToMain(onVisible) {
       if (alternates.length === 0) return () => {};

@@ -1,4 +1,4 @@
-import { NoAnswerError } from '../request/apiError';
+import { cancelledError, NoAnswerError } from '../request/apiError';
 import type { Clock } from './clock';
 
 export type FetchFn = (url: string, init?: RequestInit) => Promise<Response>;
@@ -8,11 +8,33 @@ export interface Answer {
   status: number;
   json: boolean;
   data: unknown;
+  /** A JSON answer whose body did not parse (cut short on the way): its data is an empty stand-in. */
+  broken?: true;
+}
+
+/** An abort of its own that also follows `parent`; `release` drops the link once it is no longer needed. */
+export interface LinkedAbort {
+  readonly signal: AbortSignal;
+  abort(): void;
+  release(): void;
+}
+
+/** A controller aborted by its own `abort` or by `parent`, whichever comes first. */
+export function linkedAbort(parent: AbortSignal | undefined): LinkedAbort {
+  const own = new AbortController();
+  const follow = () => own.abort();
+  if (parent?.aborted) own.abort();
+  else parent?.addEventListener('abort', follow, { once: true });
+  return {
+    signal: own.signal,
+    abort: follow,
+    release: () => parent?.removeEventListener('abort', follow),
+  };
 }
 
 /**
- * One HTTP transfer bounded by `timeoutMs`, body included. Fails only with `NoAnswerError`, so a stalled
- * body can never hold a caller past its time-out.
+ * One HTTP transfer bounded by `timeoutMs`, body included. Fails with `NoAnswerError`, so a stalled
+ * body can never hold a caller past its time-out, or with `cancelledError` when `init.signal` aborts it.
  */
 export async function timedTransfer(
   fetchFn: FetchFn,
@@ -21,7 +43,9 @@ export async function timedTransfer(
   init: RequestInit,
   timeoutMs: number,
 ): Promise<{ status: number; contentType: string; text: string }> {
-  const abort = new AbortController();
+  const caller = init.signal ?? undefined;
+  if (caller?.aborted) throw cancelledError();
+  const abort = linkedAbort(caller);
   let timedOut = false;
   const timer = clock.setTimeout(() => {
     timedOut = true;
@@ -32,18 +56,23 @@ export async function timedTransfer(
     const text = await res.text();
     return { status: res.status, contentType: res.headers.get('content-type') ?? '', text };
   } catch {
+    if (caller?.aborted && !timedOut) throw cancelledError();
     throw new NoAnswerError(timedOut);
   } finally {
     clock.clearTimeout(timer);
+    abort.release();
   }
 }
 
-/** An answer counts as JSON by its content type; a JSON body that does not parse gives an empty object. */
+/**
+ * An answer counts as JSON by its content type; a JSON body that does not parse gives an empty object
+ * and is marked `broken`.
+ */
 export function readAnswer(status: number, contentType: string, text: string): Answer {
   if (!contentType.includes('json')) return { status, json: false, data: {} };
   try {
     return { status, json: true, data: JSON.parse(text) };
   } catch {
-    return { status, json: true, data: {} };
+    return { status, json: true, data: {}, broken: true };
   }
 }

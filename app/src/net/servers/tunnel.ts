@@ -1,4 +1,4 @@
-import { NoAnswerError } from '../request/apiError';
+import { isCancelled, NoAnswerError } from '../request/apiError';
 import { base64urlText, newRequestId } from '../wire/upload';
 import type { Clock } from './clock';
 import { type Answer, type FetchFn, timedTransfer } from './transfer';
@@ -38,13 +38,14 @@ function readEnvelope(status: number, contentType: string, text: string): Answer
       data: envelope.d === undefined ? {} : envelope.d,
     };
   } catch {
-    return { status, json: true, data: {} };
+    return { status, json: true, data: {}, broken: true };
   }
 }
 
 /**
  * A write carried inside plain reads, for servers whose writes are refused or lost on the way.
- * Fails with `NoAnswerError` when a chunk is lost twice or no chunk gave a final result.
+ * Fails with `NoAnswerError` when a chunk is lost twice or no chunk gave a final result; `signal`
+ * cancels the chunks still to send or in flight (what the server already took may still be done).
  */
 export function sendTunnelled(
   deps: { fetch: FetchFn; clock: Clock },
@@ -54,6 +55,7 @@ export function sendTunnelled(
   authorization: string | undefined,
   body: string | undefined,
   timeoutMs: number,
+  signal?: AbortSignal,
 ): Promise<Answer> {
   const id = newRequestId();
   const chunks = tunnelChunks(body);
@@ -68,12 +70,12 @@ export function sendTunnelled(
   };
   const send = async (k: number): Promise<Answer> => {
     const url = `${base}/api/tunnel?${tunnelQuery(id, method, path, chunks, k)}`;
-    const init: RequestInit = { headers, cache: 'no-store' };
+    const init: RequestInit = { headers, cache: 'no-store', signal };
     let raw: Awaited<ReturnType<typeof timedTransfer>>;
     try {
       raw = await transfer(url, init);
     } catch (failure) {
-      if (failure instanceof NoAnswerError && failure.timedOut) throw failure;
+      if (isCancelled(failure) || (failure instanceof NoAnswerError && failure.timedOut)) throw failure;
       raw = await transfer(url, init);
     }
     return readEnvelope(raw.status, raw.contentType, raw.text);
@@ -99,7 +101,10 @@ export function sendTunnelled(
         done = true;
       },
       (failure: unknown) => {
-        if (!done) reject(failure instanceof NoAnswerError ? failure : new NoAnswerError(false));
+        if (!done)
+          reject(
+            failure instanceof NoAnswerError || isCancelled(failure) ? failure : new NoAnswerError(false),
+          );
         done = true;
       },
     );

@@ -1,5 +1,7 @@
 // Fixed cameras: the `camera` record, its kinds in their fixed order, and the compact wire form
 // of `/api/cameras` in both directions.
+import { isRecord } from '../../core/records';
+import { isWirePoint } from './compactSpot';
 import { shortIdToUuid, uuidToShortId } from './shortId';
 
 export type CameraKind =
@@ -78,6 +80,11 @@ export interface CompactCamera {
   s?: number;
   m?: string;
   f?: boolean;
+}
+
+/** Whether a value carries what every compact camera has: an id `i` and a point `g`. */
+export function isCompactCamera(value: unknown): value is CompactCamera {
+  return isRecord(value) && typeof value.i === 'string' && value.i !== '' && isWirePoint(value.g);
 }
 
 /** A compact camera record as a `camera`. Unknown kind characters read as `other`. */

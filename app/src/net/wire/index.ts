@@ -8,10 +8,11 @@ export {
   cameraKinds,
   decodeCamera,
   encodeCamera,
+  isCompactCamera,
   isSpeedCamera,
   normalizeCameraKinds,
 } from './cameras';
-export type { CompactSpot } from './compactSpot';
+export { type CompactSpot, isCompactSpot, isWirePoint } from './compactSpot';
 export { encodeSpot } from './encodeSpot';
 export {
   fillKnownSpots,

@@ -37,6 +37,10 @@ describe('decodeLiveEvent', () => {
     expect(decodeLiveEvent(event)).toBe(event);
   });
 
+  it.each([{}, { i: uuidToShortId(a) }, 5])('refuses a spot event whose record %j is not a spot', (spot) => {
+    expect(() => decodeLiveEvent({ t: 'spot', spot })).toThrow(TypeError);
+  });
+
   it('keeps the known spots in step with set and removal events', () => {
     rememberLiveEvent(decodeLiveEvent({ t: 'spot', spot: { i: uuidToShortId(a), g: [28.9, 47.1] } }));
     expect(knownSpots.get(a)?.lon).toBe(28.9);

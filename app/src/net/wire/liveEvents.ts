@@ -1,6 +1,6 @@
 // Live channel events: the one kind that carries a compact record gets it decoded.
 import type { Spot } from '../../core/marks/spot';
-import type { CompactSpot } from './compactSpot';
+import { isCompactSpot } from './compactSpot';
 import { forgetSpot, knownSpots, rememberSpot, type SpotLookup } from './knownSpots';
 import { shortIdToUuid } from './shortId';
 import { decodeSpot } from './spots';
@@ -28,11 +28,13 @@ export type DecodedLiveEvent = SpotEvent | SpotRemovedEvent | LiveEvent;
 /**
  * The event with its `spot` decoded for events of type `spot` (variants resolved in `lookup`,
  * the known spots unless told otherwise). A `spot-removed` id is given in the UUID form spots
- * carry, whichever form was sent. Other events pass unchanged.
+ * carry, whichever form was sent. Other events pass unchanged. Throws for a `spot` event whose
+ * record is not a spot: put into the list and the cache, it would stand there as a mark of nowhere.
  */
 export function decodeLiveEvent(event: LiveEvent, lookup: SpotLookup = knownSpots): DecodedLiveEvent {
-  if (event.t === 'spot' && event.spot != null && typeof event.spot === 'object') {
-    return { ...event, t: 'spot', spot: decodeSpot(event.spot as CompactSpot, lookup) };
+  if (event.t === 'spot' && event.spot != null) {
+    if (!isCompactSpot(event.spot)) throw new TypeError('a spot event whose record is not a spot');
+    return { ...event, t: 'spot', spot: decodeSpot(event.spot, lookup) };
   }
   if (event.t === 'spot-removed' && typeof event.id === 'string') {
     return { ...event, t: 'spot-removed', id: shortIdToUuid(event.id) };

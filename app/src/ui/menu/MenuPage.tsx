@@ -3,6 +3,7 @@ import type { Panel } from '../../core/screen/panels';
 import { useApp } from '../appContext';
 import { Row, SidePage } from '../common/SidePage';
 import { siteLinks } from '../links';
+import { deployedApps } from '../prompts/installTarget';
 import { canShowPanel } from '../registry';
 import { camsModeWords } from '../settings/words';
 import { menuItems } from './menuItems';
@@ -27,7 +28,7 @@ export function MenuPage({ panel }: { panel: Panel }) {
     lookTitle: view.look.value.title,
     camsWord: camsModeWords[view.prefs.value.cams] ?? camsModeWords.route,
     has: canShowPanel,
-    iosStore: siteLinks.iosStore,
+    apps: deployedApps,
     adminPage: siteLinks.admin,
   });
   const profile: Panel | undefined = me ? { kind: 'profile', userId: me.id, fromMenu: true } : undefined;

@@ -8,7 +8,9 @@ const base: MenuContext = {
   lookTitle: 'Ночь',
   camsWord: 'в пути',
   has: () => true,
+  apps: { androidApk: '', iosStore: '' },
 };
+const published = { androidApk: 'https://kavro.example/kavro.apk', iosStore: 'https://apps.example/kavro' };
 const keys = (ctx: Partial<MenuContext>) => menuItems({ ...base, ...ctx }).map((i) => i.key);
 const user = { id: 'u', name: 'Аня' };
 
@@ -16,13 +18,28 @@ describe('menu items', () => {
   it.each<[string, Partial<MenuContext>, string[]]>([
     ['a guest on a desktop', {}, ['login', 'talk', 'display', 'legend', 'more']],
     [
-      'a guest on an Android phone page',
-      { platform: 'android' },
+      'a guest on an Android phone page of a deployment with a package',
+      { platform: 'android', apps: published },
       ['login', 'app', 'talk', 'display', 'legend', 'more'],
+    ],
+    [
+      'a guest on an Android phone page of a deployment without one',
+      { platform: 'android' },
+      ['login', 'talk', 'display', 'legend', 'more'],
     ],
     [
       'an iPhone page without a store link',
       { platform: 'ios' },
+      ['login', 'talk', 'display', 'legend', 'more'],
+    ],
+    [
+      'an iPhone page with one',
+      { platform: 'ios', apps: published },
+      ['login', 'app', 'talk', 'display', 'legend', 'more'],
+    ],
+    [
+      'the Android application itself',
+      { native: true, platform: 'android', apps: published, has: (k) => k !== 'trip' },
       ['login', 'talk', 'display', 'legend', 'more'],
     ],
     [

@@ -1,6 +1,6 @@
 import type { Me } from '../../core/root/types';
 import type { Panel, PanelKind } from '../../core/screen/panels';
-import { siteLinks } from '../links';
+import { installTarget, type PhoneApps } from '../prompts/installTarget';
 
 export type MenuTarget = { panel: Panel } | { link: string } | { signOut: true };
 
@@ -22,7 +22,8 @@ export interface MenuContext {
   camsWord: string;
   /** Whether a panel kind has content in this build: items that would open nothing are left out. */
   has: (kind: PanelKind) => boolean;
-  iosStore?: string;
+  /** The phone applications of this deployment: the row to install one shows only when there is one. */
+  apps: PhoneApps;
   /** The administration page of this build; without one staff get no item for it. */
   adminPage?: string;
 }
@@ -40,11 +41,8 @@ export function menuItems(ctx: MenuContext): MenuItem[] {
   };
   const signedIn = ctx.me !== undefined;
   if (!signedIn) add({ key: 'login', title: 'Войти', target: { panel: { kind: 'login', fromMenu: true } } });
-  if (!ctx.native && ctx.platform === 'android') {
-    add({ key: 'app', title: 'Приложение для Android', target: { link: siteLinks.android } });
-  } else if (!ctx.native && ctx.platform === 'ios' && ctx.iosStore) {
-    add({ key: 'app', title: 'Приложение для iPhone', target: { link: ctx.iosStore } });
-  }
+  const app = installTarget(ctx.native, ctx.platform, ctx.apps);
+  if (app) add({ key: 'app', title: app.title, target: { link: app.link } });
   if (signedIn && ctx.native) {
     add({
       key: 'routes',

@@ -1,17 +1,22 @@
 import { expect, it } from 'vitest';
 import { installTarget } from './installTarget';
 
+const none = { androidApk: '', iosStore: '' };
+const both = { androidApk: '/files/kavro.apk', iosStore: 'https://apps.example/kavro' };
+
 it.each([
-  [false, 'android', '', { title: 'Приложение для Android', system: 'Android', link: '/android' }],
+  [false, 'android', both, { title: 'Приложение для Android', system: 'Android', link: '/android' }],
+  // A deployment without a package offers nothing that would lead to a page saying so.
+  [false, 'android', none, undefined],
   [
     false,
     'ios',
-    'https://apps.example/kavro',
+    both,
     { title: 'Приложение для iPhone', system: 'iPhone', link: 'https://apps.example/kavro' },
   ],
-  [false, 'ios', '', undefined],
-  [false, undefined, 'x', undefined],
-  [true, 'android', 'x', undefined],
-] as const)('native %s on %s (store %j)', (native, platform, store, target) => {
-  expect(installTarget(native, platform, store)).toEqual(target);
+  [false, 'ios', none, undefined],
+  [false, undefined, both, undefined],
+  [true, 'android', both, undefined],
+] as const)('native %s on %s with %j', (native, platform, apps, target) => {
+  expect(installTarget(native, platform, apps)).toEqual(target);
 });

@@ -1,3 +1,4 @@
+import { appProfile } from '../../core/settings/appProfile';
 import { siteLinks } from '../links';
 
 export const appOfferKey = 'dorvat.appOffer';
@@ -8,16 +9,30 @@ export interface InstallTarget {
   link: string;
 }
 
-/** The phone application a web visitor could install instead; none in the application itself or on a computer. */
+/** The phone applications this deployment has to offer; an empty value means it has none of that kind. */
+export interface PhoneApps {
+  /** The Android package (its download page is the site's `/android`). */
+  androidApk: string;
+  /** The iPhone application's store page. */
+  iosStore: string;
+}
+
+/** What this build was made with: the server's Android package and the store page of the build. */
+export const deployedApps: PhoneApps = { androidApk: appProfile.androidApk, iosStore: siteLinks.iosStore };
+
+/**
+ * The phone application a web visitor could install instead: none in the application itself, on a
+ * computer, or where the deployment has no application for the visitor's phone.
+ */
 export function installTarget(
   native: boolean,
   platform: 'android' | 'ios' | undefined,
-  iosStore: string = siteLinks.iosStore,
+  apps: PhoneApps = deployedApps,
 ): InstallTarget | undefined {
   if (native) return undefined;
-  if (platform === 'android')
+  if (platform === 'android' && apps.androidApk)
     return { title: 'Приложение для Android', system: 'Android', link: siteLinks.android };
-  if (platform === 'ios' && iosStore)
-    return { title: 'Приложение для iPhone', system: 'iPhone', link: iosStore };
+  if (platform === 'ios' && apps.iosStore)
+    return { title: 'Приложение для iPhone', system: 'iPhone', link: apps.iosStore };
   return undefined;
 }

@@ -30,7 +30,9 @@ export function ViewPage({ panel }: { panel: Panel }) {
                   name={`look-${dark ? 'night' : 'day'}`}
                   value={look.key}
                   checked={look.key === chosen}
-                  onChange={() => view.set(chooseLook(look, theme))}
+                  // A click, not a change: tapping the look already chosen in its group must still
+                  // switch the theme to it, and a checked radio sends no change. Arrow keys click too.
+                  onClick={() => view.set(chooseLook(look, theme))}
                 />
                 <LookPreview look={look} />
                 <span class="row-text">

@@ -1,39 +1,60 @@
+import { isMe, type Me } from '../../../core/users/me';
 import { clientName } from '../../store/device';
+import { undecodable } from '../apiError';
 import { request, seg } from '../client';
-import { type Ensured, recordWith } from './answers';
+import { recordAnswer } from './answers';
 
 type TokenAnswer = { token?: string };
 
-/** The signed-in user's record, `admin` ensured; `client` names this build and platform (this client's by default). */
-export async function me(client?: string): Promise<Ensured<'admin'>> {
-  const name = client ?? (await clientName());
-  return recordWith(await request('GET', `/api/me?c=${seg(name)}`), ['admin']);
+/** The answer of a sign-in step: a record whose members the sign-in flow reads. */
+const tokenAnswer = recordAnswer<TokenAnswer>;
+
+/** The user record of an answer, `admin` ensured (null for everybody but staff). */
+function meAnswer(answer: unknown): Me {
+  if (!isMe(answer)) undecodable();
+  return { ...answer, admin: answer.admin ?? null };
 }
 
-export const authProviders = (): Promise<unknown> => request('GET', '/api/auth/providers');
+/** The signed-in user's record, `admin` ensured; `client` names this build and platform (this client's by default). */
+export async function me(client?: string, signal?: AbortSignal): Promise<Me> {
+  const name = client ?? (await clientName());
+  return request('GET', `/api/me?c=${seg(name)}`, undefined, { signal, decode: meAnswer });
+}
+
+/** The sign-in providers on offer: a flag each. */
+export const authProviders = (signal?: AbortSignal): Promise<Record<string, unknown>> =>
+  request('GET', '/api/auth/providers', undefined, { signal, decode: recordAnswer });
 
 /** Starts an OAuth sign-in; `app` is true inside the native host. Answers {url}. */
 export const authStart = (app: boolean, provider: 'tg' | 'vk' = 'tg'): Promise<{ url?: string }> =>
-  request('POST', `/api/auth/${seg(provider)}/oauth`, { app });
+  request('POST', `/api/auth/${seg(provider)}/oauth`, { app }, { decode: recordAnswer<{ url?: string }> });
 
 export const authFinish = (ticket: string): Promise<TokenAnswer> =>
-  request('POST', '/api/auth/finish', { ticket });
+  request('POST', '/api/auth/finish', { ticket }, { decode: tokenAnswer });
 
-export const tgAppStart = (os: string): Promise<unknown> => request('POST', '/api/auth/tg/app', { os });
+export const tgAppStart = (os: string): Promise<Record<string, unknown>> =>
+  request('POST', '/api/auth/tg/app', { os }, { decode: recordAnswer });
 
 export const tgAppFinish = (id: string, code: string): Promise<TokenAnswer> =>
-  request('POST', '/api/auth/tg/app/finish', { id, code });
+  request('POST', '/api/auth/tg/app/finish', { id, code }, { decode: tokenAnswer });
 
-export const tgStart = (): Promise<{ url?: string; code?: string }> => request('POST', '/api/auth/tg/start');
+export const tgStart = (): Promise<{ url?: string; code?: string }> =>
+  request('POST', '/api/auth/tg/start', undefined, { decode: recordAnswer<{ url?: string; code?: string }> });
 
-export const tgPoll = (code: string): Promise<{ status?: string; token?: string }> =>
-  request('GET', `/api/auth/tg/poll/${seg(code)}`);
+export const tgPoll = (code: string, signal?: AbortSignal): Promise<{ status?: string; token?: string }> =>
+  request('GET', `/api/auth/tg/poll/${seg(code)}`, undefined, {
+    signal,
+    decode: recordAnswer<{ status?: string; token?: string }>,
+  });
 
-export const devLogin = (name: string): Promise<TokenAnswer> => request('POST', '/api/auth/dev', { name });
+export const devLogin = (name: string): Promise<TokenAnswer> =>
+  request('POST', '/api/auth/dev', { name }, { decode: tokenAnswer });
 
-export const codeLogin = (code: string): Promise<TokenAnswer> => request('POST', '/api/auth/code', { code });
+export const codeLogin = (code: string): Promise<TokenAnswer> =>
+  request('POST', '/api/auth/code', { code }, { decode: tokenAnswer });
 
-export const appleNonce = (): Promise<unknown> => request('POST', '/api/auth/apple/nonce');
+export const appleNonce = (): Promise<Record<string, unknown>> =>
+  request('POST', '/api/auth/apple/nonce', undefined, { decode: recordAnswer });
 
 export const appleLogin = (token: string, nonce: string, name?: string): Promise<TokenAnswer> =>
-  request('POST', '/api/auth/apple', { token, nonce, name });
+  request('POST', '/api/auth/apple', { token, nonce, name }, { decode: tokenAnswer });

@@ -1,25 +1,34 @@
-import { type Camera, type CompactCamera, decodeCamera } from '../../wire';
+import { type Camera, type CompactCamera, decodeCamera, isCompactCamera } from '../../wire';
+import { undecodable } from '../apiError';
 import { request, seg } from '../client';
 import { uploadTimeoutMs } from '../request';
+import { listAnswer } from './answers';
 
-export async function cameras(): Promise<Camera[]> {
-  const answer = await request('GET', '/api/cameras');
-  return Array.isArray(answer) ? (answer as CompactCamera[]).map(decodeCamera) : [];
+/** The fixed cameras; a list with a record that is not a camera fails whole. */
+export function cameras(signal?: AbortSignal): Promise<Camera[]> {
+  return request('GET', '/api/cameras', undefined, {
+    signal,
+    decode: (answer) => listAnswer<CompactCamera>(answer, isCompactCamera).map(decodeCamera),
+  });
 }
 
-export async function addCamera(record: object): Promise<Camera> {
-  return decodeCamera(await request<CompactCamera>('POST', '/api/cameras', record));
+function answeredCamera(answer: unknown): Camera {
+  if (!isCompactCamera(answer)) undecodable();
+  return decodeCamera(answer);
+}
+
+export function addCamera(record: object): Promise<Camera> {
+  return request('POST', '/api/cameras', record, { decode: answeredCamera });
 }
 
 export const removeCamera = (id: string): Promise<unknown> => request('DELETE', `/api/cameras/${seg(id)}`);
 
 /** A photo of a fixed camera; the answer is the camera as it is now. */
-export async function cameraPhoto(id: string, jpeg: string, track: unknown): Promise<Camera> {
-  const answer = await request<CompactCamera>(
+export function cameraPhoto(id: string, jpeg: string, track: unknown): Promise<Camera> {
+  return request(
     'POST',
     `/api/cameras/${seg(id)}/photo`,
     { jpeg, track },
-    uploadTimeoutMs,
+    { timeoutMs: uploadTimeoutMs, decode: answeredCamera },
   );
-  return decodeCamera(answer);
 }

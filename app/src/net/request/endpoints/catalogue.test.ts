@@ -6,15 +6,33 @@ import { memoryStore } from '../../servers/memoryStore';
 import { createServerChoice } from '../../servers/serverChoice';
 import { forUpload, knownSpots, replaceKnownSpots } from '../../wire';
 import * as api from '..';
+import { ApiError } from '../apiError';
 import { useRequestCore } from '../client';
 import { createRequest } from '../request';
 
+/** A body sent as it is, with its own content type. */
+class Raw {
+  constructor(
+    readonly type: string,
+    readonly text: string,
+  ) {}
+}
+
 let server: Loopback;
+/** What the server answers: a body, or a body for the path asked for. */
 let answer: unknown = {};
 const timeouts: number[] = [];
 
 beforeAll(async () => {
-  server = await startLoopback((_req, res) => sendJson(res, 200, answer));
+  server = await startLoopback((req, res) => {
+    const body = typeof answer === 'function' ? answer(req.url ?? '') : answer;
+    if (body instanceof Raw) {
+      res.writeHead(200, { 'content-type': body.type });
+      res.end(body.text);
+    } else {
+      sendJson(res, 200, body);
+    }
+  });
   const clock = manualClock();
   const realSetTimeout = clock.setTimeout;
   clock.setTimeout = (fn, ms) => {
@@ -34,6 +52,12 @@ afterAll(async () => {
   useRequestCore(undefined);
   await server.close();
 });
+
+/** An answer every operation of the sending table decodes: a list where a list is read, else one record. */
+const readable = (url: string) =>
+  url.startsWith('/api/geo/search')
+    ? []
+    : { id: 'u1', name: 'Аня', timing: {}, messages: [], direct: { line: '', steps: [] } };
 
 /** Calls one operation against the loopback server and gives what it sent and what it returned. */
 async function call(run: () => Promise<unknown>, serverAnswer: unknown = {}) {
@@ -148,14 +172,14 @@ describe('endpoint catalogue: what each operation sends', () => {
       { events: [{ e: 'start', at: 1.23456789 }] },
     ],
   ])('%s', async (_name, run, hit, body) => {
-    // An answer every operation of this table can decode, the route's included.
-    const sent = await call(run, { direct: { line: '', steps: [] } });
+    const sent = await call(run, readable);
     expect(sent.hit).toBe(hit);
     expect(sent.body).toEqual(body);
     expect(sent.calls).toBe(1);
   });
 
   it('gives uploads 60 s and spoken questions 8 s', async () => {
+    answer = readable;
     timeouts.length = 0;
     await api.setAvatar('jpegdata');
     await api.photoAdd('s1', 'jpegdata', []);
@@ -208,7 +232,12 @@ describe('endpoint catalogue: answer decoding', () => {
   });
 
   it.each([
-    ['me ensures admin', () => api.me('web'), { id: 'u1' }, { id: 'u1', admin: null }],
+    [
+      'me ensures admin',
+      () => api.me('web'),
+      { id: 'u1', name: 'Аня' },
+      { id: 'u1', name: 'Аня', admin: null },
+    ],
     [
       'marks ensure kind',
       () => api.marks(),
@@ -219,7 +248,6 @@ describe('endpoint catalogue: answer decoding', () => {
       ],
     ],
     ['search ensures sub', () => api.search('х'), [{ name: 'Х' }], [{ name: 'Х', sub: null }]],
-    ['search of a non-list', () => api.search('х'), { error: 1 }, []],
     [
       'here ensures address and street',
       () => api.here(1, 2),
@@ -284,6 +312,52 @@ describe('endpoint catalogue: answer decoding', () => {
     ],
   ])('%s', async (_name, run, serverAnswer, expected) => {
     expect((await call(run, serverAnswer)).result).toEqual(expected);
+  });
+});
+
+describe('endpoint catalogue: a 2xx answer that is not the record', () => {
+  const portal = new Raw('text/html', '<html><body>Войдите в сеть Wi-Fi</body></html>');
+  const cut = new Raw('application/json', '[{"i":"AAAAAAAAAAAAAAAAAAAAAA","g":[47.9,');
+  it.each([
+    ['spots from a captive portal', () => api.spots(), portal],
+    ['spots cut short', () => api.spots(), cut],
+    ['spots as an object', () => api.spots(), {}],
+    ['spots with a record that is no spot', () => api.spots(), [{ i: 'AAAAAAAAAAAAAAAAAAAAAA' }]],
+    ['cameras as an error record', () => api.cameras(), { error: 'нет' }],
+    ['districts', () => api.districts(), {}],
+    ['place fixes', () => api.placeFixes(), portal],
+    ['user places', () => api.userPlaces(), [1, 2]],
+    ['own marks', () => api.marks(), {}],
+    ['search', () => api.search('х'), { error: 1 }],
+    ['saved routes', () => api.myRoutes(), {}],
+    ['settings without a group', () => api.settings(), {}],
+    ['settings from a portal', () => api.settings(), portal],
+    ['boundary without its member', () => api.boundary(), {}],
+    ['providers as a list', () => api.authProviders(), []],
+    ['a user record without an id', () => api.me('web'), { name: 'Аня' }],
+    ['a new mark that is no spot', () => api.create({ type: 'post' }), {}],
+    ['a room without messages', () => api.talk('city'), { room: 'city' }],
+    ['a place lookup from a portal', () => api.here(1, 2), portal],
+    ['a route without its direct path', () => api.route({ lon: 1, lat: 2 }, { lon: 3, lat: 4 }, []), {}],
+    ['a sign-in token from a portal', () => api.devLogin('Аня'), portal],
+  ])('%s fails as no connection', async (_name, run, serverAnswer) => {
+    answer = serverAnswer;
+    const failure = await run().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status: 0, message: 'Нет связи с сервером' });
+  });
+
+  it('leaves the known spots as they were', async () => {
+    replaceKnownSpots([]);
+    await call(() => api.spots(), [{ i: 'AAAAAAAAAAAAAAAAAAAAAA', g: [47.9, 56.6] }]);
+    answer = [{ i: 'BBBBBBBBBBBBBBBBBBBBBB', g: [47.9, 56.6] }, { g: [1, 2] }];
+    await expect(api.spots()).rejects.toBeInstanceOf(ApiError);
+    expect(knownSpots.size).toBe(1);
+    expect(knownSpots.has('00000000-0000-0000-0000-000000000000')).toBe(true);
+  });
+
+  it('still gives an empty object to a caller that does not read the answer', async () => {
+    expect((await call(() => api.like('u1', true), portal)).result).toEqual({});
   });
 });
 

@@ -1,7 +1,9 @@
 import { request, seg } from '../client';
-import { withComment } from './answers';
+import { recordAnswer, withComment } from './answers';
 
-export const profile = (id: string): Promise<unknown> => request('GET', `/api/users/${seg(id)}/profile`);
+/** A person's public profile. */
+export const profile = (id: string, signal?: AbortSignal): Promise<Record<string, unknown>> =>
+  request('GET', `/api/users/${seg(id)}/profile`, undefined, { signal, decode: recordAnswer });
 
 /** Sets (`on`) or clears a like of a person. */
 export const like = (id: string, on: boolean): Promise<unknown> =>

@@ -1,8 +1,18 @@
 import { request, seg } from '../client';
 import { uploadTimeoutMs } from '../request';
-import { withComment } from './answers';
+import { listAnswer, recordAnswer, withComment } from './answers';
 
-export const photos = (room: string): Promise<unknown> => request('GET', `/api/photos/room/${seg(room)}`);
+/** A room's photos: the answer as sent, once it holds its `photos` list. */
+export function photos(room: string, signal?: AbortSignal): Promise<Record<string, unknown>> {
+  return request('GET', `/api/photos/room/${seg(room)}`, undefined, {
+    signal,
+    decode: (answer) => {
+      const record = recordAnswer(answer);
+      listAnswer(record.photos);
+      return record;
+    },
+  });
+}
 
 export const photoAdd = (spotId: string, jpeg: string, track: unknown): Promise<unknown> =>
   request('POST', `/api/spots/${seg(spotId)}/photos`, { jpeg, track }, uploadTimeoutMs);

@@ -1,5 +1,5 @@
 import { coord, request, seg } from '../client';
-import { listWith, recordWith } from './answers';
+import { listAnswer, listWith, recordAnswer, recordWith } from './answers';
 
 export interface Near {
   lon: number;
@@ -9,21 +9,28 @@ export interface Near {
 const nearQuery = (near: Near | undefined) => (near ? `&lon=${coord(near.lon)}&lat=${coord(near.lat)}` : '');
 
 /** Places matching a text, nearest to `near` first when given; `sub` ensured in each. */
-export async function search(text: string, near?: Near) {
-  return listWith(await request('GET', `/api/geo/search?q=${seg(text)}${nearQuery(near)}`), ['sub']);
+export function search(text: string, near?: Near, signal?: AbortSignal) {
+  return request('GET', `/api/geo/search?q=${seg(text)}${nearQuery(near)}`, undefined, {
+    signal,
+    decode: (answer) => listWith(answer, ['sub']),
+  });
 }
 
 /** What is at a point: `address` and `street` ensured. */
-export async function here(lon: number, lat: number) {
-  return recordWith(await request('GET', `/api/geo/here?lon=${coord(lon)}&lat=${coord(lat)}`), [
-    'address',
-    'street',
-  ]);
+export function here(lon: number, lat: number, signal?: AbortSignal) {
+  return request('GET', `/api/geo/here?lon=${coord(lon)}&lat=${coord(lat)}`, undefined, {
+    signal,
+    decode: (answer) => recordWith(answer, ['address', 'street']),
+  });
 }
 
-export const userPlaces = (): Promise<unknown> => request('GET', '/api/user-places');
+/** The places users added. */
+export const userPlaces = (signal?: AbortSignal): Promise<Array<Record<string, unknown>>> =>
+  request('GET', '/api/user-places', undefined, { signal, decode: (answer) => listAnswer(answer) });
 
-export const addUserPlace = (place: object): Promise<unknown> => request('POST', '/api/user-places', place);
+/** Adds a place; the answer is the place as stored. */
+export const addUserPlace = (place: object): Promise<Record<string, unknown>> =>
+  request('POST', '/api/user-places', place, { decode: recordAnswer });
 
 export const removeUserPlace = (id: string): Promise<unknown> =>
   request('DELETE', `/api/user-places/${seg(id)}`);

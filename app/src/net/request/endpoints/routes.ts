@@ -1,6 +1,8 @@
+import { isRecord } from '../../../core/records';
 import { decodeRoute, type RouteRecord, type WireRoute } from '../../wire';
+import { undecodable } from '../apiError';
 import { request, seg } from '../client';
-import { recordWith } from './answers';
+import { listAnswer, recordAnswer, recordWith } from './answers';
 
 export interface RouteFrom {
   lon: number;
@@ -8,24 +10,44 @@ export interface RouteFrom {
   heading?: number;
 }
 
-/** A route from a point (with the heading when known) to a point, around the points to avoid. */
-export async function route(
+function routeAnswer(answer: unknown): RouteRecord {
+  if (!isRecord(answer) || !isRecord(answer.direct)) undecodable();
+  return decodeRoute(answer as unknown as WireRoute);
+}
+
+/**
+ * A route from a point (with the heading when known) to a point, around the points to avoid. A newer
+ * plan cancels the one it overtakes through `signal`.
+ */
+export function route(
   from: RouteFrom,
   to: { lon: number; lat: number },
   avoid: unknown,
+  signal?: AbortSignal,
 ): Promise<RouteRecord> {
-  return decodeRoute(await request<WireRoute>('POST', '/api/route', { from, to, avoid }));
+  return request('POST', '/api/route', { from, to, avoid }, { signal, decode: routeAnswer });
 }
 
 /** The road under the recent track: `limit` and `street` ensured. */
-export async function driveRoad(track: unknown) {
-  return recordWith(await request('POST', '/api/drive/road', { track }), ['limit', 'street']);
+export function driveRoad(track: unknown, signal?: AbortSignal) {
+  return request(
+    'POST',
+    '/api/drive/road',
+    { track },
+    {
+      signal,
+      decode: (answer) => recordWith(answer, ['limit', 'street']),
+    },
+  );
 }
 
 /** Asks whether the places passed on a trip should be asked about; answers {ask, many}. */
-export const routeAsk = (places: string[]): Promise<unknown> => request('POST', '/api/route-ask', { places });
+export const routeAsk = (places: string[]): Promise<Record<string, unknown>> =>
+  request('POST', '/api/route-ask', { places }, { decode: recordAnswer });
 
-export const myRoutes = (): Promise<unknown> => request('GET', '/api/me/routes');
+/** The saved routes and places of the signed-in user. */
+export const myRoutes = (signal?: AbortSignal): Promise<Array<Record<string, unknown>>> =>
+  request('GET', '/api/me/routes', undefined, { signal, decode: (answer) => listAnswer(answer) });
 
 export const myRoutePut = (id: string, item: object, tz: string): Promise<unknown> =>
   request('PUT', `/api/me/routes/${seg(id)}`, { item, tz });
@@ -35,7 +57,11 @@ export const myRouteDel = (id: string): Promise<unknown> => request('DELETE', `/
 export const routeCheck = (
   from: { lon: number; lat: number },
   to: { lon: number; lat: number },
-): Promise<unknown> => request('POST', '/api/route-check', { from, to });
+): Promise<Record<string, unknown>> =>
+  request('POST', '/api/route-check', { from, to }, { decode: recordAnswer });
 
-export const zoneCheck = (at: { lon: number; lat: number }, radiusM: number): Promise<unknown> =>
-  request('POST', '/api/zone-check', { at, radiusM });
+export const zoneCheck = (
+  at: { lon: number; lat: number },
+  radiusM: number,
+): Promise<Record<string, unknown>> =>
+  request('POST', '/api/zone-check', { at, radiusM }, { decode: recordAnswer });

@@ -1,17 +1,29 @@
 import type { Spot } from '../../../core/marks';
-import { type CompactSpot, decodeAndRememberSpot, decodeFullSpotList } from '../../wire';
+import { type CompactSpot, decodeAndRememberSpot, decodeFullSpotList, isCompactSpot } from '../../wire';
+import { undecodable } from '../apiError';
 import { request, seg } from '../client';
-import { isRecord, listWith, recordWith } from './answers';
+import { isRecord, listAnswer, listWith, recordAnswer, recordWith } from './answers';
 
-/** The full spot list; the known spots become exactly these. */
-export async function spots(): Promise<Spot[]> {
-  const answer = await request('GET', '/api/spots');
-  return decodeFullSpotList(Array.isArray(answer) ? (answer as CompactSpot[]) : []);
+/**
+ * The full spot list; the known spots become exactly these. A list with a record that is not a spot
+ * fails whole, so that a damaged answer never replaces the list on screen and in the cache.
+ */
+export function spots(signal?: AbortSignal): Promise<Spot[]> {
+  return request('GET', '/api/spots', undefined, {
+    signal,
+    decode: (answer) => decodeFullSpotList(listAnswer<CompactSpot>(answer, isCompactSpot)),
+  });
+}
+
+/** A spot an answer carries, decoded and remembered; anything else is not a spot. */
+function answeredSpot(answer: unknown): Spot {
+  if (!isCompactSpot(answer)) undecodable();
+  return decodeAndRememberSpot(answer);
 }
 
 /** A new mark; the answer is the new or merged spot, which is remembered. */
-export async function create(mark: object): Promise<Spot> {
-  return decodeAndRememberSpot(await request<CompactSpot>('POST', '/api/spots', mark));
+export function create(mark: object): Promise<Spot> {
+  return request('POST', '/api/spots', mark, { decode: answeredSpot });
 }
 
 /** The signed-in user's own-mark entry for one spot. */
@@ -23,26 +35,29 @@ export interface VoteAnswer {
 }
 
 function voteAnswer(answer: unknown): VoteAnswer {
-  const record = isRecord(answer) ? answer : {};
+  const record = recordAnswer(answer);
   return {
-    spot: isRecord(record.spot) ? decodeAndRememberSpot(record.spot as unknown as CompactSpot) : undefined,
+    spot: record.spot == null ? undefined : answeredSpot(record.spot),
     mark: isRecord(record.mark) ? recordWith(record.mark, ['kind']) : undefined,
   };
 }
 
 /** A vote on a spot (`kind` present or gone, the track, …). */
-export async function vote(id: string, record: object): Promise<VoteAnswer> {
-  return voteAnswer(await request('POST', `/api/spots/${seg(id)}/vote`, record));
+export function vote(id: string, record: object): Promise<VoteAnswer> {
+  return request('POST', `/api/spots/${seg(id)}/vote`, record, { decode: voteAnswer });
 }
 
 /** Withdraws the user's vote on a spot. */
-export async function unvote(id: string): Promise<VoteAnswer> {
-  return voteAnswer(await request('DELETE', `/api/spots/${seg(id)}/vote`));
+export function unvote(id: string): Promise<VoteAnswer> {
+  return request('DELETE', `/api/spots/${seg(id)}/vote`, undefined, { decode: voteAnswer });
 }
 
 /** The user's own marks. */
-export async function marks(): Promise<OwnMark[]> {
-  return listWith(await request('GET', '/api/me/marks'), ['kind']);
+export function marks(signal?: AbortSignal): Promise<OwnMark[]> {
+  return request('GET', '/api/me/marks', undefined, {
+    signal,
+    decode: (answer) => listWith(answer, ['kind']),
+  });
 }
 
 /** Correction of a catalogued place. */

@@ -1,5 +1,5 @@
 import { request, seg } from '../client';
-import { isRecord, withComment } from './answers';
+import { listAnswer, recordAnswer, withComment } from './answers';
 
 export interface TalkRoom {
   room: string;
@@ -8,17 +8,20 @@ export interface TalkRoom {
 }
 
 /** A room's messages (older ones with `before`); every message gets the room it came with. */
-export async function talk(room: string, before?: number): Promise<TalkRoom> {
+export function talk(room: string, before?: number, signal?: AbortSignal): Promise<TalkRoom> {
   const query = before === undefined ? '' : `?before=${seg(before)}`;
-  const answer = await request('GET', `/api/talk/${seg(room)}${query}`);
-  const record = isRecord(answer) ? answer : {};
-  const key = typeof record.room === 'string' ? record.room : room;
-  const messages = Array.isArray(record.messages) ? record.messages : [];
-  return {
-    ...record,
-    room: key,
-    messages: messages.filter(isRecord).map((message) => ({ ...message, room: key })),
-  };
+  return request('GET', `/api/talk/${seg(room)}${query}`, undefined, {
+    signal,
+    decode: (answer) => {
+      const record = recordAnswer(answer);
+      const key = typeof record.room === 'string' ? record.room : room;
+      return {
+        ...record,
+        room: key,
+        messages: listAnswer(record.messages).map((message) => ({ ...message, room: key })),
+      };
+    },
+  });
 }
 
 export const talkSend = (room: string, text: string, replyTo?: string): Promise<unknown> =>

@@ -1,54 +1,86 @@
 import type { Spot } from '../../../core/marks';
-import { type CompactSpot, decodeAndRememberSpot } from '../../wire';
+import { isRecord } from '../../../core/records';
+import { type CompactSpot, decodeAndRememberSpot, isCompactSpot } from '../../wire';
+import { undecodable } from '../apiError';
 import { coord, request, seg } from '../client';
 import { askTimeoutMs } from '../request';
-import { isRecord, recordWith } from './answers';
+import { listAnswer, recordAnswer, recordWith } from './answers';
 import type { Near } from './places';
 
-export const voiceDests = (): Promise<unknown> => request('GET', '/api/voice/dests');
+/** The destination phrases of this city: the answer as sent, once it holds its `phrases` list. */
+export function voiceDests(signal?: AbortSignal): Promise<Record<string, unknown>> {
+  return request('GET', '/api/voice/dests', undefined, {
+    signal,
+    decode: (answer) => {
+      const record = recordAnswer(answer);
+      listAnswer(record.phrases, (phrase) => typeof phrase === 'string');
+      return record;
+    },
+  });
+}
 
 /** The destination a spoken text names, with `sub`, `placeId`, `street`, `house` and `poi` ensured, or none. */
-export async function voiceDest(text: string, near?: Near) {
+export function voiceDest(text: string, near?: Near, signal?: AbortSignal) {
   const position = near ? `&lon=${coord(near.lon)}&lat=${coord(near.lat)}` : '';
-  const answer = await request('GET', `/api/voice/dest?text=${seg(text)}${position}`);
-  const dest = isRecord(answer) ? answer.dest : undefined;
-  return {
-    dest: isRecord(dest) ? recordWith(dest, ['sub', 'placeId', 'street', 'house', 'poi']) : undefined,
-  };
+  return request('GET', `/api/voice/dest?text=${seg(text)}${position}`, undefined, {
+    signal,
+    decode: (answer) => {
+      const dest = recordAnswer(answer).dest;
+      return {
+        dest: isRecord(dest) ? recordWith(dest, ['sub', 'placeId', 'street', 'house', 'poi']) : undefined,
+      };
+    },
+  });
 }
 
 /** A spoken question; the position is left out without a fix. */
-export const voiceAsk = (text: string, at?: Near): Promise<unknown> =>
-  request('POST', '/api/voice/ask', { text, lon: at?.lon, lat: at?.lat }, askTimeoutMs);
+export const voiceAsk = (text: string, at?: Near, signal?: AbortSignal): Promise<Record<string, unknown>> =>
+  request(
+    'POST',
+    '/api/voice/ask',
+    { text, lon: at?.lon, lat: at?.lat },
+    { timeoutMs: askTimeoutMs, signal, decode: recordAnswer },
+  );
 
 /** How the server reads a spoken report, before it is sent. */
-export const voiceReportRead = (text: string, at: Near): Promise<unknown> =>
-  request('POST', '/api/voice/report/read', { text, lon: at.lon, lat: at.lat });
+export const voiceReportRead = (text: string, at: Near): Promise<Record<string, unknown>> =>
+  request('POST', '/api/voice/report/read', { text, lon: at.lon, lat: at.lat }, { decode: recordAnswer });
 
 /** A spoken or typed report: the spots it made, each remembered, and what failed. */
-export async function voiceReport(
+export function voiceReport(
   text: string,
   at: Near,
   track: unknown,
   typed = false,
 ): Promise<{ spots: Spot[]; failed: unknown[] }> {
   const body = { text, lon: at.lon, lat: at.lat, track, typed: typed || undefined };
-  const answer = await request('POST', '/api/voice/report', body);
-  const record = isRecord(answer) ? answer : {};
-  const spots = Array.isArray(record.spots) ? record.spots.filter(isRecord) : [];
-  return {
-    spots: spots.map((spot) => decodeAndRememberSpot(spot as unknown as CompactSpot)),
-    failed: Array.isArray(record.failed) ? record.failed : [],
-  };
+  return request('POST', '/api/voice/report', body, {
+    decode: (answer) => {
+      const record = recordAnswer(answer);
+      const spots = record.spots == null ? [] : listAnswer<CompactSpot>(record.spots, isCompactSpot);
+      return {
+        spots: spots.map(decodeAndRememberSpot),
+        failed: Array.isArray(record.failed) ? record.failed : [],
+      };
+    },
+  });
 }
 
 /** The recorded voice clips: phrase key → file name. */
-export async function voiceClips(): Promise<{ files: Record<string, string> }> {
-  const answer = await request('GET', '/api/voice');
-  const files = isRecord(answer) && isRecord(answer.files) ? answer.files : {};
-  return { files: files as Record<string, string> };
+export function voiceClips(signal?: AbortSignal): Promise<{ files: Record<string, string> }> {
+  return request('GET', '/api/voice', undefined, {
+    signal,
+    decode: (answer) => {
+      const files = recordAnswer(answer).files;
+      if (!isRecord(files)) undecodable();
+      return { files: files as Record<string, string> };
+    },
+  });
 }
 
 /** The speech model on offer: its name and size. */
-export const speechModel = (): Promise<{ name?: string; size?: number }> =>
-  request('GET', '/api/voice-model');
+export const speechModel = (signal?: AbortSignal): Promise<{ name?: string; size?: number }> =>
+  request('GET', '/api/voice-model', undefined, {
+    signal,
+    decode: recordAnswer<{ name?: string; size?: number }>,
+  });

@@ -1,0 +1,4 @@
+/** Whether a value decoded from JSON is an object with members (not a list, not null). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
