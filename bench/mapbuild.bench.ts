@@ -9,7 +9,7 @@ import { buildMapPack } from '../tools/mapbuild/index';
 import { readPack } from '../tools/mapbuild/pack';
 import { type Benchmark, defineBenchmarks } from './harness';
 
-const extract = new URL('../../shared/data/osm/chisinau-2018-01.osm.pbf', import.meta.url).pathname;
+const extract = new URL('../data/osm/chisinau-2018-01.osm.pbf', import.meta.url).pathname;
 const tilemakerExamples = '/usr/share/doc/tilemaker/examples';
 
 function tilemakerPath(): string | undefined {
@@ -128,8 +128,8 @@ const serving = defineBenchmarks<TileServer>([
   },
 ]);
 
-const list: Benchmark[] = existsSync(extract) ? [...ours, ...serving] : [];
-if (existsSync(extract) && tilemakerPath() && existsSync(join(tilemakerExamples, 'config-openmaptiles.json')))
+const list: Benchmark[] = [...ours, ...serving];
+if (tilemakerPath() && existsSync(join(tilemakerExamples, 'config-openmaptiles.json')))
   list.splice(3, 0, ...tilemaker);
 
 export default list;
