@@ -4,9 +4,9 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parseMapPack } from '../app/src/map/pack/parseMapPack';
 import { startServer, type TestServer } from '../server/test/server';
 import { buildMapPack } from '../tools/mapbuild/index';
-import { readPack } from '../tools/mapbuild/pack';
 import { type Benchmark, defineBenchmarks } from './harness';
 
 const extract = new URL('../data/osm/chisinau-2018-01.osm.pbf', import.meta.url).pathname;
@@ -30,7 +30,7 @@ interface TileServer {
 async function tileServer(): Promise<TileServer> {
   const dataDir = tempDir();
   const { packPath, version } = await buildMapPack({ input: extract, outDir: join(dataDir, 'map') });
-  const keys = [...readPack(readFileSync(packPath)).index.keys()].filter((k) => k.startsWith('14/'));
+  const keys = [...parseMapPack(readFileSync(packPath)).index.keys()].filter((k) => k.startsWith('14/'));
   const server = await startServer({ dataDir });
   return { server, paths: keys.map((k) => `/tiles/${k}.pbf?v=${version}`) };
 }

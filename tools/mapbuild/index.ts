@@ -14,7 +14,6 @@ import { regionTileJson } from './tilejson';
 import { type BuiltTile, sliceTiles } from './tiles';
 
 export { MapBuildError } from './osm';
-export { readPack } from './pack';
 
 export type BuildStage = 'read' | 'classify' | 'tiles' | 'write';
 

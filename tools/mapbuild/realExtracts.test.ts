@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Feature } from 'geojson';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { MapPack } from '../../app/src/map/pack/parseMapPack';
 import { type BuildMapPackResult, buildMapPack } from './index';
-import type { ReadPack } from './pack';
 import { decodeTileAt, loadPack } from './testTiles';
 
 const osmDir = new URL('../../data/osm/', import.meta.url).pathname;
@@ -25,7 +25,7 @@ const props = (features: Feature[] | undefined) => (features ?? []).map((f) => f
 describe('Chișinău extract', () => {
   let outDir: string;
   let result: BuildMapPackResult;
-  let pack: ReadPack;
+  let pack: MapPack;
   beforeAll(async () => {
     ({ outDir, result, pack } = await build(chisinau));
   }, 60_000);
@@ -89,7 +89,7 @@ describe('Chișinău extract', () => {
 describe('Yoshkar-Ola centre extract', () => {
   let outDir: string;
   let result: BuildMapPackResult;
-  let pack: ReadPack;
+  let pack: MapPack;
   beforeAll(async () => {
     ({ outDir, result, pack } = await build(yoshkarOla));
   });
