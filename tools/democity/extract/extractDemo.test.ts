@@ -123,3 +123,21 @@ describe('the demo over Chișinău', () => {
     });
   });
 });
+
+describe('the demo over the partial Yoshkar-Ola centre', () => {
+  it('finds its post places inside the extract box, with no sector to stand for an area post', async () => {
+    const partial = await readOsm(
+      new URL('../../../data/osm/yoshkar-ola-center-2023-01.osm.pbf', import.meta.url).pathname,
+    );
+    const area = cityArea(partial, collectFeatures(partial).adminAreas);
+    const frame = outlineOf(area.boundary ?? { type: 'FeatureCollection', features: [] }, area.districts);
+    expect(frame.districts.every((d) => d.ring.length === 0)).toBe(true);
+    const { marks, streets } = extractDemo(partial, frame, 0);
+    const points = marks.spots.filter((s) => s.precision === 'point');
+    expect(points.length).toBeGreaterThan(2);
+    for (const s of points) expect(insideRing(frame.boundary, [s.lon, s.lat])).toBe(true);
+    expect(marks.spots.some((s) => s.precision === 'area')).toBe(false);
+    expect(streets.length).toBeGreaterThan(10);
+    expect(streets.every((p) => cyrillic.test(p.name))).toBe(true);
+  });
+});

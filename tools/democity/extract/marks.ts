@@ -82,7 +82,10 @@ export function extractDemo(data: OsmData, city: CityOutline, createdAt: number)
   if (entries.length) catalog.addGroup('Въезды в город', entries[0].points[0].at, inbound.filter(Boolean));
   const street = mainStreet(net, centre);
   if (street) catalog.addStreet(street.name, street.line);
-  const district = [...city.districts].sort((a, b) => a.name.localeCompare(b.name, 'ru'))[0];
+  // Districts known only as place nodes (a partial extract) have no ring to stand for.
+  const district = city.districts
+    .filter((d) => d.ring.length >= 3)
+    .sort((a, b) => a.name.localeCompare(b.name, 'ru'))[0];
   if (district) catalog.addArea(district.name, [district.lon, district.lat], closed(district.ring));
 
   const cameras = extractCameras(data, net, nextId, createdAt);
