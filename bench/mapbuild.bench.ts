@@ -1,15 +1,19 @@
 // The map pipeline on the real Chișinău extract (build time, pack size), tilemaker beside it when it is
-// installed, and how fast the server answers tile requests from the pack.
+// installed, what the start-up costs on a fresh and on a later start, and how fast the server answers tile
+// requests from the pack.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parseMapPack } from '../app/src/map/pack/parseMapPack';
+import { testConfig } from '../server/src/config';
+import { openStorage, type Storage } from '../server/src/db/storage';
 import { startServer, type TestServer } from '../server/test/server';
+import { prepareCity } from '../tools/city';
 import { buildMapPack } from '../tools/mapbuild/index';
-import { readPack } from '../tools/mapbuild/pack';
 import { type Benchmark, defineBenchmarks } from './harness';
 
-const extract = new URL('../../shared/data/osm/chisinau-2018-01.osm.pbf', import.meta.url).pathname;
+const extract = new URL('../data/osm/chisinau-2018-01.osm.pbf', import.meta.url).pathname;
 const tilemakerExamples = '/usr/share/doc/tilemaker/examples';
 
 function tilemakerPath(): string | undefined {
@@ -30,7 +34,7 @@ interface TileServer {
 async function tileServer(): Promise<TileServer> {
   const dataDir = tempDir();
   const { packPath, version } = await buildMapPack({ input: extract, outDir: join(dataDir, 'map') });
-  const keys = [...readPack(readFileSync(packPath)).index.keys()].filter((k) => k.startsWith('14/'));
+  const keys = [...parseMapPack(readFileSync(packPath)).index.keys()].filter((k) => k.startsWith('14/'));
   const server = await startServer({ dataDir });
   return { server, paths: keys.map((k) => `/tiles/${k}.pbf?v=${version}`) };
 }
@@ -62,6 +66,51 @@ const ours = defineBenchmarks<string>([
     setup: tempDir,
     measure: async (dir) => (await buildMapPack({ input: extract, outDir: dir })).tiles,
     teardown: (dir) => rmSync(dir, { recursive: true, force: true }),
+  },
+]);
+
+interface Prepared {
+  dir: string;
+  storage: Storage;
+}
+
+async function preparedOnce(): Promise<Prepared & { ms: number }> {
+  const dir = tempDir();
+  const storage = openStorage(dir);
+  const started = performance.now();
+  await prepareCity(testConfig(dir, { demo: true, citySource: extract }), storage.db);
+  return { dir, storage, ms: performance.now() - started };
+}
+
+const dispose = ({ dir, storage }: Prepared) => {
+  storage.close();
+  rmSync(dir, { recursive: true, force: true });
+};
+
+const startUp = defineBenchmarks<Prepared>([
+  {
+    name: 'mapbuild Кишинёв start-up on a fresh data folder (map pack, outline, demo seeded)',
+    unit: 'ms',
+    runs: 3,
+    warmups: 0,
+    measure: async () => {
+      const run = await preparedOnce();
+      dispose(run);
+      return run.ms;
+    },
+  },
+  {
+    name: 'mapbuild Кишинёв start-up on a later start (pack and streets kept)',
+    unit: 'ms',
+    runs: 5,
+    warmups: 1,
+    setup: preparedOnce,
+    measure: async ({ dir, storage }) => {
+      const started = performance.now();
+      await prepareCity(testConfig(dir, { demo: true, citySource: extract }), storage.db);
+      return performance.now() - started;
+    },
+    teardown: dispose,
   },
 ]);
 
@@ -128,8 +177,8 @@ const serving = defineBenchmarks<TileServer>([
   },
 ]);
 
-const list: Benchmark[] = existsSync(extract) ? [...ours, ...serving] : [];
-if (existsSync(extract) && tilemakerPath() && existsSync(join(tilemakerExamples, 'config-openmaptiles.json')))
+const list: Benchmark[] = [...ours, ...startUp, ...serving];
+if (tilemakerPath() && existsSync(join(tilemakerExamples, 'config-openmaptiles.json')))
   list.splice(3, 0, ...tilemaker);
 
 export default list;

@@ -1,11 +1,21 @@
 // Starts the whole system on its embedded default: installs packages when missing, builds the map
-// glyphs and the web application, then runs the server with the demo city (its map pack is built once).
+// glyphs and the web application, then runs the start-up (scripts/serve.ts): the city's map pack built once,
+// the demo seeded into it, the server.
 import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ensureDeps } from './ensure-deps.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 ensureDeps();
+
+const env = { ...process.env, KAVRO_DEMO: process.env.KAVRO_DEMO ?? '1' };
+// The generated town names itself in the build too, unless the city is named outright.
+if (env.KAVRO_CITY_SOURCE === 'demo-town') {
+  const town = JSON.parse(readFileSync(`${root}tools/democity/town/town.json`, 'utf8'));
+  env.KAVRO_CITY ||= town.city;
+  env.KAVRO_CITY_OF ||= town.cityOf;
+}
 
 const bin = (name) => `${root}node_modules/.bin/${name}`;
 for (const [command, args] of [
@@ -13,12 +23,11 @@ for (const [command, args] of [
   [bin('tsx'), ['tools/emoji/cli.ts']],
   [bin('vite'), ['build', '--logLevel', 'warn']],
 ]) {
-  const { status } = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  const { status } = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });
   if (status !== 0) process.exit(status ?? 1);
 }
 
-const env = { ...process.env, KAVRO_DEMO: process.env.KAVRO_DEMO ?? '1' };
-const child = spawn(bin('tsx'), ['server/src/main.ts', ...process.argv.slice(2)], {
+const child = spawn(bin('tsx'), ['scripts/serve.ts', ...process.argv.slice(2)], {
   cwd: root,
   env,
   stdio: 'inherit',

@@ -83,6 +83,42 @@ describe('configuration', () => {
     expect(() => loadConfig({ KAVRO_MAX_CONNECTIONS: 'many' })).toThrow(/KAVRO_MAX_CONNECTIONS/);
   });
 
+  describe('the city', () => {
+    const town = (source: string) =>
+      source === 'demo-town' ? { city: 'Заречинск', timeZone: 'Europe/Moscow' } : {};
+
+    it('is Кишинёв from the carried extract unless told otherwise', () => {
+      expect(loadConfig({}, '/srv/kavro', town)).toMatchObject({
+        city: 'Кишинёв',
+        timeZone: 'Europe/Chisinau',
+        citySource: '/srv/kavro/data/osm/chisinau-2018-01.osm.pbf',
+      });
+    });
+
+    it('takes what the source brings, under the file and the environment', () => {
+      const dir = mkdtempSync(join(tmpdir(), 'kavro-config-'));
+      writeFileSync(join(dir, 'kavro.json'), JSON.stringify({ citySource: 'demo-town', city: 'Заречье' }));
+      expect(loadConfig({ KAVRO_CONFIG: 'kavro.json' }, dir, town)).toMatchObject({
+        city: 'Заречье',
+        timeZone: 'Europe/Moscow',
+        citySource: 'demo-town',
+      });
+      expect(
+        loadConfig({ KAVRO_CONFIG: 'kavro.json', KAVRO_TIME_ZONE: 'europe/samara' }, dir, town).timeZone,
+      ).toBe('Europe/Samara');
+      expect(loadConfig({ KAVRO_CITY_SOURCE: 'osm/city.osm.pbf' }, dir, town)).toMatchObject({
+        city: 'Кишинёв',
+        citySource: join(dir, 'osm/city.osm.pbf'),
+      });
+    });
+
+    it.each(['+03:00', 'MSK', 'Europe/Atlantis', 'Moscow'])('refuses the time zone %j', (zone) => {
+      expect(() => loadConfig({ KAVRO_TIME_ZONE: zone })).toThrow(
+        /KAVRO_TIME_ZONE\): ожидается часовой пояс IANA/,
+      );
+    });
+  });
+
   it('refuses a port that is not a number', () => {
     expect(() => loadConfig({ PORT: 'eighty' })).toThrow(/PORT/);
   });

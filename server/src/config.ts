@@ -60,6 +60,29 @@ export interface Config {
   /** Tunnel: bytes of finished answers kept for retried chunks, all addresses / one address. */
   tunnelAnswerBytes: number;
   tunnelAnswerBytesPerAddress: number;
+  /** The served city's name, as users read it. */
+  city: string;
+  /**
+   * The city's IANA time zone (daylight saving included): the daily windows in which police usually stand
+   * are hours of this zone.
+   */
+  timeZone: string;
+  /**
+   * What the start-up builds the city from: the path of an OpenStreetMap extract, or `demo-town` for the
+   * generated town. Read by the start-up only; the service itself serves whatever map and city data it finds.
+   */
+  citySource: string;
+}
+
+/** The generated town instead of an extract. */
+export const demoTownSource = 'demo-town';
+
+/** The city settings a city source brings with it; the file and the environment still override them. */
+export type CityDefaults = (source: string) => Partial<Pick<Config, 'city' | 'timeZone'>>;
+
+/** A setting that cannot be used; its Russian message names the setting, and the start prints it without a stack. */
+export class ConfigError extends Error {
+  override name = 'ConfigError';
 }
 
 const defaults: Omit<Config, 'dataDir'> = {
@@ -84,6 +107,9 @@ const defaults: Omit<Config, 'dataDir'> = {
   tunnelPendingCharsPerAddress: 8_000_000,
   tunnelAnswerBytes: 64 * 1024 * 1024,
   tunnelAnswerBytesPerAddress: 4 * 1024 * 1024,
+  city: 'Кишинёв',
+  timeZone: 'Europe/Chisinau',
+  citySource: 'data/osm/chisinau-2018-01.osm.pbf',
 };
 
 function flag(value: string | undefined): boolean | undefined {
@@ -102,7 +128,8 @@ function proxySetting(value: string | undefined): boolean | string | undefined {
 function int(value: string | undefined, name: string): number | undefined {
   if (value === undefined || value === '') return undefined;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name}: ожидается целое число, получено «${value}»`);
+  if (!Number.isInteger(n) || n < 0)
+    throw new ConfigError(`${name}: ожидается целое число, получено «${value}»`);
   return n;
 }
 
@@ -117,7 +144,45 @@ function downloadAddress(value: unknown, name: string): string | undefined {
   if (text === '') return undefined;
   if (/^\/(?![/\\])/.test(text)) return text;
   if (URL.canParse(text) && new URL(text).protocol === 'https:') return text;
-  throw new Error(`${name}: ожидается адрес https://… или путь на этом сайте, получено «${value}»`);
+  throw new ConfigError(`${name}: ожидается адрес https://… или путь на этом сайте, получено «${value}»`);
+}
+
+/**
+ * An IANA zone name in its canonical spelling. Fixed offsets ("+03:00") and abbreviations are refused: they
+ * know no daylight saving, and the city's clocks change twice a year.
+ */
+function ianaZone(value: string, name: string): string {
+  const refuse = () => {
+    throw new ConfigError(
+      `${name}: ожидается часовой пояс IANA, например Europe/Chisinau, получено «${value}»`,
+    );
+  };
+  if (!/^(UTC|[A-Za-z]+(\/[A-Za-z0-9_+-]+)+)$/.test(value)) refuse();
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: value }).resolvedOptions().timeZone;
+  } catch {
+    return refuse();
+  }
+}
+
+function readConfigFile(path: string): Partial<Config> {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (error) {
+    throw new ConfigError(
+      `KAVRO_CONFIG: не удаётся прочитать файл ${path} (${(error as NodeJS.ErrnoException).code})`,
+    );
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new ConfigError(`KAVRO_CONFIG: файл ${path} — не JSON`);
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value))
+    throw new ConfigError(`KAVRO_CONFIG: в файле ${path} ожидается объект JSON с настройками`);
+  return value as Partial<Config>;
 }
 
 function dropUndefined<T extends object>(value: T): Partial<T> {
@@ -128,12 +193,16 @@ function dropUndefined<T extends object>(value: T): Partial<T> {
  * Reads the configuration: defaults, then the JSON file named by `KAVRO_CONFIG`, then the environment
  * (`PORT`, `HOST`, `KAVRO_DATA`, `KAVRO_DEV_LOGIN`, `KAVRO_CODE_LOGIN`, `KAVRO_DEMO`, `KAVRO_DEMO_ACTIVITY`, `KAVRO_ANDROID_APK`, the provider secrets).
  * The connection caps and the live socket's silence: `KAVRO_MAX_CONNECTIONS`, `KAVRO_MAX_CONNECTIONS_PER_ADDRESS`, `KAVRO_LIVE_SILENCE_S`.
+ * The city (`KAVRO_CITY`, `KAVRO_TIME_ZONE`, `KAVRO_CITY_SOURCE`): `cityDefaults` gives what the chosen source
+ * brings (the start-up passes the generated town's own name and zone), laid under the file and the environment.
  * The demo always has the test sign-in on.
  */
-export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Config {
-  const file: Partial<Config> = env.KAVRO_CONFIG
-    ? (JSON.parse(readFileSync(resolve(cwd, env.KAVRO_CONFIG), 'utf8')) as Partial<Config>)
-    : {};
+export function loadConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  cwd = process.cwd(),
+  cityDefaults: CityDefaults = () => ({}),
+): Config {
+  const file = env.KAVRO_CONFIG ? readConfigFile(resolve(cwd, env.KAVRO_CONFIG)) : {};
   const fromEnv = dropUndefined({
     port: int(env.PORT, 'PORT'),
     host: env.HOST || undefined,
@@ -150,6 +219,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     maxConnections: int(env.KAVRO_MAX_CONNECTIONS, 'KAVRO_MAX_CONNECTIONS'),
     maxConnectionsPerAddress: int(env.KAVRO_MAX_CONNECTIONS_PER_ADDRESS, 'KAVRO_MAX_CONNECTIONS_PER_ADDRESS'),
     liveSilenceS: int(env.KAVRO_LIVE_SILENCE_S, 'KAVRO_LIVE_SILENCE_S'),
+    city: env.KAVRO_CITY || undefined,
+    timeZone: env.KAVRO_TIME_ZONE || undefined,
+    citySource: env.KAVRO_CITY_SOURCE || undefined,
   });
   const providers = {
     ...file.providers,
@@ -160,11 +232,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       appleClientId: env.KAVRO_APPLE_CLIENT_ID || undefined,
     }),
   };
-  const config: Config = { ...defaults, dataDir: './data', ...file, ...fromEnv, providers };
+  const source = fromEnv.citySource ?? file.citySource ?? defaults.citySource;
+  const config: Config = {
+    ...defaults,
+    dataDir: './data',
+    ...dropUndefined(cityDefaults(source)),
+    ...file,
+    ...fromEnv,
+    providers,
+  };
   config.dataDir = resolve(cwd, config.dataDir);
   config.webRoot = resolve(cwd, config.webRoot ?? 'app/dist');
   config.androidApk = downloadAddress(config.androidApk, 'androidApk (KAVRO_ANDROID_APK)');
   if (config.androidApk === undefined) delete config.androidApk;
+  config.timeZone = ianaZone(String(config.timeZone), 'timeZone (KAVRO_TIME_ZONE)');
+  if (config.citySource !== demoTownSource) config.citySource = resolve(cwd, config.citySource);
   if (config.demo) config.devLogin = true;
   return config;
 }

@@ -6,10 +6,10 @@ import type { FastifyInstance } from 'fastify';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from '../../server/src/app';
-import { testConfig } from '../../server/src/config';
+import { demoTownSource, testConfig } from '../../server/src/config';
 import { openStorage, type Storage } from '../../server/src/db/storage';
-import { demoOsmPath, seedDemoCity } from '../../tools/democity';
-import { ensureMapPack } from '../../tools/mapbuild';
+import { prepareCity } from '../../tools/city';
+import townCity from '../../tools/democity/town/town.json';
 
 const webRoot = fileURLToPath(new URL('../../app/dist', import.meta.url));
 
@@ -39,7 +39,10 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, args });
 }
 
-/** The real service with the demo city on 127.0.0.1, serving the built application; restartable on one port. */
+/**
+ * The real service with the demo on 127.0.0.1, serving the built application; restartable on one port. The
+ * tests are written against the generated town's streets and marks, so it serves the town, not the default city.
+ */
 export class TestServer {
   readonly dataDir = mkdtempSync(join(tmpdir(), 'kavro-browser-'));
   private storage: Storage | undefined;
@@ -51,11 +54,17 @@ export class TestServer {
   }
 
   async start(): Promise<void> {
-    const config = testConfig(this.dataDir, { webRoot, demo: true, host: '127.0.0.1' });
+    const config = testConfig(this.dataDir, {
+      webRoot,
+      demo: true,
+      host: '127.0.0.1',
+      citySource: demoTownSource,
+      city: townCity.city,
+      timeZone: townCity.timeZone,
+    });
     this.storage = openStorage(this.dataDir);
     if (!this.seeded) {
-      seedDemoCity({ db: this.storage.db, config });
-      await ensureMapPack({ input: demoOsmPath(this.dataDir), outDir: join(this.dataDir, 'map') });
+      await prepareCity(config, this.storage.db);
       this.seeded = true;
     }
     this.app = await buildApp(config, { storage: this.storage });

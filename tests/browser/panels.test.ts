@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { readDeploymentProfile } from '../../app/build/profile';
 import { simulatedHostScript } from '../../app/src/host/simulatedHostScript';
 import { libraryLicences, speechLicence, tileMaking } from '../../app/src/ui/settings/licences';
 import { demoServerAndBrowser, desktop, openPage, phone } from './harness';
@@ -174,7 +175,7 @@ describe('settings pages', () => {
       const lines = await about(web.page);
       expect(await web.page.locator('section.sheet').textContent()).toContain('Kavro — карта постов ДПС.');
       expect(lines).toEqual([
-        'Картографические данные © участники OpenStreetMap, лицензия ODbL',
+        `Карта ${readDeploymentProfile(process.env).cityOf}: данные © участники OpenStreetMap, лицензия ODbL 1.0`,
         `Векторные тайлы: схема © OpenMapTiles (CC-BY), ${tileMaking}`,
         'Шрифты Noto Sans — SIL Open Font License 1.1',
         'Значки меток Twemoji © Twitter и авторы Twemoji — лицензия CC BY 4.0',

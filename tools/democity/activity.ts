@@ -4,8 +4,16 @@ import type { LonLat } from '../../app/src/core/marks/spot';
 import type { SpotType } from '../../server/src/spots/rules';
 import type { SpotService } from '../../server/src/spots/service';
 import type { TrackSample } from '../../server/src/spots/track';
-import { buildCityMap } from './map';
-import { seededRandom, toLonLat } from './plan';
+import { seededRandom } from '../seededRandom';
+import { lengthM, pointAlong } from './along';
+import { townStreets } from './town/streets';
+
+/** A piece of a street where police are seen: its line in the direction of travel, which it heads. */
+export interface StreetPiece {
+  name: string;
+  line: LonLat[];
+  heading: number;
+}
 
 export interface ActivityOptions {
   /** Mean pause between live actions, ms. */
@@ -13,34 +21,12 @@ export interface ActivityOptions {
   /** Backdated actions written at start. */
   backfill?: number;
   seed?: number;
+  /** Where new marks are reported: the city's streets (the generated town's when not given). */
+  streets?: StreetPiece[];
 }
 
 const DRIVERS = 12;
 const driver = (i: number) => ({ id: `demo-driver-${i}`, blocked: null });
-
-/** A street piece of about 800 m: where a patrol is seen, in its direction of travel. */
-interface Piece {
-  name: string;
-  line: LonLat[];
-  heading: number;
-}
-
-function streetPieces(): Piece[] {
-  const pieces: Piece[] = [];
-  for (const road of buildCityMap().roads) {
-    if (road.bridge || road.points.length < 3) continue;
-    for (let i = 0; i + 2 < road.points.length; i += 2) {
-      const [a, , c] = road.points.slice(i, i + 3);
-      const heading = (Math.round((Math.atan2(c[0] - a[0], c[1] - a[1]) * 180) / Math.PI) + 360) % 360;
-      pieces.push({
-        name: road.name,
-        line: road.points.slice(i, i + 3).map(([x, y]) => toLonLat(x, y)),
-        heading,
-      });
-    }
-  }
-  return pieces;
-}
 
 /** A short track that passes the point a minute before `t`, the time it was seen: what a phone would send. */
 function trackPast(lon: number, lat: number, t: number): TrackSample[] {
@@ -56,7 +42,7 @@ const NEW_TYPES: SpotType[] = ['crash', 'movement', 'patrol', 'camera', 'post'];
 /** One random action seen at time `at` (≤ now): confirm or clear a catalogued post, or report something new. */
 export async function demoAction(
   spots: SpotService,
-  pieces: Piece[],
+  pieces: StreetPiece[],
   random: () => number,
   at: number,
 ): Promise<void> {
@@ -72,7 +58,7 @@ export async function demoAction(
     const piece = pieces[Math.floor(random() * pieces.length)];
     const type = NEW_TYPES[Math.floor(random() * NEW_TYPES.length)];
     const along = type === 'movement' || type === 'patrol';
-    const [lon, lat] = piece.line[along ? 0 : 1];
+    const [lon, lat] = along ? piece.line[0] : pointAlong(piece.line, lengthM(piece.line) / 2);
     await spots.report(user, {
       type,
       lon,
@@ -96,7 +82,7 @@ export async function runDemoActivity(
   clock: () => number = Date.now,
 ): Promise<() => void> {
   const random = seededRandom(options.seed ?? Math.floor(clock() / 1000));
-  const pieces = streetPieces();
+  const pieces = options.streets ?? townStreets();
   const now = clock();
   const backfill = options.backfill ?? 30;
   for (let i = 0; i < backfill; i++) {

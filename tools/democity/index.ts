@@ -1,22 +1,47 @@
-// The demo city as the server's start reads it: seeding before the app is built, activity after it listens.
+// The demo as the start-up composes it: the made-up marks of the served city (the generated town or a real
+// city from its extract), written once into its storage, and the made-up drivers once the service listens.
 import type { FastifyInstance } from 'fastify';
-import type { Config } from '../../server/src/config';
-import type { SqliteDb } from '../../server/src/db/storage';
+import { readOsm } from '../mapbuild/readOsm';
+import type { StreetPiece } from './activity';
 import { runDemoActivity } from './activity';
-import { seedCity } from './seed';
+import type { CityMarks } from './catalog';
+import { type CityOutline, extractDemo } from './extract/marks';
+import { buildCityMap } from './town/map';
+import { buildCityMarks } from './town/posts';
+import { townStreets } from './town/streets';
 
-export { buildCityMap } from './map';
-export { cityToOsm } from './osm';
-export { buildCityMarks } from './posts';
-export { demoOsmPath, seedCity } from './seed';
+export type { StreetPiece } from './activity';
+export type { CityOutline } from './extract/marks';
+export {
+  type DemoCity,
+  demoNeedsSeeding,
+  demoOsmPath,
+  seedCity,
+  seedDemo,
+  townDemoCity,
+  writeTownOsm,
+} from './seed';
+export { buildCityMap } from './town/map';
+export { cityToOsm } from './town/osm';
 
-/** Writes the city into an empty storage and its OSM file into the data folder. */
-export function seedDemoCity({ db, config }: { db: SqliteDb; config: Config }): void {
-  seedCity(db, config.dataDir);
+/** The demo of one city: what is seeded, and the streets the made-up drivers report on. */
+export interface DemoPlan {
+  marks: CityMarks;
+  streets: StreetPiece[];
 }
 
-/** Starts the demo activity unless the configuration turns it off; its timer never keeps the process alive. */
-export async function startDemoActivity(app: FastifyInstance): Promise<void> {
-  if (!app.config.demoActivity) return;
-  await runDemoActivity(app.marks.spots, {}, app.clock);
+/** The generated town's demo. */
+export function townDemo(now: number): DemoPlan {
+  return { marks: buildCityMarks(buildCityMap(), now), streets: townStreets() };
+}
+
+/** A real city's demo, from its extract and the outline the map build found in it. */
+export async function extractDemoPlan(extract: string, outline: CityOutline, now: number): Promise<DemoPlan> {
+  return extractDemo(await readOsm(extract), outline, now);
+}
+
+/** Starts the made-up drivers unless the configuration turns them off; returns their stop. */
+export async function startDemoActivity(app: FastifyInstance, streets: StreetPiece[]): Promise<() => void> {
+  if (!app.config.demoActivity) return () => {};
+  return runDemoActivity(app.marks.spots, { streets }, app.clock);
 }

@@ -1,4 +1,5 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { once } from 'node:events';
+import { createWriteStream, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Feature, Polygon } from 'geojson';
@@ -109,6 +110,35 @@ describe('buildMapPack on a small town', () => {
   it('gives the same version for the same extract', async () => {
     const again = await buildMapPack({ input: town, outDir: tempDir() });
     expect(again.version).toBe(result.version);
+  });
+});
+
+/** An OSM file of `count` house-number points in a block of about a kilometre, written as a stream. */
+async function houseNumbers(path: string, count: number): Promise<void> {
+  const out = createWriteStream(path);
+  out.write('<?xml version="1.0" encoding="UTF-8"?>\n<osm version="0.6">\n');
+  const side = Math.ceil(Math.sqrt(count));
+  for (let i = 0; i < count; i++) {
+    const lon = (47.9 + (i % side) * 0.00003).toFixed(6);
+    const lat = (56.6 + Math.floor(i / side) * 0.00002).toFixed(6);
+    const node = `<node id="${i + 1}" lat="${lat}" lon="${lon}"><tag k="addr:housenumber" v="${(i % 300) + 1}"/></node>\n`;
+    if (!out.write(node)) await once(out, 'drain');
+  }
+  out.end('</osm>\n');
+  await once(out, 'finish');
+}
+
+describe('buildMapPack on a large input', () => {
+  // A big city's building layer alone holds more features than one call takes arguments.
+  it('builds a layer of 300 000 features', { timeout: 120_000 }, async () => {
+    const dir = tempDir();
+    const input = join(dir, 'houses.osm');
+    await houseNumbers(input, 300_000);
+    const result = await buildMapPack({ input, outDir: join(dir, 'map') });
+    const pack = loadPack(result.packPath);
+    const layers = pack.tilejson.vector_layers as Array<{ id: string; minzoom: number }>;
+    expect(layers.find((l) => l.id === 'housenumber')?.minzoom).toBe(14);
+    expect(decodeTileAt(pack, 14, 47.905, 56.603)?.housenumber?.length).toBeGreaterThan(1000);
   });
 });
 

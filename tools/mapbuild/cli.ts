@@ -45,5 +45,11 @@ try {
     console.error(`Ошибка: ${err.message}`);
     process.exit(1);
   }
+  // A folder that cannot be written is the operator's to fix, not a fault of the build.
+  const code = (err as NodeJS.ErrnoException).code;
+  if (code && ['EACCES', 'EPERM', 'EROFS', 'ENOTDIR', 'ENOSPC', 'EEXIST'].includes(code)) {
+    console.error(`Ошибка: не удаётся записать карту в ${outDir} (${code})`);
+    process.exit(1);
+  }
   throw err;
 }

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type CityArea, cityArea, mainPlace } from './cityArea';
-import { collectFeatures } from './features';
+import { collectFeatures, type TileFeature } from './features';
 import type { LayerName } from './layers';
 import { mergeLines } from './mergeLines';
 import { russianName } from './names';
@@ -14,7 +14,6 @@ import { regionTileJson } from './tilejson';
 import { type BuiltTile, sliceTiles } from './tiles';
 
 export { MapBuildError } from './osm';
-export { readPack } from './pack';
 
 export type BuildStage = 'read' | 'classify' | 'tiles' | 'write';
 
@@ -63,6 +62,16 @@ function dataBounds(data: OsmData): [number, number, number, number] {
   return [w, s, e, n];
 }
 
+/**
+ * The lowest zoom any of the features enters the tiles at. A loop, not a spread into `Math.min`: a city's
+ * layer holds far more features than a call can take arguments.
+ */
+function firstZoom(features: TileFeature[]): number {
+  let min = Number.POSITIVE_INFINITY;
+  for (const f of features) min = Math.min(min, Number(f.properties.$mz));
+  return min;
+}
+
 async function writeAtomically(path: string, bytes: Uint8Array | string): Promise<void> {
   const tmp = `${path}.${process.pid}.tmp`;
   await writeFile(tmp, bytes);
@@ -106,7 +115,7 @@ export async function buildMapPack({
   onProgress?.({ stage: 'write' });
   const minzoomByLayer = new Map<LayerName, number>();
   for (const [name, features] of layers) {
-    if (features.length) minzoomByLayer.set(name, Math.min(...features.map((f) => Number(f.properties.$mz))));
+    if (features.length) minzoomByLayer.set(name, firstZoom(features));
   }
   const center: [number, number] = place
     ? [place.lon, place.lat]

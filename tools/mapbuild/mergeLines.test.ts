@@ -74,4 +74,22 @@ describe('mergeLines', () => {
     ]);
     expect(merged).toHaveLength(4);
   });
+
+  it('joins a piece longer than one call takes arguments', () => {
+    const long = Array.from({ length: 200_000 }, (_, i) => [1 + i, 0]);
+    const merged = mergeLines([
+      line(
+        [
+          [0, 0],
+          [1, 0],
+        ],
+        street,
+      ),
+      line(long, { ...street }),
+    ]);
+    expect(merged).toHaveLength(1);
+    const coords = merged[0].geometry.type === 'LineString' ? merged[0].geometry.coordinates : [];
+    expect(coords).toHaveLength(200_001);
+    expect(coords.at(-1)).toEqual([200_000, 0]);
+  });
 });

@@ -66,7 +66,8 @@ function joinLines(lines: Position[][]): Position[][] {
       used[j] = 1;
       const piece = lines[j];
       const startsHere = keyOf(piece[0]) === keyOf(end);
-      if (forward) chain.push(...(startsHere ? piece.slice(1) : piece.slice(0, -1).reverse()));
+      // Appended point by point: a spread into `push` fails once a piece has more points than a call takes arguments.
+      if (forward) for (const p of startsHere ? piece.slice(1) : piece.slice(0, -1).reverse()) chain.push(p);
       else chain = [...(startsHere ? piece.slice(1).reverse() : piece.slice(0, -1)), ...chain];
     }
     chains.push(chain);

@@ -1,4 +1,7 @@
-/** The one-file map pack: "KVR1", a little-endian header length, a JSON header, then the tile bytes. */
+/**
+ * The writer of the one-file map pack: "KVR1", a little-endian header length, a JSON header, then the tile
+ * bytes. The one reader is the client's `parseMapPack`, which the server uses too.
+ */
 export const packMagic = 'KVR1';
 
 export type PackEntry = [z: number, x: number, y: number, offset: number, length: number];
@@ -13,15 +16,6 @@ export interface PackTile {
   z: number;
   x: number;
   y: number;
-  data: Uint8Array;
-}
-
-export interface ReadPack {
-  version: string;
-  tilejson: Record<string, unknown>;
-  /** "{z}/{x}/{y}" → [offset, length] within `data`. */
-  index: Map<string, [number, number]>;
-  /** The tile data area. */
   data: Uint8Array;
 }
 
@@ -45,21 +39,4 @@ export function writePack(version: string, tilejson: Record<string, unknown>, ti
     at += t.data.length;
   }
   return out;
-}
-
-/** Parses a pack; fails with "не файл карты" or "файл карты обрезан" as the client does. */
-export function readPack(bytes: Uint8Array): ReadPack {
-  if (bytes.length < 8 || String.fromCharCode(...bytes.subarray(0, 4)) !== packMagic)
-    throw new Error('не файл карты');
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const headerLength = view.getUint32(4, true);
-  if (8 + headerLength > bytes.length) throw new Error('файл карты обрезан');
-  const header = JSON.parse(new TextDecoder().decode(bytes.subarray(8, 8 + headerLength))) as PackHeader;
-  const data = bytes.subarray(8 + headerLength);
-  const index = new Map<string, [number, number]>();
-  for (const [z, x, y, offset, length] of header.tiles ?? []) {
-    if (offset + length > data.length) throw new Error('файл карты обрезан');
-    index.set(`${z}/${x}/${y}`, [offset, length]);
-  }
-  return { version: String(header.version), tilejson: header.tilejson, index, data };
 }

@@ -1,14 +1,15 @@
-// The two real extracts in the shared data folder, read where they lie (never copied).
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// The two real extracts the repository carries in data/osm/. A missing extract fails these tests: they
+// never skip, so a checkout without the data cannot pass for one that has it.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Feature } from 'geojson';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { MapPack } from '../../app/src/map/pack/parseMapPack';
 import { type BuildMapPackResult, buildMapPack } from './index';
-import type { ReadPack } from './pack';
 import { decodeTileAt, loadPack } from './testTiles';
 
-const osmDir = new URL('../../../shared/data/osm/', import.meta.url).pathname;
+const osmDir = new URL('../../data/osm/', import.meta.url).pathname;
 const chisinau = join(osmDir, 'chisinau-2018-01.osm.pbf');
 const yoshkarOla = join(osmDir, 'yoshkar-ola-center-2023-01.osm.pbf');
 const cyrillic = /[А-Яа-яЁё]/;
@@ -21,10 +22,10 @@ async function build(input: string) {
 
 const props = (features: Feature[] | undefined) => (features ?? []).map((f) => f.properties ?? {});
 
-describe.skipIf(!existsSync(chisinau))('Chișinău extract', () => {
+describe('Chișinău extract', () => {
   let outDir: string;
   let result: BuildMapPackResult;
-  let pack: ReadPack;
+  let pack: MapPack;
   beforeAll(async () => {
     ({ outDir, result, pack } = await build(chisinau));
   }, 60_000);
@@ -85,10 +86,10 @@ describe.skipIf(!existsSync(chisinau))('Chișinău extract', () => {
   });
 });
 
-describe.skipIf(!existsSync(yoshkarOla))('Yoshkar-Ola centre extract', () => {
+describe('Yoshkar-Ola centre extract', () => {
   let outDir: string;
   let result: BuildMapPackResult;
-  let pack: ReadPack;
+  let pack: MapPack;
   beforeAll(async () => {
     ({ outDir, result, pack } = await build(yoshkarOla));
   });

@@ -4,24 +4,24 @@ import { gunzipSync } from 'node:zlib';
 import { VectorTile } from '@mapbox/vector-tile';
 import type { Feature } from 'geojson';
 import { PbfReader } from 'pbf';
+import { isGzip, type MapPack, packTile, parseMapPack } from '../../app/src/map/pack/parseMapPack';
 import { tileOf } from './mercator';
-import { type ReadPack, readPack } from './pack';
 
-export function loadPack(path: string): ReadPack {
-  return readPack(readFileSync(path));
+/** A built pack read back through the client's parser. */
+export function loadPack(path: string): MapPack {
+  return parseMapPack(readFileSync(path));
 }
 
 /** The features of one tile by layer, as GeoJSON in [lon, lat]; undefined when the pack has no such tile. */
 export function decodeTile(
-  pack: ReadPack,
+  pack: MapPack,
   z: number,
   x: number,
   y: number,
 ): Record<string, Feature[]> | undefined {
-  const at = pack.index.get(`${z}/${x}/${y}`);
-  if (!at) return undefined;
-  const stored = pack.data.subarray(at[0], at[0] + at[1]);
-  const bytes = stored[0] === 0x1f && stored[1] === 0x8b ? gunzipSync(stored) : stored;
+  const stored = packTile(pack, z, x, y);
+  if (!stored) return undefined;
+  const bytes = isGzip(stored) ? gunzipSync(stored) : stored;
   const tile = new VectorTile(new PbfReader(bytes));
   const out: Record<string, Feature[]> = {};
   for (const [name, layer] of Object.entries(tile.layers)) {
@@ -32,7 +32,7 @@ export function decodeTile(
 }
 
 /** The tile at zoom z that holds a point. */
-export function decodeTileAt(pack: ReadPack, z: number, lon: number, lat: number) {
+export function decodeTileAt(pack: MapPack, z: number, lon: number, lat: number) {
   const [x, y] = tileOf(lon, lat, z);
   return decodeTile(pack, z, x, y);
 }

@@ -3,14 +3,13 @@ import { join } from 'node:path';
 import { VectorTile } from '@mapbox/vector-tile';
 import { PbfReader } from 'pbf';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseMapPack } from '../../../app/src/map/pack/parseMapPack';
 import { buildMapPack } from '../../../tools/mapbuild/index';
 import { tileOf } from '../../../tools/mapbuild/mercator';
-import { readPack } from '../../../tools/mapbuild/pack';
 import { startServer, type TestServer, tempDataDir } from '../../test/server';
 
 const town = new URL('../../../tools/mapbuild/testdata/town.osm', import.meta.url).pathname;
-const yoshkarOla = new URL('../../../../shared/data/osm/yoshkar-ola-center-2023-01.osm.pbf', import.meta.url)
-  .pathname;
+const yoshkarOla = new URL('../../../data/osm/yoshkar-ola-center-2023-01.osm.pbf', import.meta.url).pathname;
 
 describe('tiles from the region pack', () => {
   let server: TestServer;
@@ -24,7 +23,7 @@ describe('tiles from the region pack', () => {
     version = built.version;
     packFile = built.packPath;
     tileKey = `14/${tileOf(30.02, 60.008, 14).join('/')}`;
-    expect(readPack(readFileSync(packFile)).index.has(tileKey)).toBe(true);
+    expect(parseMapPack(readFileSync(packFile)).index.has(tileKey)).toBe(true);
     server = await startServer({ dataDir });
   });
   afterAll(() => server.close());

@@ -2,6 +2,7 @@ import { gunzipSync } from 'node:zlib';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isGzip, packTile } from '../../../app/src/map/pack/parseMapPack';
 import { KavroError } from '../errors';
 import { ErrorReply } from '../schemas';
 import { digest, type LoadedPack, TileStore } from './store';
@@ -97,12 +98,11 @@ export const tilesPlugin: FastifyPluginAsyncTypebox<TilesOptions> = async (app, 
       versionCache(reply, p, request.query.v);
       reply.header('etag', etag).header('vary', 'accept-encoding');
       if (matches(request, etag)) return reply.code(304).send();
-      const at = p.index.get(`${z}/${x}/${y}`);
-      if (!at || at[1] === 0) return reply.code(204).send();
-      const bytes = Buffer.from(p.data.buffer, p.data.byteOffset + at[0], at[1]);
+      const tile = packTile(p, z, x, y);
+      if (!tile || tile.length === 0) return reply.code(204).send();
+      const bytes = Buffer.from(tile.buffer, tile.byteOffset, tile.length);
       reply.type('application/x-protobuf');
-      const gzipped = bytes[0] === 0x1f && bytes[1] === 0x8b;
-      if (!gzipped) return reply.send(bytes);
+      if (!isGzip(bytes)) return reply.send(bytes);
       if (/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? '')))
         return reply.header('content-encoding', 'gzip').send(bytes);
       return reply.send(gunzipSync(bytes));

@@ -1,14 +1,10 @@
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { readPack } from '../../../tools/mapbuild/pack';
+import { type MapPack, parseMapPack } from '../../../app/src/map/pack/parseMapPack';
 
-/** The region pack held in memory: its bytes, parsed index and version. */
-export interface LoadedPack {
-  version: string;
-  tilejson: Record<string, unknown>;
-  index: Map<string, [number, number]>;
-  data: Uint8Array;
+/** The region pack held in memory: the client's parsed pack over the file's bytes. */
+export interface LoadedPack extends MapPack {
   /** The whole file, as `/tiles/region.pack` sends it. */
   bytes: Buffer;
 }
@@ -57,7 +53,8 @@ export class TileStore {
     if (stamp === this.stamp) return this.pack;
     try {
       const bytes = await readFile(this.file);
-      const parsed = readPack(bytes);
+      // The client's own strict parser: a pack the server serves is one the phone accepts.
+      const parsed = parseMapPack(bytes);
       this.pack = { ...parsed, bytes };
       this.stamp = stamp;
     } catch {

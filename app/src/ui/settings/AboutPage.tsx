@@ -6,6 +6,8 @@ import { openMapTiles, osmCopyright, siteLinks } from '../links';
 import { libraryLicences, speechLicence, tileMaking } from './licences';
 
 const outside = { target: '_blank', rel: 'noopener noreferrer' } as const;
+/** The map is built from OpenStreetMap extracts, whose database licence every copy must name. */
+const odbl = 'https://opendatacommons.org/licenses/odbl/1-0/';
 
 /** "О приложении": what it is, the rules and privacy pages, and the licences of what it uses. */
 export function AboutPage({ panel }: { panel: Panel }) {
@@ -22,11 +24,14 @@ export function AboutPage({ panel }: { panel: Panel }) {
         <h3>Лицензии</h3>
         <ul>
           <li>
-            Картографические данные ©{' '}
+            Карта {appProfile.cityOf}: данные ©{' '}
             <a href={osmCopyright} {...outside}>
               участники OpenStreetMap
             </a>
-            , лицензия ODbL
+            , лицензия{' '}
+            <a href={odbl} {...outside}>
+              ODbL 1.0
+            </a>
           </li>
           <li>
             Векторные тайлы: схема ©{' '}

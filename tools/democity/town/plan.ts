@@ -1,5 +1,5 @@
 // The demo city's frame: a local metric plane around the centre, and the records the generator produces.
-import type { LonLat } from '../../app/src/core/marks/spot';
+import type { LonLat } from '../../../app/src/core/marks/spot';
 
 /** Centre of the demo city, Заречинск (a made-up town on the Volga plain). */
 export const CENTRE: LonLat = [47.95, 56.35];
@@ -62,4 +62,4 @@ export interface CityMap {
   pois: Poi[];
 }
 
-export { seededRandom } from '../seededRandom';
+export { seededRandom } from '../../seededRandom';

@@ -10,8 +10,9 @@ import {
   type Road,
   seededRandom,
 } from './plan';
+import town from './town.json';
 
-export const CITY_NAME = 'Заречинск';
+export const CITY_NAME = town.city;
 const STEP = 400;
 const X_MAX = 4000;
 const Y_MAX = 2800;
@@ -140,13 +141,10 @@ const NORTH_Y = 3900;
 
 function buildDistricts(): District[] {
   const make = (name: string, ring: [number, number][]): District => {
-    const xs = ring.map((p) => p[0]);
-    const ys = ring.map((p) => p[1]);
-    return {
-      name,
-      ring,
-      centre: [(Math.min(...xs) + Math.max(...xs)) / 2, (Math.min(...ys) + Math.max(...ys)) / 2],
-    };
+    let [x0, y0, x1, y1] = [ring[0][0], ring[0][1], ring[0][0], ring[0][1]];
+    for (const [x, y] of ring)
+      [x0, y0, x1, y1] = [Math.min(x0, x), Math.min(y0, y), Math.max(x1, x), Math.max(y1, y)];
+    return { name, ring, centre: [(x0 + x1) / 2, (y0 + y1) / 2] };
   };
   return [
     make('Центральный', [[-EDGE_X, NORTH_Y], [0, NORTH_Y], ...riverBank(0, -EDGE_X)]),

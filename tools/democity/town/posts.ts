@@ -1,26 +1,17 @@
-// The demo city's catalogued post places, street and area posts, and fixed cameras.
-import type { LonLat, RoadClass } from '../../app/src/core/marks/spot';
-import type {
-  CameraKind,
-  CameraRecord,
-  DailyWindow,
-  PlaceFix,
-  SpotRecord,
-} from '../../server/src/spots/model';
+// The generated town's catalogued post places, street and area posts, fixed cameras and place name fixes.
+import type { LonLat, RoadClass } from '../../../app/src/core/marks/spot';
+import type { CameraKind, CameraRecord, PlaceFix } from '../../../server/src/spots/model';
+import {
+  CatalogBuilder,
+  type CityMarks,
+  evening,
+  idSource,
+  morning,
+  night,
+  type PostPlace,
+} from '../catalog';
 import { BRIDGE_XS, MOTORWAY_NAME, MOTORWAY_Y, riverY } from './map';
-import { type CityMap, seededRandom, toLonLat } from './plan';
-
-/** Deterministic UUID texts, so re-seeding gives every place the same id. */
-export function idSource(seed: number): () => string {
-  const random = seededRandom(seed);
-  return () => {
-    const hex = Array.from({ length: 32 }, () => Math.floor(random() * 16).toString(16));
-    hex[12] = '4';
-    hex[16] = ((Number.parseInt(hex[16], 16) & 3) | 8).toString(16);
-    const h = hex.join('');
-    return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-  };
-}
+import { type CityMap, toLonLat } from './plan';
 
 const rad = (d: number) => (d * Math.PI) / 180;
 /** Metric point `m` metres from (x, y) towards `heading` (degrees from north). */
@@ -35,10 +26,6 @@ function approach(x: number, y: number, heading: number, lengthM = 300): LonLat[
   return [ll([x, y]), ll(ahead(x, y, heading + 180, lengthM / 2)), ll(ahead(x, y, heading + 180, lengthM))];
 }
 
-const MORNING: DailyWindow = [7 * 60 + 30, 9 * 60 + 30];
-const EVENING: DailyWindow = [17 * 60, 19 * 60 + 30];
-const NIGHT: DailyWindow = [22 * 60, 24 * 60];
-
 interface PointSpec {
   label?: string;
   at: [number, number];
@@ -51,14 +38,14 @@ interface PointSpec {
 interface PlaceSpec {
   name: string;
   points: PointSpec[];
-  watch?: DailyWindow[];
+  watch?: PostPlace['watch'];
 }
 
 const [B1, B2] = BRIDGE_XS;
 const PLACES: PlaceSpec[] = [
   {
     name: 'Въезд с трассы на Ленина',
-    watch: [MORNING, EVENING],
+    watch: [morning, evening],
     points: [
       { label: 'в город', at: [0, MOTORWAY_Y - 250], heading: 180, roadClass: 'major' },
       { label: 'из города', at: [0, MOTORWAY_Y - 150], heading: 0, roadClass: 'major' },
@@ -70,7 +57,7 @@ const PLACES: PlaceSpec[] = [
   },
   {
     name: 'Советская — Ленина',
-    watch: [MORNING],
+    watch: [morning],
     points: [{ at: [150, 1200], heading: 270, roadClass: 'major' }],
   },
   {
@@ -79,12 +66,12 @@ const PLACES: PlaceSpec[] = [
   },
   {
     name: 'Заречная у рынка',
-    watch: [EVENING],
+    watch: [evening],
     points: [{ at: [-1300, -1600], heading: 270, roadClass: 'secondary' }],
   },
   {
     name: 'М-7, западный въезд',
-    watch: [NIGHT],
+    watch: [night],
     points: [{ at: [-2700, MOTORWAY_Y], heading: 90, roadClass: 'motorway' }],
   },
   {
@@ -97,7 +84,7 @@ const PLACES: PlaceSpec[] = [
   },
   {
     name: 'Проспект Мира у школы',
-    watch: [MORNING],
+    watch: [morning],
     points: [
       { label: 'на север', at: [-2400, 1700], heading: 0, roadClass: 'secondary' },
       { label: 'на юг', at: [-2400, 1900], heading: 180, roadClass: 'secondary' },
@@ -128,135 +115,51 @@ const CAMERAS: CameraSpec[] = [
   { at: [-3200, 2400], watches: ['speed', 'redlight'], heading: 90, maxSpeed: 60 },
 ];
 
-export interface CityMarks {
-  spots: SpotRecord[];
-  cameras: CameraRecord[];
-  fixes: PlaceFix[];
-}
-
-/** The catalogued marks of the city; all start idle (`unknown`): activity comes from reports. */
-export function buildCityMarks(city: CityMap, createdAt: number): CityMarks {
-  const nextId = idSource(2026);
-  const spots: SpotRecord[] = [];
-  const base = { type: 'post' as const, catalog: true, createdAt, status: { state: 'unknown' as const } };
-  const pointsByPlace = new Map<string, string[]>();
-
-  for (const place of PLACES) {
-    const placeId = nextId();
-    const ids: string[] = [];
-    for (const p of place.points) {
-      const id = nextId();
-      ids.push(id);
-      const [lon, lat] = ll(p.at);
+/** A place of the plan in [lon, lat], with the stretches its posts watch. */
+function placeOf(spec: PlaceSpec): PostPlace {
+  return {
+    name: spec.name,
+    ...(spec.watch ? { watch: spec.watch } : {}),
+    points: spec.points.map((p) => {
       const road = [approach(p.at[0], p.at[1], p.heading)];
       if (p.twoWay) road.push(approach(p.at[0], p.at[1], p.heading + 180));
-      spots.push({
-        ...base,
-        id,
-        placeId,
-        placeName: place.name,
+      return {
         ...(p.label ? { label: p.label } : {}),
-        lon,
-        lat,
+        at: ll(p.at),
         heading: p.heading,
         twoWay: p.twoWay ?? false,
         onBridge: p.onBridge ?? false,
-        precision: 'point',
         road,
         roadClass: p.roadClass,
-        ...(place.watch ? { watch: place.watch } : {}),
-      });
-    }
-    pointsByPlace.set(place.name, ids);
-    if (ids.length > 1) {
-      // The side of the road is often unknown: one place-level mark with the points as candidates.
-      const first = spots[spots.length - ids.length];
-      spots.push({
-        ...base,
-        id: nextId(),
-        placeId,
-        placeName: place.name,
-        lon: first.lon,
-        lat: first.lat,
-        twoWay: true,
-        onBridge: false,
-        precision: 'place',
-        variants: ids,
-        ...(place.watch ? { watch: place.watch } : {}),
-      });
-    }
-  }
+      };
+    }),
+  };
+}
+
+/** The catalogued marks of the town; all start idle (`unknown`): activity comes from reports. */
+export function buildCityMarks(city: CityMap, createdAt: number): CityMarks {
+  const nextId = idSource(2026);
+  const catalog = new CatalogBuilder(nextId, createdAt);
+  for (const place of PLACES) catalog.addPlace(placeOf(place));
 
   const motorwayPlaces = ['М-7, западный въезд', 'М-7, у Гагарина', 'М-7, восточный въезд'];
-  const groupVariants = motorwayPlaces.flatMap((n) => pointsByPlace.get(n) ?? []);
-  const [gLon, gLat] = ll([0, MOTORWAY_Y]);
-  spots.push({
-    ...base,
-    id: nextId(),
-    placeId: nextId(),
-    placeName: 'Трасса М-7 у города',
-    lon: gLon,
-    lat: gLat,
-    twoWay: true,
-    onBridge: false,
-    precision: 'group',
-    variants: groupVariants,
-  });
-
+  catalog.addGroup(
+    'Трасса М-7 у города',
+    ll([0, MOTORWAY_Y]),
+    motorwayPlaces.flatMap((n) => catalog.pointsOf(n)),
+  );
   const sovetskaya = city.roads.find((r) => r.name === 'Советская улица');
-  if (sovetskaya) {
-    const line = sovetskaya.points.map(ll);
-    const mid = line[Math.floor(line.length / 2)];
-    spots.push({
-      ...base,
-      id: nextId(),
-      placeId: nextId(),
-      placeName: 'Советская улица',
-      lon: mid[0],
-      lat: mid[1],
-      twoWay: true,
-      onBridge: false,
-      precision: 'street',
-      line,
-      streetName: 'Советская улица',
-    });
-  }
+  if (sovetskaya) catalog.addStreet('Советская улица', sovetskaya.points.map(ll));
   const zarechny = city.districts.find((d) => d.name === 'Заречный');
-  if (zarechny) {
-    const [lon, lat] = ll(zarechny.centre);
-    spots.push({
-      ...base,
-      id: nextId(),
-      placeId: nextId(),
-      placeName: 'Заречный',
-      lon,
-      lat,
-      twoWay: true,
-      onBridge: false,
-      precision: 'area',
-      line: [...zarechny.ring.map(ll), ll(zarechny.ring[0])],
-    });
-  }
+  if (zarechny)
+    catalog.addArea('Заречный', ll(zarechny.centre), [...zarechny.ring.map(ll), ll(zarechny.ring[0])]);
   const wayRing: [number, number][] = [
     [-4000, MOTORWAY_Y - 150],
     [4000, MOTORWAY_Y - 150],
     [4000, MOTORWAY_Y + 150],
     [-4000, MOTORWAY_Y + 150],
   ];
-  const [wLon, wLat] = ll([0, MOTORWAY_Y]);
-  spots.push({
-    ...base,
-    id: nextId(),
-    placeId: nextId(),
-    placeName: MOTORWAY_NAME,
-    lon: wLon,
-    lat: wLat,
-    twoWay: true,
-    onBridge: false,
-    precision: 'area',
-    way: true,
-    line: [...wayRing.map(ll), ll(wayRing[0])],
-  });
+  catalog.addArea(MOTORWAY_NAME, ll([0, MOTORWAY_Y]), [...wayRing.map(ll), ll(wayRing[0])], true);
 
   const cameras: CameraRecord[] = CAMERAS.map((c) => {
     const [lon, lat] = ll(c.at);
@@ -279,5 +182,5 @@ export function buildCityMarks(city: CityMap, createdAt: number): CityMarks {
       ? { name: p.name, lon, lat, newName: `${p.name} на Советской` }
       : { name: p.name, lon, lat, hide: true };
   });
-  return { spots, cameras, fixes };
+  return { spots: catalog.spots, cameras, fixes };
 }

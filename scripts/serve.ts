@@ -1,0 +1,18 @@
+// What `npm start` runs once the web application is built: the configured city prepared (its map pack
+// built once, its boundary and districts, in the demo its made-up marks), then the service, then the demo's
+// made-up drivers. It composes the server with the map pipeline and the demo; the server imports neither.
+import { loadConfig } from '../server/src/config';
+import { ensurePortFree, listenService, openServiceStorage, runEntry } from '../server/src/main';
+import { cityDefaults, prepareCity } from '../tools/city';
+import { startDemoActivity } from '../tools/democity';
+
+runEntry(async () => {
+  const config = loadConfig(process.env, process.cwd(), cityDefaults);
+  await ensurePortFree(config);
+  const storage = openServiceStorage(config);
+  const city = await prepareCity(config, storage.db);
+  if (city.built) console.log(`Карта города «${config.city}» собрана из ${city.extract}`);
+  let stopActivity = () => {};
+  const app = await listenService(config, storage, () => stopActivity());
+  if (config.demo && city.streets) stopActivity = await startDemoActivity(app, city.streets);
+});

@@ -1,0 +1,92 @@
+// The served city as the start-up prepares it before the service listens: its map pack built once from the
+// source, its boundary and districts written into the storage, and in the demo its made-up marks.
+import { existsSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import type { Config } from '../../server/src/config';
+import { demoTownSource } from '../../server/src/config';
+import type { SqliteDb } from '../../server/src/db/storage';
+import { StartFailure } from '../../server/src/main';
+import { sqliteCityStore } from '../../server/src/places/store';
+import {
+  type CityOutline,
+  type DemoCity,
+  demoNeedsSeeding,
+  extractDemoPlan,
+  type StreetPiece,
+  seedDemo,
+  townDemo,
+  townDemoCity,
+  writeTownOsm,
+} from '../democity';
+import { extractDigest, readStreetCache, writeStreetCache } from '../democity/streetCache';
+import { ensureMapPack, MapBuildError } from '../mapbuild';
+import { readCityOutline } from './outline';
+
+export { readCityOutline } from './outline';
+export { cityDefaults } from './source';
+
+export interface PreparedCity {
+  /** The extract the map was built from (the generated town's OSM file for the town). */
+  extract: string;
+  /** Whether the map pack was built now (else the one built before from the same contents serves). */
+  built: boolean;
+  /** In the demo, the streets its made-up drivers report on. */
+  streets?: StreetPiece[];
+}
+
+/**
+ * Builds the city's map pack into `{dataDir}/map` when its source changed, writes the boundary and districts
+ * the build found into the storage, and in the demo seeds the city's catalogued marks once. Every failure the
+ * operator can fix (a missing or broken extract, a demo storage of another city) is a `StartFailure`, found
+ * before the map is built where it can be.
+ */
+export async function prepareCity(config: Config, db: SqliteDb, now = Date.now()): Promise<PreparedCity> {
+  const town = config.citySource === demoTownSource;
+  const extract = town ? writeTownOsm(config.dataDir) : config.citySource;
+  if (!existsSync(extract))
+    throw new StartFailure(
+      `нет выгрузки OpenStreetMap ${extract}: задайте в KAVRO_CITY_SOURCE путь к файлу .osm.pbf или demo-town`,
+    );
+  const demoCity: DemoCity = town ? townDemoCity : { key: basename(extract), name: config.city };
+  const needsMarks = config.demo && demoNeedsSeeding(db, demoCity, now);
+
+  const mapDir = join(config.dataDir, 'map');
+  let built: boolean;
+  try {
+    ({ built } = await ensureMapPack({ input: extract, outDir: mapDir }));
+  } catch (error) {
+    if (error instanceof MapBuildError) throw new StartFailure(`карта не собрана: ${error.message}`);
+    throw error;
+  }
+  const outline = readCityOutline(mapDir);
+  sqliteCityStore(db).save(outline, now);
+  if (!config.demo) return { extract, built };
+
+  if (town) {
+    const plan = townDemo(now);
+    if (needsMarks) seedDemo(db, demoCity, plan.marks, now);
+    return { extract, built, streets: plan.streets };
+  }
+  return {
+    extract,
+    built,
+    streets: await extractDemo(config, db, { extract, outline, demoCity, needsMarks }, now),
+  };
+}
+
+/** A real city's demo: its marks seeded once, its streets cut once per extract contents and kept. */
+async function extractDemo(
+  config: Config,
+  db: SqliteDb,
+  job: { extract: string; outline: CityOutline; demoCity: DemoCity; needsMarks: boolean },
+  now: number,
+): Promise<StreetPiece[]> {
+  const cacheFile = join(config.dataDir, 'democity', 'streets.json');
+  const digest = extractDigest(job.extract);
+  const kept = job.needsMarks ? undefined : readStreetCache(cacheFile, digest);
+  if (kept) return kept;
+  const plan = await extractDemoPlan(job.extract, job.outline, now);
+  if (job.needsMarks) seedDemo(db, job.demoCity, plan.marks, now);
+  writeStreetCache(cacheFile, digest, plan.streets);
+  return plan.streets;
+}

@@ -1,0 +1,78 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { type Config, demoTownSource, testConfig } from '../../server/src/config';
+import { openStorage, type Storage } from '../../server/src/db/storage';
+import { StartFailure } from '../../server/src/main';
+import { sqliteCityStore } from '../../server/src/places/store';
+import { buildCityMap, cityToOsm } from '../democity';
+import { prepareCity } from './index';
+
+const opened: Array<{ dir: string; storage: Storage }> = [];
+afterAll(() => {
+  for (const { dir, storage } of opened) {
+    storage.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+function freshStorage(overrides: Partial<Config>): { config: Config; storage: Storage; dir: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'kavro-city-'));
+  const storage = openStorage(dir);
+  opened.push({ dir, storage });
+  return { config: testConfig(dir, overrides), storage, dir };
+}
+
+const spotCount = (s: Storage) => (s.db.prepare('SELECT COUNT(*) AS n FROM spots').get() as { n: number }).n;
+
+describe('prepareCity', () => {
+  it('builds the town once, serves the outline its map build found, and seeds the demo once', async () => {
+    const { config, storage } = freshStorage({ demo: true, citySource: demoTownSource, city: 'Заречинск' });
+    const first = await prepareCity(config, storage.db);
+    expect(first.built).toBe(true);
+    const city = sqliteCityStore(storage.db);
+    expect(((await city.districts()) ?? []).map((d) => d.name).sort()).toEqual(
+      ['Заречный', 'Ленинский', 'Центральный', 'Южный'].sort(),
+    );
+    expect((await city.boundary())?.length).toBeGreaterThan(3);
+    const seeded = spotCount(storage);
+    expect(seeded).toBeGreaterThan(10);
+    expect(first.streets?.length).toBeGreaterThan(50);
+
+    const again = await prepareCity(config, storage.db);
+    expect(again.built).toBe(false);
+    expect(spotCount(storage)).toBe(seeded);
+  });
+
+  it('serves an extract without made-up marks outside the demo', async () => {
+    const { config, storage, dir } = freshStorage({ demo: false });
+    const extract = join(dir, 'town.osm');
+    writeFileSync(extract, cityToOsm(buildCityMap()));
+    const prepared = await prepareCity({ ...config, citySource: extract }, storage.db);
+    expect(prepared.streets).toBeUndefined();
+    expect(spotCount(storage)).toBe(0);
+    expect((await sqliteCityStore(storage.db).boundary())?.length).toBeGreaterThan(3);
+  });
+
+  it.each([
+    ['a missing extract', 'missing.osm.pbf', /нет выгрузки OpenStreetMap .*missing\.osm\.pbf/],
+    ['a file that is not OSM data', 'page.osm', /карта не собрана: .*не данные OpenStreetMap/],
+  ])('stops on %s with a Russian reason', async (_, name, message) => {
+    const { config, storage, dir } = freshStorage({ demo: true });
+    writeFileSync(join(dir, 'page.osm'), '<!doctype html><p>нет</p>');
+    const start = prepareCity({ ...config, citySource: join(dir, name) }, storage.db);
+    await expect(start).rejects.toBeInstanceOf(StartFailure);
+    await expect(start).rejects.toThrow(message);
+  });
+
+  it('stops before building a map when the demo storage holds another city', async () => {
+    const { config, storage, dir } = freshStorage({ demo: true, citySource: demoTownSource });
+    await prepareCity(config, storage.db);
+    const other = { ...config, citySource: join(dir, 'chisinau.osm.pbf'), city: 'Кишинёв' };
+    writeFileSync(other.citySource, 'not read: the storage check comes first');
+    await expect(prepareCity(other, storage.db)).rejects.toThrow(
+      'в хранилище уже демо-город «Заречинск»; для демо «Кишинёв» задайте другую папку в KAVRO_DATA',
+    );
+  });
+});

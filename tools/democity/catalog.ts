@@ -1,0 +1,160 @@
+// The demo's catalogued marks as the server stores them: post places with their points, and the place,
+// group, street and area marks over them. Both the generated town and a real city are described this way.
+import type { LonLat, RoadClass } from '../../app/src/core/marks/spot';
+import type { CameraRecord, DailyWindow, PlaceFix, SpotRecord } from '../../server/src/spots/model';
+import { seededRandom } from '../seededRandom';
+
+/** One point of a place: where the post stands, the way it watches and the stretches drivers come along. */
+export interface PostPoint {
+  label?: string;
+  at: LonLat;
+  heading: number;
+  twoWay: boolean;
+  onBridge?: boolean;
+  /** Road stretches, each listed from the post backwards along the way drivers come. */
+  road: LonLat[][];
+  roadClass: RoadClass;
+}
+
+/** A catalogued post place: where police stand again and again, at one or more points. */
+export interface PostPlace {
+  name: string;
+  points: PostPoint[];
+  /** When police usually stand there, every day (minutes after local midnight). */
+  watch?: DailyWindow[];
+}
+
+/** What the demo writes into an empty storage. */
+export interface CityMarks {
+  spots: SpotRecord[];
+  cameras: CameraRecord[];
+  fixes: PlaceFix[];
+}
+
+export const morning: DailyWindow = [7 * 60 + 30, 9 * 60 + 30];
+export const evening: DailyWindow = [17 * 60, 19 * 60 + 30];
+export const night: DailyWindow = [22 * 60, 24 * 60];
+
+/** Deterministic UUID texts, so re-seeding gives every place the same id. */
+export function idSource(seed: number): () => string {
+  const random = seededRandom(seed);
+  return () => {
+    const hex = Array.from({ length: 32 }, () => Math.floor(random() * 16).toString(16));
+    hex[12] = '4';
+    hex[16] = ((Number.parseInt(hex[16], 16) & 3) | 8).toString(16);
+    const h = hex.join('');
+    return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+  };
+}
+
+/** Builds the catalogued spot records; every mark starts idle (`unknown`): activity comes from reports. */
+export class CatalogBuilder {
+  readonly spots: SpotRecord[] = [];
+  private readonly pointIds = new Map<string, string[]>();
+
+  constructor(
+    private readonly nextId: () => string,
+    private readonly createdAt: number,
+  ) {}
+
+  private base(placeName: string, lon: number, lat: number) {
+    return {
+      type: 'post' as const,
+      catalog: true,
+      createdAt: this.createdAt,
+      status: { state: 'unknown' as const },
+      placeName,
+      lon,
+      lat,
+    };
+  }
+
+  /** A place's point spots, and a `place` spot over them when the side of the road is open (two or more points). */
+  addPlace(place: PostPlace): string[] {
+    const placeId = this.nextId();
+    const ids: string[] = [];
+    const watch = place.watch ? { watch: place.watch } : {};
+    for (const p of place.points) {
+      const id = this.nextId();
+      ids.push(id);
+      this.spots.push({
+        ...this.base(place.name, p.at[0], p.at[1]),
+        id,
+        placeId,
+        ...(p.label ? { label: p.label } : {}),
+        heading: p.heading,
+        twoWay: p.twoWay,
+        onBridge: p.onBridge ?? false,
+        precision: 'point',
+        road: p.road,
+        roadClass: p.roadClass,
+        ...watch,
+      });
+    }
+    this.pointIds.set(place.name, ids);
+    if (ids.length > 1) {
+      const [lon, lat] = place.points[0].at;
+      this.spots.push({
+        ...this.base(place.name, lon, lat),
+        id: this.nextId(),
+        placeId,
+        twoWay: true,
+        onBridge: false,
+        precision: 'place',
+        variants: ids,
+        ...watch,
+      });
+    }
+    return ids;
+  }
+
+  /** The point ids of a place added before. */
+  pointsOf(placeName: string): string[] {
+    return this.pointIds.get(placeName) ?? [];
+  }
+
+  /** A `group` mark: police stand at one of these points, nobody said which. */
+  addGroup(name: string, at: LonLat, variants: string[]): void {
+    if (variants.length < 2) return;
+    this.spots.push({
+      ...this.base(name, at[0], at[1]),
+      id: this.nextId(),
+      placeId: this.nextId(),
+      twoWay: true,
+      onBridge: false,
+      precision: 'group',
+      variants,
+    });
+  }
+
+  /** A `street` mark: somewhere along the street's line. */
+  addStreet(name: string, line: LonLat[]): void {
+    if (line.length < 2) return;
+    const [lon, lat] = line[Math.floor(line.length / 2)];
+    this.spots.push({
+      ...this.base(name, lon, lat),
+      id: this.nextId(),
+      placeId: this.nextId(),
+      twoWay: true,
+      onBridge: false,
+      precision: 'street',
+      line,
+      streetName: name,
+    });
+  }
+
+  /** An `area` mark over a closed ring; `way` when it lies along a road rather than around a district. */
+  addArea(name: string, at: LonLat, ring: LonLat[], way = false): void {
+    if (ring.length < 4) return;
+    this.spots.push({
+      ...this.base(name, at[0], at[1]),
+      id: this.nextId(),
+      placeId: this.nextId(),
+      twoWay: true,
+      onBridge: false,
+      precision: 'area',
+      ...(way ? { way: true } : {}),
+      line: ring,
+    });
+  }
+}

@@ -1,0 +1,98 @@
+// The demo over a real city: post places at its entries and main junctions, a street and an area post, a
+// group over the entries, the extract's own speed cameras, and the streets the made-up drivers report on.
+
+import { distanceM } from '../../../app/src/core/geo/measure';
+import type { LonLat } from '../../../app/src/core/marks/spot';
+import type { District } from '../../../server/src/spots/model';
+import { mainPlace } from '../../mapbuild/cityArea';
+import type { OsmData } from '../../mapbuild/osm';
+import type { StreetPiece } from '../activity';
+import {
+  CatalogBuilder,
+  type CityMarks,
+  evening,
+  idSource,
+  morning,
+  night,
+  type PostPlace,
+} from '../catalog';
+import { extractCameras } from './cameras';
+import { cityEntries } from './entries';
+import { mainJunctions } from './junctions';
+import { lineThrough } from './postPlace';
+import { RoadNet } from './roadNet';
+import { cityStreets } from './streets';
+
+export interface ExtractDemo {
+  marks: CityMarks;
+  streets: StreetPiece[];
+}
+
+export interface CityOutline {
+  boundary: LonLat[];
+  districts: District[];
+}
+
+const entryWatch = [[morning, evening], [morning], undefined];
+const junctionWatch = [[morning], [evening], undefined, [night]];
+
+function boxCentre(ring: LonLat[]): LonLat {
+  let [w, s, e, n] = [ring[0][0], ring[0][1], ring[0][0], ring[0][1]];
+  for (const [lon, lat] of ring)
+    [w, s, e, n] = [Math.min(w, lon), Math.min(s, lat), Math.max(e, lon), Math.max(n, lat)];
+  return [(w + e) / 2, (s + n) / 2];
+}
+
+/** The main street: the named primary road that passes closest to the centre, about 3 km of it. */
+function mainStreet(net: RoadNet, centre: LonLat): { name: string; line: LonLat[] } | undefined {
+  let best: { way: (typeof net.ways)[number]; index: number; away: number } | undefined;
+  for (const way of net.ways) {
+    if (way.highway !== 'primary' || !way.name) continue;
+    way.refs.forEach((ref, index) => {
+      const [lon, lat] = net.at(ref);
+      const away = distanceM(centre[0], centre[1], lon, lat);
+      if (!best || away < best.away) best = { way, index, away };
+    });
+  }
+  if (!best?.way.name) return undefined;
+  return { name: best.way.name, line: lineThrough(net, best.way, best.index, 1, 1500, 1500).line };
+}
+
+/** The demo's catalogued marks and streets from the extract and the city's outline (from the map build). */
+export function extractDemo(data: OsmData, city: CityOutline, createdAt: number): ExtractDemo {
+  const net = new RoadNet(data);
+  const place = mainPlace(data.nodes);
+  const centre: LonLat = place ? [place.lon, place.lat] : boxCentre(city.boundary);
+  const nextId = idSource(2018);
+  const catalog = new CatalogBuilder(nextId, createdAt);
+
+  const withWatch = (places: PostPlace[], windows: typeof entryWatch) =>
+    places.map((p, i) => {
+      const watch = windows[i % windows.length];
+      return watch ? { ...p, watch } : p;
+    });
+  const entries = withWatch(cityEntries(net, city.boundary), entryWatch);
+  const entryPoints = entries.flatMap((p) => p.points.map((q) => q.at));
+  const junctions = withWatch(mainJunctions(net, city.boundary, centre, entryPoints), junctionWatch);
+  for (const p of [...entries, ...junctions]) catalog.addPlace(p);
+
+  const inbound = entries.map(
+    (p) => catalog.pointsOf(p.name)[p.points.findIndex((q) => q.label !== 'из города')],
+  );
+  if (entries.length) catalog.addGroup('Въезды в город', entries[0].points[0].at, inbound.filter(Boolean));
+  const street = mainStreet(net, centre);
+  if (street) catalog.addStreet(street.name, street.line);
+  // Districts known only as place nodes (a partial extract) have no ring to stand for.
+  const district = city.districts
+    .filter((d) => d.ring.length >= 3)
+    .sort((a, b) => a.name.localeCompare(b.name, 'ru'))[0];
+  if (district) catalog.addArea(district.name, [district.lon, district.lat], closed(district.ring));
+
+  const cameras = extractCameras(data, net, nextId, createdAt);
+  return { marks: { spots: catalog.spots, cameras, fixes: [] }, streets: cityStreets(net, city.boundary) };
+}
+
+function closed(ring: LonLat[]): LonLat[] {
+  const [first, last] = [ring[0], ring[ring.length - 1]];
+  return first[0] === last[0] && first[1] === last[1] ? ring : [...ring, first];
+}
