@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -19,6 +20,7 @@ import { SettingsService } from './settings/service';
 import { sqliteSettingsStore } from './settings/store';
 import { marksFeature } from './spots/feature';
 import { tilesPlugin } from './tiles/plugin';
+import { TileStore } from './tiles/store';
 import { defaultTunnelLimits, type TunnelLimits } from './tunnel/assembler';
 import { tunnelRoutes } from './tunnel/routes';
 import { installValidation } from './validation';
@@ -33,6 +35,8 @@ declare module 'fastify' {
     hub: Hub;
     presence: Presence;
     settings: SettingsService;
+    /** The city's built map (`map/region.pack` in the data folder), for the tiles and the city's box. */
+    mapPack: TileStore;
     /** Current time in ms; tests may hand in their own clock. */
     clock: () => number;
   }
@@ -113,6 +117,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   );
   app.decorate('presence', new Presence());
   app.decorate('settings', settings);
+  app.decorate('mapPack', new TileStore(join(config.dataDir, 'map'), 1000, Date.now, app.log));
   decorateAuth(app, new AuthService(sqliteAuthStore(storage.db), options.clock));
 
   const webRoot = config.webRoot && existsSync(config.webRoot) ? config.webRoot : undefined;

@@ -45,7 +45,7 @@ export async function marksFeature(app: FastifyInstance, options: MarksOptions =
   // Marks, cameras and places stand only in the served city (its boundary with a margin, else the map's box).
   const area = new CityArea({
     city,
-    mapDir: `${app.config.dataDir}/map`,
+    map: app.mapPack,
     marginM: app.config.cityMarginM,
     log: app.log,
   });

@@ -26,6 +26,7 @@ export class TileStore {
     dir: string,
     private readonly recheckMs = 1000,
     private readonly now: () => number = Date.now,
+    private readonly log?: { error(record: { err: unknown; file: string }, message: string): void },
   ) {
     this.file = join(dir, 'region.pack');
   }
@@ -57,8 +58,12 @@ export class TileStore {
       const parsed = parseMapPack(bytes);
       this.pack = { ...parsed, bytes };
       this.stamp = stamp;
-    } catch {
+    } catch (err) {
       // A damaged file keeps the last good pack in service until a good one replaces it.
+      this.log?.error(
+        { err, file: this.file },
+        'map pack: the file cannot be read, the last good pack stays',
+      );
       this.stamp = stamp;
     }
     return this.pack;
