@@ -1,14 +1,9 @@
 // The records reports and votes come in as, and the user's own-mark entries they give back.
-import type { Attrs, SpotType, VoteKind } from './rules';
+import type { OwnMark, VoteKind } from '../../../app/src/core/marks/own';
+import type { Attrs, SpotType } from './rules';
 import type { TrackSample } from './track';
 
-/** The user's own entry on a mark: a vote (`kind`) or, without `kind`, a cool-down. Times in ms. */
-export interface OwnMark {
-  spotId: string;
-  kind?: VoteKind;
-  at: number;
-  until: number;
-}
+export type { OwnMark };
 
 export interface NewMark {
   type: SpotType;

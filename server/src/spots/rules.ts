@@ -2,13 +2,14 @@
 // Pure functions of (mark kind, votes, now, timing); the store folds the votes of a mark
 // through `statusAt` on every change and the sweeper calls it again when `nextChangeAt` comes.
 
+import type { VoteKind } from '../../../app/src/core/marks/own';
 import type { Precision, SpotAttrs, SpotState, SpotStatus, SpotType } from '../../../app/src/core/marks/spot';
 
 // The server produces exactly the records the client reads, so it speaks in the client's types.
 export type { Precision, SpotState, SpotType };
 export type Attrs = SpotAttrs;
 export type Status = SpotStatus;
-export type VoteKind = 'present' | 'gone';
+export type { VoteKind };
 
 /** The timing settings the rules read (minutes). */
 export interface Timing {

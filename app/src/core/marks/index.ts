@@ -4,6 +4,7 @@ export * from './lifetime';
 export * from './lines';
 export * from './look';
 export * from './names';
+export * from './own';
 export * from './presence';
 export * from './rooms';
 export * from './spot';

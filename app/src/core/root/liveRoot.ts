@@ -2,7 +2,7 @@ import type { LiveRoot } from '../../net/live/rootOps';
 import type { Spot } from '../marks';
 import type { Settings } from '../settings/settings';
 import type { Root } from './state';
-import type { AskedPlace, Me, Ring } from './types';
+import type { Me, Ring } from './types';
 
 /** Extra sinks of live events that belong to features (chat, questions, photos, map pack). */
 export interface LiveSinks {
@@ -25,7 +25,7 @@ export function liveRootOf(
   const { ops } = root;
   return {
     spots: () => root.realSpots.peek(),
-    askedPlaces: () => root.asked.peek() as ReadonlyMap<string, AskedPlace & { at: unknown }>,
+    askedPlaces: () => root.asked.peek(),
     openPlaceKey() {
       const panel = root.panel.peek();
       return panel.kind === 'place' ? `${panel.lon.toFixed(6)},${panel.lat.toFixed(6)}` : undefined;
@@ -42,7 +42,7 @@ export function liveRootOf(
     setUserPlaces: (v) => ops.setUserPlaces(Array.isArray(v) ? v : []),
     setProviders: ops.setProviders,
     setMe: (me) => ops.setMe(me as Me | undefined),
-    setAskedPlaces: (asked) => ops.setAsked(asked as ReadonlyMap<string, AskedPlace>),
+    setAskedPlaces: (asked) => ops.setAsked(asked),
     setOwnMarks: ops.setOwnMarks,
     setPlaceAnswer: (key, answer) => void placeAnswers.set(key, answer),
     setOnline: ops.setOnline,

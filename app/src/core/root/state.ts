@@ -1,6 +1,6 @@
 import { batch, computed, type ReadonlySignal, signal } from '@preact/signals';
 import type { Camera } from '../../net/wire/cameras';
-import type { Spot } from '../marks';
+import type { OwnMark, Spot } from '../marks';
 import { closeStep } from '../screen/back';
 import { noPanel, type Panel } from '../screen/panels';
 import { mergeSettings, type Settings } from '../settings/settings';
@@ -77,7 +77,7 @@ export function createRoot(options: RootOptions) {
   const following = signal(true);
   const panel = signal<Panel>(noPanel);
   const asked = signal<ReadonlyMap<string, AskedPlace>>(new Map());
-  const ownMarks = signal<ReadonlyMap<string, unknown>>(new Map());
+  const ownMarks = signal<ReadonlyMap<string, OwnMark>>(new Map());
   const busy = signal(false);
   const toaster = createToaster(clock);
   const introWanted = signal(stores.persistent.get(introKey) !== '1' && !savedMe);
@@ -171,7 +171,7 @@ export function createRoot(options: RootOptions) {
     setAsked(places: ReadonlyMap<string, AskedPlace>) {
       asked.value = places;
     },
-    setOwnMarks(marks: ReadonlyMap<string, unknown>) {
+    setOwnMarks(marks: ReadonlyMap<string, OwnMark>) {
       ownMarks.value = marks;
     },
     setOnline(value: boolean) {
@@ -273,7 +273,7 @@ export function createRoot(options: RootOptions) {
     following: following as ReadonlySignal<boolean>,
     panel: panel as ReadonlySignal<Panel>,
     asked: asked as ReadonlySignal<ReadonlyMap<string, AskedPlace>>,
-    ownMarks: ownMarks as ReadonlySignal<ReadonlyMap<string, unknown>>,
+    ownMarks: ownMarks as ReadonlySignal<ReadonlyMap<string, OwnMark>>,
     busy: busy as ReadonlySignal<boolean>,
     toastText: toaster.text,
     introWanted: introWanted as ReadonlySignal<boolean>,

@@ -1,5 +1,7 @@
 import type { LonLat, Spot } from '../marks';
 
+export type { AskedPlace } from '../marks';
+
 export type { Me } from '../users/me';
 
 /** One position sample as the application uses it. */
@@ -15,12 +17,6 @@ export interface Fix {
 
 /** Absent while samples arrive (or nothing went wrong yet). */
 export type LocationState = 'denied' | 'unavailable' | 'off';
-
-/** An asked place: the server asks passers-by about it until `until`. */
-export interface AskedPlace {
-  until: number;
-  at: number;
-}
 
 /** The text stores the root restores from and writes to; every failure is theirs to swallow. */
 export interface RootStores {

@@ -2,7 +2,6 @@ export * from './addresses';
 export { type LiveChannel, type LiveDeps, type LiveState, openLive, type SocketLike } from './channel';
 export { pageLiveDeps, pageVisibility } from './pageDeps';
 export {
-  type AskedPlace,
   createLiveOps,
   type LiveOps,
   type LiveOpsDeps,

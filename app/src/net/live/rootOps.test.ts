@@ -1,15 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Spot } from '../../core/marks';
+import type { AskedPlace, OwnMark, Spot } from '../../core/marks';
 import { mergeSettings, type Settings } from '../../core/settings';
 import { useRequestCore } from '../request/client';
-import type { OwnMark } from '../request/endpoints/spots';
 import { createRequest } from '../request/request';
 import { type Loopback, sendJson, startLoopback } from '../servers/loopback';
 import { manualClock, until } from '../servers/manualClock';
 import { memoryStore } from '../servers/memoryStore';
 import { createServerChoice } from '../servers/serverChoice';
 import { type Camera, type DecodedLiveEvent, forUpload, type LonLat } from '../wire';
-import { type AskedPlace, createLiveOps, type LiveRoot, placeKey } from './rootOps';
+import { createLiveOps, type LiveRoot, placeKey } from './rootOps';
 
 /** The root as a plain state object: the fields the operations change, and the hand-offs they made. */
 class PlainRoot implements LiveRoot {
@@ -120,7 +119,7 @@ const defaults = (): typeof routes => ({
   '/api/me': { status: 200, body: { id: 'u1', name: 'Иван' } },
   '/api/spots': { status: 200, body: [{ i: 'AAAAAAAAAAAAAAAAAAAAAA', g: [47.9, 56.6], s: 'a' }] },
   '/api/cameras': { status: 200, body: [{ i: 'BBBBBBBBBBBBBBBBBBBBBB', g: [47.9, 56.6], w: 'sa' }] },
-  '/api/me/marks': { status: 200, body: [{ spotId: 's1', kind: 'present', at: 1 }, { spotId: 's2' }] },
+  '/api/me/marks': { status: 200, body: [{ spotId: 's1', kind: 'present', at: 1, until: 5 }, { spotId: 's2', at: 2, until: 6 }] },
   '/api/geo/here': { status: 200, body: { address: 'Ленина, 5' } },
 });
 
@@ -398,7 +397,7 @@ describe('other refreshes', () => {
     const { root, ops } = setup();
     ops.userChanged(true, true);
     await until(() => root.ownMarks.size === 2);
-    expect(root.ownMarks.get('s2')).toEqual({ spotId: 's2', kind: null });
+    expect(root.ownMarks.get('s2')).toEqual({ spotId: 's2', at: 2, until: 6 });
     ops.userChanged(false, true);
     expect(root.ownMarks.size).toBe(0);
     ops.onlineChanged(true, true);

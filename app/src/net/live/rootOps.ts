@@ -1,20 +1,14 @@
 import { keepLast } from '../../core/failures';
-import type { Spot } from '../../core/marks';
+import type { AskedPlace, OwnMark, Spot } from '../../core/marks';
 import { isRecord } from '../../core/records';
 import { mergeSettings, type Settings } from '../../core/settings';
 import { ApiError } from '../request/apiError';
 import { authProviders, me } from '../request/endpoints/auth';
 import { cameras } from '../request/endpoints/cameras';
 import { here, userPlaces } from '../request/endpoints/places';
-import { marks, type OwnMark, spots } from '../request/endpoints/spots';
+import { marks, spots } from '../request/endpoints/spots';
 import { boundary, districts, placeFixes, settings } from '../request/endpoints/statics';
 import type { Camera, DecodedLiveEvent, LonLat } from '../wire';
-
-/** One place the server asked about, until when the question stands. */
-export interface AskedPlace {
-  until: number;
-  at: unknown;
-}
 
 /**
  * What the live channel and the start-up loads need from the app root: reads of the current state
@@ -172,12 +166,12 @@ export function createLiveOps(deps: LiveOpsDeps): LiveOps {
 
   async function loadOwnMarks(): Promise<void> {
     const table = new Map<string, OwnMark>();
-    for (const mark of await marks()) if (typeof mark.spotId === 'string') table.set(mark.spotId, mark);
+    for (const mark of await marks()) table.set(mark.spotId, mark);
     root.setOwnMarks(table);
   }
 
   const askedEntry = (ask: Record<string, unknown>): AskedPlace | undefined =>
-    typeof ask.placeId === 'string' && typeof ask.leftMs === 'number'
+    typeof ask.placeId === 'string' && typeof ask.leftMs === 'number' && typeof ask.at === 'number'
       ? { until: deps.now() + ask.leftMs, at: ask.at }
       : undefined;
 

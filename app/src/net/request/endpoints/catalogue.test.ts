@@ -213,9 +213,9 @@ describe('endpoint catalogue: answer decoding', () => {
     [
       'vote with a mark',
       () => api.vote('s1', { kind: 'present' }),
-      { spot: compact('DDDDDDDDDDDDDDDDDDDDDD'), mark: { spotId: 's1' } },
+      { spot: compact('DDDDDDDDDDDDDDDDDDDDDD'), mark: { spotId: 's1', kind: 'present', at: 1, until: 2 } },
       (r: api.VoteAnswer) => {
-        expect(r.mark).toEqual({ spotId: 's1', kind: null });
+        expect(r.mark).toEqual({ spotId: 's1', kind: 'present', at: 1, until: 2 });
         expect(knownSpots.has(r.spot?.id ?? '')).toBe(true);
       },
     ],
@@ -239,12 +239,15 @@ describe('endpoint catalogue: answer decoding', () => {
       { id: 'u1', name: 'Аня', admin: null },
     ],
     [
-      'marks ensure kind',
+      'own marks: a cool-down without a vote, and a vote',
       () => api.marks(),
-      [{ spotId: 'a' }, { spotId: 'b', kind: 'gone' }],
       [
-        { spotId: 'a', kind: null },
-        { spotId: 'b', kind: 'gone' },
+        { spotId: 'a', at: 1, until: 2 },
+        { spotId: 'b', kind: 'gone', at: 3, until: 4 },
+      ],
+      [
+        { spotId: 'a', at: 1, until: 2 },
+        { spotId: 'b', kind: 'gone', at: 3, until: 4 },
       ],
     ],
     ['search ensures sub', () => api.search('х'), [{ name: 'Х' }], [{ name: 'Х', sub: null }]],

@@ -1,8 +1,8 @@
-import type { Spot } from '../../../core/marks';
+import { isOwnMark, type OwnMark, type Spot } from '../../../core/marks';
 import { type CompactSpot, decodeAndRememberSpot, decodeFullSpotList, isCompactSpot } from '../../wire';
 import { undecodable } from '../apiError';
 import { request, seg } from '../client';
-import { isRecord, listAnswer, listWith, recordAnswer, recordWith } from './answers';
+import { listAnswer, recordAnswer } from './answers';
 
 /**
  * The full spot list; the known spots become exactly these. A list with a record that is not a spot
@@ -13,6 +13,12 @@ export function spots(signal?: AbortSignal): Promise<Spot[]> {
     signal,
     decode: (answer) => decodeFullSpotList(listAnswer<CompactSpot>(answer, isCompactSpot)),
   });
+}
+
+/** An own-mark entry an answer carries; anything else is not one. */
+function ownMark(answer: unknown): OwnMark {
+  if (!isOwnMark(answer)) undecodable();
+  return answer;
 }
 
 /** A spot an answer carries, decoded and remembered; anything else is not a spot. */
@@ -26,9 +32,6 @@ export function create(mark: object): Promise<Spot> {
   return request('POST', '/api/spots', mark, { decode: answeredSpot });
 }
 
-/** The signed-in user's own-mark entry for one spot. */
-export type OwnMark = Record<string, unknown> & { kind: unknown };
-
 export interface VoteAnswer {
   spot: Spot | undefined;
   mark: OwnMark | undefined;
@@ -38,7 +41,7 @@ function voteAnswer(answer: unknown): VoteAnswer {
   const record = recordAnswer(answer);
   return {
     spot: record.spot == null ? undefined : answeredSpot(record.spot),
-    mark: isRecord(record.mark) ? recordWith(record.mark, ['kind']) : undefined,
+    mark: record.mark == null ? undefined : ownMark(record.mark),
   };
 }
 
@@ -56,7 +59,7 @@ export function unvote(id: string): Promise<VoteAnswer> {
 export function marks(signal?: AbortSignal): Promise<OwnMark[]> {
   return request('GET', '/api/me/marks', undefined, {
     signal,
-    decode: (answer) => listWith(answer, ['kind']),
+    decode: (answer) => listAnswer(answer, isOwnMark),
   });
 }
 
