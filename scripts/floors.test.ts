@@ -64,6 +64,11 @@ describe('the floor check', () => {
       /reaches the browser \(document\)/,
     ],
     [
+      'the map pipeline reaching the service',
+      { 'tools/mapbuild/a.ts': "import '../../server/src/x';", 'server/src/x.ts': rules },
+      /a library of its own/,
+    ],
+    [
       'a file cycle',
       { 'app/src/net/a.ts': "import './b';", 'app/src/net/b.ts': "import './a';" },
       /file cycle: app\/src\/net\/a.ts ⇄ app\/src\/net\/b.ts/,

@@ -35,6 +35,14 @@ export const floors: readonly Floor[] = [
  */
 export const sharedWithServer: readonly string[] = ['app/src/core', 'app/src/net/wire', 'app/src/map/pack'];
 
+/**
+ * Imports a floor would allow but the design does not: the map pipeline is a library the start-up runs
+ * beside the server, so it stands on its own and never reaches into the service.
+ */
+export const forbidden: ReadonlyArray<{ from: string; to: string; why: string }> = [
+  { from: 'tools/mapbuild', to: 'server', why: 'the map pipeline is a library of its own' },
+];
+
 /** What the pure floor must not reach: a renderer, a component library or the browser. */
 const pureFloor = 'app/src/core';
 const impurePackages = /^(preact|@preact\/|maplibre-gl|node:)/;
@@ -130,9 +138,10 @@ export function importFault(from: string, to: string): string | undefined {
   if (!a || !b || isTest(from)) return undefined;
   if (b.floor > a.floor)
     return `${a.part} (${floors[a.floor].name}) imports ${b.part} (${floors[b.floor].name})`;
-  const serverSide = a.part === 'server' || a.part === 'tools';
-  if (serverSide && b.part.startsWith('app/') && !sharedWithServer.some((p) => inPart(to, p)))
-    return `${a.part} imports client code that is not shared with the server`;
+  const rule = forbidden.find((r) => inPart(from, r.from) && inPart(to, r.to));
+  if (rule) return `${from} imports ${rule.to}: ${rule.why}`;
+  if (a.part === 'server' && b.part.startsWith('app/') && !sharedWithServer.some((p) => inPart(to, p)))
+    return 'server imports client code that is not shared with the server';
   return undefined;
 }
 
@@ -234,7 +243,7 @@ export function floorFaults(root: string): string[] {
     if (fault) faults.push(`${from} → ${to}: ${fault}`);
   }
   for (const { from, to } of packages)
-    if (inPart(from, pureFloor) && impurePackages.test(to))
+    if (inPart(from, pureFloor) && !isTest(from) && impurePackages.test(to))
       faults.push(`${from} → ${to}: the pure floor imports it`);
   for (const file of files) {
     if (!inPart(file, pureFloor) || isTest(file)) continue;
