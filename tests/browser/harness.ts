@@ -39,12 +39,25 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, args });
 }
 
+/** The carried extract of the default city, as `npm start` serves it. */
+const defaultCityExtract = fileURLToPath(new URL('../../data/osm/chisinau-2018-01.osm.pbf', import.meta.url));
+
 /**
- * The real service with the demo on 127.0.0.1, serving the built application; restartable on one port. The
- * tests are written against the generated town's streets and marks, so it serves the town, not the default city.
+ * Which city a test server serves: most tests are written against the generated town's streets and marks;
+ * `default` is the real city of `npm start`, built from its extract.
  */
+export type ServedCity = 'town' | 'default';
+
+/** The real service with the demo on 127.0.0.1, serving the built application; restartable on one port. */
 export class TestServer {
   readonly dataDir = mkdtempSync(join(tmpdir(), 'kavro-browser-'));
+
+  constructor(readonly served: ServedCity = 'town') {}
+
+  /** The city's name, as its map data and the server know it. */
+  get cityName(): string {
+    return this.served === 'town' ? townCity.city : testConfig(this.dataDir).city;
+  }
   private storage: Storage | undefined;
   private app: FastifyInstance | undefined;
   port = 0;
@@ -54,14 +67,11 @@ export class TestServer {
   }
 
   async start(): Promise<void> {
-    const config = testConfig(this.dataDir, {
-      webRoot,
-      demo: true,
-      host: '127.0.0.1',
-      citySource: demoTownSource,
-      city: townCity.city,
-      timeZone: townCity.timeZone,
-    });
+    const city =
+      this.served === 'town'
+        ? { citySource: demoTownSource, city: townCity.city, timeZone: townCity.timeZone }
+        : { citySource: defaultCityExtract };
+    const config = testConfig(this.dataDir, { webRoot, demo: true, host: '127.0.0.1', ...city });
     this.storage = openStorage(this.dataDir);
     if (!this.seeded) {
       await prepareCity(config, this.storage.db);
@@ -112,11 +122,14 @@ export async function openPage(
  * The real server with the demo city and a browser for the tests of one file: started before them, ended
  * after them. Read `server` and `browser` inside the tests.
  */
-export function demoServerAndBrowser(): { readonly server: TestServer; readonly browser: Browser } {
+export function demoServerAndBrowser(served: ServedCity = 'town'): {
+  readonly server: TestServer;
+  readonly browser: Browser;
+} {
   let server: TestServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    server = new TestServer();
+    server = new TestServer(served);
     await server.start();
     browser = await launchBrowser();
   });

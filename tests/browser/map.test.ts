@@ -2,7 +2,6 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readDeploymentProfile } from '../../app/build/profile';
 import { type LookKey, lookByKey } from '../../app/src/map/style/looks';
 import { decodePolyline } from '../../app/src/net/wire/polyline';
 import { desktop, launchBrowser, phone, TestServer } from './harness';
@@ -155,9 +154,7 @@ describe('the map against the real server', () => {
 
       // The city name shows from zoom 12; road names only from 13, so look closer for them.
       const place = await rendered(page, ['place-label']);
-      expect(place.map((f) => f.properties['name:ru'] ?? f.properties.name)).toContain(
-        readDeploymentProfile(process.env).city,
-      );
+      expect(place.map((f) => f.properties['name:ru'] ?? f.properties.name)).toContain(server.cityName);
       await jumpTo(page, post.at, 15);
       const roads = await rendered(page, ['road-label']);
       const names = roads.map((f) => String(f.properties['name:ru'] ?? f.properties.name));
