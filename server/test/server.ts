@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 import { type AppOptions, buildApp } from '../src/app';
 import { type Config, testConfig } from '../src/config';
+import type { Chunk } from '../src/tunnel/assembler';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -156,14 +157,7 @@ export class LiveSocket {
 }
 
 /** The address of one tunnel chunk, its query members in the client's order. */
-export function tunnelChunkPath(q: {
-  id: string;
-  m: string;
-  u: string;
-  n?: number;
-  i?: number;
-  b: string;
-}): string {
+export function tunnelChunkPath(q: Omit<Chunk, 'authorization' | 'sender'>): string {
   const params = new URLSearchParams({ id: q.id, m: q.m, u: q.u });
   if (q.n !== undefined) params.set('n', String(q.n));
   if (q.i !== undefined) params.set('i', String(q.i));
