@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { Config } from '../../server/src/config';
 import { demoTownSource } from '../../server/src/config';
-import type { SqliteDb } from '../../server/src/db/storage';
+import type { SqliteDb } from '../../server/src/db/sqliteDb';
 import { StartFailure } from '../../server/src/main';
 import { sqliteCityStore } from '../../server/src/places/store';
 import {

@@ -2,15 +2,14 @@
 // city from its extract), written once into its storage, and the made-up drivers once the service listens.
 import type { FastifyInstance } from 'fastify';
 import { readOsm } from '../mapbuild/readOsm';
-import type { StreetPiece } from './activity';
 import { runDemoActivity } from './activity';
 import type { CityMarks } from './catalog';
 import { type CityOutline, extractDemo } from './extract/marks';
+import type { StreetPiece } from './streetPiece';
 import { buildCityMap } from './town/map';
 import { buildCityMarks } from './town/posts';
 import { townStreets } from './town/streets';
 
-export type { StreetPiece } from './activity';
 export type { CityOutline } from './extract/marks';
 export {
   type DemoCity,
@@ -21,6 +20,7 @@ export {
   townDemoCity,
   writeTownOsm,
 } from './seed';
+export type { StreetPiece } from './streetPiece';
 export { buildCityMap } from './town/map';
 export { cityToOsm } from './town/osm';
 

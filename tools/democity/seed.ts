@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { LonLat } from '../../app/src/core/marks/spot';
 import { sqliteCameraStore } from '../../server/src/cameras/store';
-import type { SqliteDb } from '../../server/src/db/storage';
+import type { SqliteDb } from '../../server/src/db/sqliteDb';
 import { StartFailure } from '../../server/src/main';
 import { sqliteCityStore } from '../../server/src/places/store';
 import { sqliteSpotStore } from '../../server/src/spots/store';

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import type { Awaitable } from '../db/storage';
+import type { Awaitable } from '../db/sqliteDb';
 import { KavroError } from '../errors';
 import type { AuthService } from './service';
 import type { User } from './store';

@@ -1,4 +1,4 @@
-import type { Awaitable, SqliteDb } from '../db/storage';
+import type { Awaitable, SqliteDb } from '../db/sqliteDb';
 import { storedJson } from '../db/storedJson';
 import type { CameraRecord, CameraReview } from '../spots/model';
 

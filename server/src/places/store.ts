@@ -1,5 +1,5 @@
 import type { LonLat } from '../../../app/src/core/marks/spot';
-import type { Awaitable, SqliteDb } from '../db/storage';
+import type { Awaitable, SqliteDb } from '../db/sqliteDb';
 import { storedJson } from '../db/storedJson';
 import type { District, PlaceFix } from '../spots/model';
 

@@ -1,4 +1,4 @@
-import type { Awaitable, SqliteDb } from '../db/storage';
+import type { Awaitable, SqliteDb } from '../db/sqliteDb';
 
 export type PlaceKind = 'shop' | 'cafe' | 'pharmacy' | 'fuel' | 'car_repair' | 'other';
 export const placeKinds: readonly PlaceKind[] = ['shop', 'cafe', 'pharmacy', 'fuel', 'car_repair', 'other'];

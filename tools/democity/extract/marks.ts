@@ -6,7 +6,6 @@ import type { LonLat } from '../../../app/src/core/marks/spot';
 import type { District } from '../../../server/src/spots/model';
 import { mainPlace } from '../../mapbuild/cityArea';
 import type { OsmData } from '../../mapbuild/osm';
-import type { StreetPiece } from '../activity';
 import {
   CatalogBuilder,
   type CityMarks,
@@ -16,6 +15,7 @@ import {
   night,
   type PostPlace,
 } from '../catalog';
+import type { StreetPiece } from '../streetPiece';
 import { extractCameras } from './cameras';
 import { cityEntries } from './entries';
 import { mainJunctions } from './junctions';
