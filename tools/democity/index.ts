@@ -43,5 +43,5 @@ export async function extractDemoPlan(extract: string, outline: CityOutline, now
 /** Starts the made-up drivers unless the configuration turns them off; returns their stop. */
 export async function startDemoActivity(app: FastifyInstance, streets: StreetPiece[]): Promise<() => void> {
   if (!app.config.demoActivity) return () => {};
-  return runDemoActivity(app.marks.spots, { streets }, app.clock);
+  return runDemoActivity(app.spots, { streets }, app.clock);
 }

@@ -3,9 +3,9 @@ import { KavroError } from '../errors';
 import { countdown, type NewMark } from './entries';
 import { mergeRadiusM } from './merge';
 import type { SpotRecord } from './model';
-import { withdrawCooldownMin } from './rules';
 import type { Cooldown, SpotStore } from './store';
 import { distanceM } from './track';
+import { withdrawCooldownMin } from './votes';
 
 /** The cool-down a withdrawal at `now` starts; it keeps the mark's type and point, as the mark may go first. */
 export function cooldownAfterWithdrawal(spot: SpotRecord, userId: string, now: number): Cooldown {

@@ -34,14 +34,3 @@ export function countdown(ms: number): string {
   const s = Math.max(0, Math.ceil(ms / 1000));
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
-
-export function cleanAttrs(a: Attrs): Attrs {
-  const out: Attrs = {};
-  if (a.models && a.models.length > 0) {
-    out.models = a.models.slice(0, 6);
-    out.cars = out.models.length;
-  }
-  if (a.raid) out.raid = true;
-  if (a.officers) out.officers = a.officers;
-  return out;
-}

@@ -1,6 +1,5 @@
 // Judging a report by the reporter's recent track. The track is read here and then dropped:
 // only the verdict travels on, never a position.
-import type { TrackVerdict } from './rules';
 
 /** A track sample as the client sends it: [lon, lat, time ms]. */
 export type TrackSample = [number, number, number];
@@ -63,6 +62,9 @@ export function plausibleTrack(track: readonly TrackSample[], now: number): bool
   }
   return true;
 }
+
+/** What a track says of a report: the reporter passed near the mark, was elsewhere, or sent none worth reading. */
+export type TrackVerdict = 'near' | 'far' | 'none';
 
 export interface TrackJudgement {
   verdict: TrackVerdict;

@@ -3,7 +3,7 @@
 
 import { distanceM } from '../../../app/src/core/geo/measure';
 import type { LonLat } from '../../../app/src/core/marks/spot';
-import type { District } from '../../../server/src/spots/model';
+import type { DistrictArea } from '../../../server/src/city/store';
 import { mainPlace } from '../../mapbuild/cityArea';
 import type { OsmData } from '../../mapbuild/osm';
 import {
@@ -30,7 +30,7 @@ export interface ExtractDemo {
 
 export interface CityOutline {
   boundary: LonLat[];
-  districts: District[];
+  districts: DistrictArea[];
 }
 
 const entryWatch = [[morning, evening], [morning], undefined];

@@ -3,15 +3,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeSpotList } from '../../../app/src/net/wire/spots';
 import { runDemoActivity } from '../../../tools/democity/activity';
 import { seedCity } from '../../../tools/democity/seed';
-import { call, startServer, type TestServer } from '../../test/server';
+import { call, startServer, type TestServer, tempDataDir } from '../../test/server';
+import { openStorage } from '../db/storage';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startServer();
-  const result = seedCity(server.app.storage.db, server.dataDir);
-  expect(result.seeded).toBe(true);
-  await server.app.marks.spots.load();
-  await server.app.marks.cameras.load();
+  // Seeded before the service starts, as the start-up does.
+  const dataDir = tempDataDir();
+  const storage = openStorage(dataDir);
+  expect(seedCity(storage.db, dataDir).seeded).toBe(true);
+  storage.close();
+  server = await startServer({ dataDir });
 });
 afterAll(() => server.close());
 
@@ -50,7 +52,7 @@ describe('the seeded demo city over HTTP', () => {
   });
 
   it('comes alive with the demo activity', async () => {
-    const stop = await runDemoActivity(server.app.marks.spots, { backfill: 40, seed: 3, everyMs: 3_600_000 });
+    const stop = await runDemoActivity(server.app.spots, { backfill: 40, seed: 3, everyMs: 3_600_000 });
     stop();
     const spots = decodeSpotList((await call<never[]>(server, 'GET', '/api/spots')).body, new Map());
     const live = spots.filter((s) => ['active', 'fading', 'unconfirmed'].includes(s.status.state));
