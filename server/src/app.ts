@@ -13,6 +13,7 @@ import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from 
 import { healthRoutes } from './health/routes';
 import { Hub } from './hub/hub';
 import { livePlugin } from './live/plugin';
+import { requireResponseSchemas } from './responseSchemas';
 import { settingsPlugin } from './settings/plugin';
 import { spotsPlugin } from './spots/plugin';
 import { tilesPlugin } from './tiles/plugin';
@@ -119,6 +120,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   installProtocolRefusals(app);
   installErrorHandling(app, spaFallback(webRoot));
   installValidation(app);
+  requireResponseSchemas(app);
   installCors(app);
   // Only JSON bodies: a text body is refused with 415 rather than handed to a route as a string.
   app.removeContentTypeParser('text/plain');

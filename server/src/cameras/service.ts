@@ -25,7 +25,7 @@ export class CameraService {
   constructor(
     private readonly store: CameraStore,
     private readonly publish: (e: CamerasEvent) => void,
-    private readonly clock: () => number = Date.now,
+    private readonly clock: () => number,
     /** Whether a camera may stand at a point (the city's area); every point when absent. */
     private readonly covers?: (lon: number, lat: number) => Promise<boolean>,
   ) {}

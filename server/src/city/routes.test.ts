@@ -1,10 +1,14 @@
 import { existsSync, readFileSync } from 'node:fs';
+import type { TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeSpotList } from '../../../app/src/net/wire/spots';
 import { runDemoActivity } from '../../../tools/democity/activity';
 import { seedCity } from '../../../tools/democity/seed';
 import { call, startServer, type TestServer, tempDataDir } from '../../test/server';
+import { CameraListReply } from '../cameras/schemas';
 import { openStorage } from '../db/storage';
+import { SpotListReply } from '../spots/schemas';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -42,6 +46,19 @@ describe('the seeded demo city over HTTP', () => {
     const watched = spots.find((s) => s.watch);
     expect(watched?.watch?.every(([from, to]) => to > from)).toBe(true);
     expect(spots.every((s) => s.status.state === 'unknown')).toBe(true);
+  });
+
+  it('sends the pre-encoded mark and camera lists exactly as their schemas say', async () => {
+    const schemaErrors = (schema: TSchema, value: unknown) =>
+      [...Value.Errors(schema, value)].map((e) => `${e.path}: ${e.message}`);
+    for (const headers of [{}, { 'accept-encoding': 'gzip' }] as Record<string, string>[]) {
+      const spots = await call<unknown[]>(server, 'GET', '/api/spots', { headers });
+      expect(spots.body.length).toBeGreaterThan(10);
+      expect(schemaErrors(SpotListReply, spots.body)).toEqual([]);
+    }
+    const cameras = await call<unknown[]>(server, 'GET', '/api/cameras');
+    expect(cameras.body.length).toBeGreaterThan(5);
+    expect(schemaErrors(CameraListReply, cameras.body)).toEqual([]);
   });
 
   it('rewrites the OSM file but keeps the marks on a second seeding', () => {

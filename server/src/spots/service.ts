@@ -33,7 +33,8 @@ export interface SpotServiceOptions {
   /** The city's calendar and wall clock, for the daily watch windows. */
   time: CityTime;
   rate?: WriteRate;
-  clock?: () => number;
+  /** The app's clock: every report, vote and sweep reads it. */
+  clock: () => number;
   /** Whether a new mark may stand at a point (the city's area); every point when absent. */
   covers?: (lon: number, lat: number) => Promise<boolean>;
   log?: FailureLog;
@@ -54,7 +55,7 @@ export class SpotService {
 
   constructor(private readonly o: SpotServiceOptions) {
     this.limiter = new WriteLimiter(o.rate ?? defaultWriteRate);
-    this.clock = o.clock ?? Date.now;
+    this.clock = o.clock;
     this.list = new SpotListCache(() => this.spots.values(), o.time);
     this.sweeper = new Sweeper(
       () => this.sweep(),
