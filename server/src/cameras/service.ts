@@ -36,10 +36,6 @@ export class CameraService {
     this.publicText = null;
   }
 
-  get(id: string): CameraRecord | undefined {
-    return this.cameras.get(id);
-  }
-
   /** The cameras a viewer sees: verified ones, plus their own in any state with `mine`. */
   list(viewerId?: string): CompactCamera[] {
     const out: CompactCamera[] = [];
@@ -106,12 +102,5 @@ export class CameraService {
     this.publicText = null;
     this.publish({ t: 'cameras' });
     return next;
-  }
-
-  /** Writes catalogued cameras (the demo city). */
-  async seed(list: CameraRecord[]): Promise<void> {
-    await this.store.putMany(list);
-    for (const c of list) this.cameras.set(c.id, c);
-    this.publicText = null;
   }
 }

@@ -31,11 +31,6 @@ export class SettingsService {
     return this.merged;
   }
 
-  /** The stored value (without defaults). */
-  value(): SettingsValue {
-    return this.stored;
-  }
-
   /** Adds a listener for every change from now on, heard in the order added; returns its removal. */
   onChange(listener: SettingsListener): () => void {
     const own: SettingsListener = (settings) => listener(settings);

@@ -9,7 +9,7 @@ import { KavroError } from '../errors';
 import type { SpotEvent } from '../hub/events';
 import { WriteLimiter, type WriteRate } from '../limits/writeLimiter';
 import { checkCooldown, checkCooldownAt, cooldownAfterWithdrawal } from './cooldowns';
-import { entryOf, type NewMark, type OwnMark, type Voter } from './entries';
+import { entryOf, type NewMark, newSpotOf, type OwnMark, type Voter } from './entries';
 import { defaultWriteRate, nearOf, timingOf } from './limits';
 import { SpotListCache } from './listCache';
 import { findMergeTarget } from './merge';
@@ -77,21 +77,12 @@ export class SpotService {
     this.changed();
   }
 
-  get size(): number {
-    return this.spots.size;
-  }
-
   get(id: string): SpotRecord | undefined {
     return this.spots.get(id);
   }
 
   all(): IterableIterator<SpotRecord> {
     return this.spots.values();
-  }
-
-  /** The JSON text of the full compact list, built once per change. */
-  listJson(now = this.clock()): string {
-    return this.list.json(now);
   }
 
   /** The full list as plain and gzipped bytes: what GET /api/spots sends. */
@@ -138,22 +129,7 @@ export class SpotService {
       }
       // A withdrawn lone mark is gone, but its cool-down still bars reporting the same thing there.
       await checkCooldownAt(this.o.store, user.id, mark, now);
-      const spot: SpotRecord = {
-        id: randomUUID(),
-        type: mark.type,
-        catalog: false,
-        lon: mark.lon,
-        lat: mark.lat,
-        ...(mark.heading !== undefined ? { heading: mark.heading } : {}),
-        twoWay: mark.twoWay ?? false,
-        ...(mark.plate ? { plate: mark.plate } : {}),
-        onBridge: false,
-        precision: 'point',
-        ...(mark.line && mark.line.length >= 2 ? { line: mark.line } : {}),
-        ...(mark.streetName ? { streetName: mark.streetName } : {}),
-        createdAt: now,
-        status: { state: 'unknown' },
-      };
+      const spot = newSpotOf(mark, randomUUID(), now);
       return this.castVote(spot, user, 'present', at, mark.track, mark.attrs, now);
     });
   }
