@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { bearingGap } from '../../../app/src/core/geo/angle';
 import { defaultSettings } from '../../../app/src/core/settings/settings';
-import { findMergeTarget, headingGap, type MergeCandidate } from './merge';
+import { findMergeTarget, type MergeCandidate } from './merge';
 import { type MarkKind, type Status, statusAt, type Timing, trustLevel, type Vote } from './rules';
 import { judgeTrack, type TrackSample } from './track';
 
@@ -305,5 +306,5 @@ describe('findMergeTarget', () => {
     [0, 180, 180],
     [-90, 90, 180],
     [725, 5, 0],
-  ])('heading gap %d/%d is %d', (a, b, gap) => expect(headingGap(a, b)).toBe(gap));
+  ])('heading gap %d/%d is %d', (a, b, gap) => expect(bearingGap(a, b)).toBe(gap));
 });
