@@ -65,7 +65,7 @@ function get(server: TestServer): Promise<number> {
 
 async function setup(): Promise<TestServer> {
   const server = await startServer();
-  await server.app.marks.spots.seed(cityOfMarks(Date.now()));
+  await server.app.spots.seed(cityOfMarks(Date.now()));
   return server;
 }
 

@@ -2,27 +2,24 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { decorateAuth } from './auth/guard';
-import { authRoutes } from './auth/routes';
-import { AuthService } from './auth/service';
-import { sqliteAuthStore } from './auth/store';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
+import { authPlugin } from './auth/plugin';
+import { camerasPlugin } from './cameras/plugin';
+import { cityPlugin } from './city/plugin';
 import type { Config } from './config';
 import { installConnectionGuard, totalConnectionCap } from './connections/guard';
 import { openStorage, type Storage } from './db/storage';
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from './errors';
 import { healthRoutes } from './health/routes';
 import { Hub } from './hub/hub';
-import { Presence } from './live/presence';
-import { liveRoutes } from './live/routes';
-import { settingsRoutes } from './settings/routes';
-import { SettingsService } from './settings/service';
-import { sqliteSettingsStore } from './settings/store';
-import { marksFeature } from './spots/feature';
+import { livePlugin } from './live/plugin';
+import { requireResponseSchemas } from './responseSchemas';
+import { settingsPlugin } from './settings/plugin';
+import { spotsPlugin } from './spots/plugin';
 import { tilesPlugin } from './tiles/plugin';
 import { TileStore } from './tiles/store';
-import { defaultTunnelLimits, type TunnelLimits } from './tunnel/assembler';
 import { tunnelRoutes } from './tunnel/routes';
+import { userPlacesPlugin } from './userPlaces/plugin';
 import { installValidation } from './validation';
 import { installCors } from './web/cors';
 import { installProtocolRefusals } from './web/protocol';
@@ -33,11 +30,9 @@ declare module 'fastify' {
     config: Config;
     storage: Storage;
     hub: Hub;
-    presence: Presence;
-    settings: SettingsService;
     /** The city's built map (`map/region.pack` in the data folder), for the tiles and the city's box. */
     mapPack: TileStore;
-    /** Current time in ms; tests may hand in their own clock. */
+    /** Current time in ms; every route and service reads it, and tests may hand in their own clock. */
     clock: () => number;
   }
 }
@@ -51,12 +46,21 @@ export interface AppOptions {
 }
 
 /**
- * Feature plugins, registered in this order after the core. Each adds its routes and reads the decorators;
- * a feature with options of its own adds a member to `AppOptions` and reads it here.
+ * The plugins after the core, in the order they register. Shared services come first: each adds a typed
+ * decorator the later ones read (`app.requireUser`, `app.settings`, `app.city`, `app.spots`, `app.presence`).
+ * The features after them are encapsulated: their routes, hooks and decorators stay inside.
  */
-const featurePlugins: Array<(app: FastifyInstance, options: AppOptions) => Promise<void>> = [
-  (app) => marksFeature(app),
-  async (app) => void (await app.register(tilesPlugin)),
+const plugins: FastifyPluginAsync[] = [
+  authPlugin,
+  settingsPlugin,
+  cityPlugin,
+  livePlugin,
+  spotsPlugin,
+  healthRoutes,
+  tunnelRoutes,
+  camerasPlugin,
+  userPlacesPlugin,
+  tilesPlugin,
 ];
 
 function loggerOptions(config: Config, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
@@ -73,19 +77,10 @@ function loggerOptions(config: Config, stream?: NodeJS.WritableStream): FastifyS
   };
 }
 
-function tunnelLimits(config: Config): TunnelLimits {
-  return {
-    ...defaultTunnelLimits,
-    maxPendingChars: config.tunnelPendingChars,
-    maxPendingCharsPerSender: config.tunnelPendingCharsPerAddress,
-    maxDoneBytes: config.tunnelAnswerBytes,
-    maxDoneBytesPerSender: config.tunnelAnswerBytesPerAddress,
-  };
-}
-
 /**
- * Builds the whole service without listening: storage, hub, settings, sign-in, the live channel, the
- * tunnel, the feature plugins and the web application. Closing the app closes what it opened.
+ * Builds the whole service without listening: the core (configuration, storage, clock, hub, the map pack),
+ * the request hooks every route shares, the plugins and the web application. Closing the app closes what it
+ * opened.
  */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const storage = options.storage ?? openStorage(config.dataDir);
@@ -103,8 +98,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   }).withTypeProvider<TypeBoxTypeProvider>() as unknown as FastifyInstance;
   if (!options.storage) app.addHook('onClose', async () => storage.close());
 
-  const settings = new SettingsService(sqliteSettingsStore(storage.db));
-  await settings.load();
   app.decorate('config', config);
   app.decorate('storage', storage);
   app.decorate('clock', options.clock ?? Date.now);
@@ -115,10 +108,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       onListenerError: (error) => app.log.error({ err: error }, 'live listener failed'),
     }),
   );
-  app.decorate('presence', new Presence());
-  app.decorate('settings', settings);
-  app.decorate('mapPack', new TileStore(join(config.dataDir, 'map'), 1000, Date.now, app.log));
-  decorateAuth(app, new AuthService(sqliteAuthStore(storage.db), options.clock));
+  app.decorate('mapPack', new TileStore(join(config.dataDir, 'map'), 1000, app.clock, app.log));
 
   const webRoot = config.webRoot && existsSync(config.webRoot) ? config.webRoot : undefined;
   // First of the request hooks: a refused connection gets its answer before anything else runs.
@@ -130,23 +120,13 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   installProtocolRefusals(app);
   installErrorHandling(app, spaFallback(webRoot));
   installValidation(app);
+  requireResponseSchemas(app);
   installCors(app);
   // Only JSON bodies: a text body is refused with 415 rather than handed to a route as a string.
   app.removeContentTypeParser('text/plain');
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
-  await app.register(healthRoutes);
-  await app.register(settingsRoutes);
-  await app.register(authRoutes(config));
-  await app.register(
-    liveRoutes(app.presence, {
-      unreadBytes: config.liveUnreadBytes,
-      messagesPerMinute: config.liveMessagesPerMinute,
-      silenceMs: config.liveSilenceS * 1000,
-    }),
-  );
-  await app.register(tunnelRoutes(tunnelLimits(config)));
-  for (const feature of featurePlugins) await feature(app, options);
+  for (const plugin of plugins) await app.register(plugin);
 
   if (webRoot) await serveWeb(app, webRoot);
   return app;

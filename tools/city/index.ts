@@ -2,11 +2,11 @@
 // source, its boundary and districts written into the storage, and in the demo its made-up marks.
 import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import { sqliteCityStore } from '../../server/src/city/store';
 import type { Config } from '../../server/src/config';
 import { demoTownSource } from '../../server/src/config';
-import type { SqliteDb } from '../../server/src/db/storage';
+import type { SqliteDb } from '../../server/src/db/sqliteDb';
 import { StartFailure } from '../../server/src/main';
-import { sqliteCityStore } from '../../server/src/places/store';
 import {
   type CityOutline,
   type DemoCity,

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Feature, FeatureCollection, Geometry, Position } from 'geojson';
 import type { LonLat } from '../../app/src/core/marks/spot';
-import type { District } from '../../server/src/spots/model';
+import type { DistrictArea } from '../../server/src/city/store';
 import type { CityOutline } from '../democity';
 import { worldArea } from '../mapbuild/mercator';
 
@@ -29,7 +29,7 @@ export function outlineOf(boundary: Feature | FeatureCollection, districts: Dist
   return {
     boundary: boundary.type === 'Feature' && boundary.geometry ? outerRing(boundary.geometry) : [],
     districts: districts.features.map(
-      (f): District => ({
+      (f): DistrictArea => ({
         name: f.properties.name,
         lon: f.properties.lon,
         lat: f.properties.lat,

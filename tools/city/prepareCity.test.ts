@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { sqliteCityStore } from '../../server/src/city/store';
 import { type Config, demoTownSource, testConfig } from '../../server/src/config';
 import { openStorage, type Storage } from '../../server/src/db/storage';
 import { StartFailure } from '../../server/src/main';
-import { sqliteCityStore } from '../../server/src/places/store';
 import { buildCityMap, cityToOsm } from '../democity';
 import { prepareCity } from './index';
 

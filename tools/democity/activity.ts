@@ -1,19 +1,12 @@
 // The demo's life: a handful of made-up drivers report and confirm marks around the city, first
 // backdated over the last hour (so the map opens alive), then one action every few seconds.
-import type { LonLat } from '../../app/src/core/marks/spot';
 import type { SpotType } from '../../server/src/spots/rules';
 import type { SpotService } from '../../server/src/spots/service';
 import type { TrackSample } from '../../server/src/spots/track';
 import { seededRandom } from '../seededRandom';
 import { lengthM, pointAlong } from './along';
+import type { StreetPiece } from './streetPiece';
 import { townStreets } from './town/streets';
-
-/** A piece of a street where police are seen: its line in the direction of travel, which it heads. */
-export interface StreetPiece {
-  name: string;
-  line: LonLat[];
-  heading: number;
-}
 
 export interface ActivityOptions {
   /** Mean pause between live actions, ms. */

@@ -2,15 +2,14 @@
 // city from its extract), written once into its storage, and the made-up drivers once the service listens.
 import type { FastifyInstance } from 'fastify';
 import { readOsm } from '../mapbuild/readOsm';
-import type { StreetPiece } from './activity';
 import { runDemoActivity } from './activity';
 import type { CityMarks } from './catalog';
 import { type CityOutline, extractDemo } from './extract/marks';
+import type { StreetPiece } from './streetPiece';
 import { buildCityMap } from './town/map';
 import { buildCityMarks } from './town/posts';
 import { townStreets } from './town/streets';
 
-export type { StreetPiece } from './activity';
 export type { CityOutline } from './extract/marks';
 export {
   type DemoCity,
@@ -21,6 +20,7 @@ export {
   townDemoCity,
   writeTownOsm,
 } from './seed';
+export type { StreetPiece } from './streetPiece';
 export { buildCityMap } from './town/map';
 export { cityToOsm } from './town/osm';
 
@@ -43,5 +43,5 @@ export async function extractDemoPlan(extract: string, outline: CityOutline, now
 /** Starts the made-up drivers unless the configuration turns them off; returns their stop. */
 export async function startDemoActivity(app: FastifyInstance, streets: StreetPiece[]): Promise<() => void> {
   if (!app.config.demoActivity) return () => {};
-  return runDemoActivity(app.marks.spots, { streets }, app.clock);
+  return runDemoActivity(app.spots, { streets }, app.clock);
 }

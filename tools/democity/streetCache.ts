@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { StreetPiece } from './activity';
+import type { StreetPiece } from './streetPiece';
 
 /** A digest of the extract's contents: the streets are kept for exactly these contents. */
 export function extractDigest(extract: string): string {

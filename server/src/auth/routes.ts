@@ -1,45 +1,60 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
+import type { Me } from '../../../app/src/core/users/me';
 import type { Config } from '../config';
 import { KavroError } from '../errors';
-import { ErrorReply } from '../schemas';
+import { sameRecord } from '../sameRecord';
+import { ErrorReply, OkReply } from '../schemas';
 import { FailedAttempts } from './failedAttempts';
-import { currentUser } from './guard';
+import { currentUser, type MeField } from './guard';
 import type { User } from './store';
 import { bearerToken } from './tokens';
 
-const TokenReply = Type.Object({ token: Type.String() });
+const TokenReply = Type.Object({ token: Type.String() }, { additionalProperties: false });
 
-const Providers = Type.Object({
-  tg: Type.Boolean(),
-  tgApp: Type.Boolean(),
-  tgBot: Type.Boolean(),
-  vk: Type.Boolean(),
-  dev: Type.Boolean(),
-  code: Type.Boolean(),
-});
+const Providers = Type.Object(
+  {
+    tg: Type.Boolean(),
+    tgApp: Type.Boolean(),
+    tgBot: Type.Boolean(),
+    vk: Type.Boolean(),
+    dev: Type.Boolean(),
+    code: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
 
-const Admin = Type.Object({ permissions: Type.Array(Type.String()), owner: Type.Optional(Type.Boolean()) });
+const Staff = Type.Object(
+  { permissions: Type.Optional(Type.Array(Type.String())), owner: Type.Optional(Type.Boolean()) },
+  { additionalProperties: false },
+);
 
-/** The signed-in user's record; members features add through `meFields` pass unchanged. */
-const Me = Type.Object(
+/**
+ * The signed-in user's record, member for member the client's `Me`. This service always sends `admin` (null
+ * for non-staff), `canAddPlace` and `hidden`; a member a feature adds through `meFields` must be in both.
+ */
+const MeReply = Type.Object(
   {
     id: Type.String(),
     name: Type.String(),
-    admin: Type.Union([Admin, Type.Null()]),
+    avatar: Type.Optional(Type.String()),
     blocked: Type.Optional(Type.String()),
-    canAddPlace: Type.Boolean(),
-    hidden: Type.Array(Type.String()),
+    admin: Type.Optional(Type.Union([Staff, Type.Null()])),
+    canAddPlace: Type.Optional(Type.Boolean()),
+    apple: Type.Optional(Type.Boolean()),
+    vk: Type.Optional(Type.Boolean()),
+    hidden: Type.Optional(Type.Array(Type.String())),
   },
-  { additionalProperties: true },
+  { additionalProperties: false },
 );
+sameRecord<Static<typeof MeReply>, Me>(true);
 
 /** Failed code attempts allowed per address in ten minutes before 429, over at most 10 000 addresses. */
 const codeAttempts = { count: 10, windowMs: 10 * 60_000, maxAddresses: 10_000 };
 
 /** Baseline `/api/me`: staff record always present (null for non-staff), features add the rest. */
-async function meRecord(user: User, fields: ((user: User) => unknown)[]): Promise<Record<string, unknown>> {
-  const base: Record<string, unknown> = {
+async function meRecord(user: User, fields: MeField[]): Promise<Me> {
+  const base: Me = {
     id: user.id,
     name: user.name,
     admin: user.admin,
@@ -93,7 +108,7 @@ export function authRoutes(config: Config): FastifyPluginAsyncTypebox {
           },
         },
         async (request) => {
-          const now = Date.now();
+          const now = app.clock();
           if (failures.blocked(request.ip, now)) throw new KavroError('too_many');
           const code = request.body.code.trim();
           if (!code) throw new KavroError('bad_request', 'Введите код');
@@ -109,7 +124,7 @@ export function authRoutes(config: Config): FastifyPluginAsyncTypebox {
 
     app.post(
       '/api/auth/logout',
-      { preHandler: app.requireUser, schema: { response: { 200: Type.Object({ ok: Type.Boolean() }) } } },
+      { preHandler: app.requireUser, schema: { response: { 200: OkReply, 401: ErrorReply } } },
       async (request) => {
         const token = bearerToken(request.headers.authorization);
         return { ok: token ? await app.auth.revoke(token) : false };
@@ -122,10 +137,10 @@ export function authRoutes(config: Config): FastifyPluginAsyncTypebox {
         preHandler: app.requireUser,
         schema: {
           querystring: Type.Object({ c: Type.Optional(Type.String({ maxLength: 64 })) }),
-          response: { 200: Me, 401: ErrorReply },
+          response: { 200: MeReply, 401: ErrorReply },
         },
       },
-      async (request) => meRecord(currentUser(request), app.meFields) as never,
+      async (request) => meRecord(currentUser(request), app.meFields),
     );
   };
 }

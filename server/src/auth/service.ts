@@ -18,7 +18,7 @@ export type Caller = { kind: 'none' } | { kind: 'user'; user: User } | { kind: '
 export class AuthService {
   constructor(
     readonly store: AuthStore,
-    private readonly clock: () => number = Date.now,
+    private readonly clock: () => number,
   ) {}
 
   /** Issues a new token for the user; the token is returned once and only its hash is kept. */

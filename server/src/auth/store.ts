@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Awaitable, SqliteDb } from '../db/storage';
+import type { Awaitable, SqliteDb } from '../db/sqliteDb';
 import { storedJson } from '../db/storedJson';
 
 /** Staff rights: `permissions` names what a moderator may do; an owner may do everything. */

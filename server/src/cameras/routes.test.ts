@@ -74,7 +74,13 @@ describe('fixed cameras', () => {
       token: author,
       body: { lon: 49.4, lat: 55.8 },
     });
-    await server.app.marks.cameras.review(decodeCamera(verified.body as never).id, 'verified');
+    const moderator = await signIn(server, 'Модератор');
+    const { id } = (await call(server, 'GET', '/api/me', { token: moderator })).body as { id: string };
+    sqliteAuthStore(server.app.storage.db).setAdmin(id, { permissions: ['moderate'] });
+    await call(server, 'PUT', `/api/admin/cameras/${verified.body.i}/review`, {
+      token: moderator,
+      body: { review: 'verified' },
+    });
     expect((await call(server, 'DELETE', `/api/cameras/${verified.body.i}`, { token: author })).status).toBe(
       403,
     );

@@ -1,34 +1,29 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { shortIdToUuid } from '../../../app/src/net/wire/shortId';
 import { currentUser } from '../auth/guard';
-import { ErrorReply, IdParam } from '../schemas';
-import { Heading, Lat, Lon, WireRecord } from '../spots/schemas';
-import { encodeCamera } from '../spots/wire';
+import { IdParam, OkReply } from '../schemas';
+import { CameraListReply, CompactCameraReply, errors, NewCameraBody, ReviewBody } from './schemas';
 import type { CameraService } from './service';
-
-const NewCameraBody = Type.Object({
-  watches: Type.Optional(Type.Array(Type.String({ maxLength: 16 }), { maxItems: 8 })),
-  maxSpeed: Type.Optional(Type.Integer({ minimum: 5, maximum: 150 })),
-  heading: Type.Optional(Heading),
-  lon: Lon,
-  lat: Lat,
-});
-
-const errors = { 400: ErrorReply, 401: ErrorReply, 403: ErrorReply, 404: ErrorReply, 429: ErrorReply };
+import { encodeCamera } from './wire';
 
 export function cameraRoutes(service: CameraService): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.get('/api/cameras', { preHandler: app.optionalUser }, async (request, reply) => {
-      reply.header('content-type', 'application/json; charset=utf-8');
-      return reply.send(request.user ? JSON.stringify(service.list(request.user.id)) : service.publicJson());
-    });
+    app.get(
+      '/api/cameras',
+      { preHandler: app.optionalUser, schema: { response: { 200: CameraListReply } } },
+      async (request, reply) => {
+        // Everybody's list is kept as text; a signed-in user also sees their own unverified cameras.
+        if (!request.user)
+          return reply.type('application/json; charset=utf-8').send(service.publicJson() as never);
+        return service.list(request.user.id);
+      },
+    );
 
     app.post(
       '/api/cameras',
       {
         preHandler: app.requireUser,
-        schema: { body: NewCameraBody, response: { 200: WireRecord, ...errors } },
+        schema: { body: NewCameraBody, response: { 200: CompactCameraReply, ...errors } },
       },
       async (request) => service.add(currentUser(request), request.body),
     );
@@ -38,13 +33,7 @@ export function cameraRoutes(service: CameraService): FastifyPluginAsyncTypebox 
       '/api/admin/cameras/:id/review',
       {
         preHandler: app.requirePermission('moderate'),
-        schema: {
-          params: IdParam,
-          body: Type.Object({
-            review: Type.Union([Type.Literal('pending'), Type.Literal('verified'), Type.Literal('rejected')]),
-          }),
-          response: { 200: WireRecord, ...errors },
-        },
+        schema: { params: IdParam, body: ReviewBody, response: { 200: CompactCameraReply, ...errors } },
       },
       async (request) =>
         encodeCamera(await service.review(shortIdToUuid(request.params.id), request.body.review)),
@@ -52,10 +41,7 @@ export function cameraRoutes(service: CameraService): FastifyPluginAsyncTypebox 
 
     app.delete(
       '/api/cameras/:id',
-      {
-        preHandler: app.requireUser,
-        schema: { params: IdParam, response: { 200: Type.Object({ ok: Type.Boolean() }), ...errors } },
-      },
+      { preHandler: app.requireUser, schema: { params: IdParam, response: { 200: OkReply, ...errors } } },
       async (request) => {
         await service.remove(currentUser(request), shortIdToUuid(request.params.id));
         return { ok: true };

@@ -1,12 +1,13 @@
 // Fixed cameras: the verified ones for everybody, each user's own unverified ones for that user only.
 import { randomUUID } from 'node:crypto';
+import { type CompactCamera, isSpeedCamera, normalizeCameraKinds } from '../../../app/src/net/wire/cameras';
+import { outsideCityMessage } from '../city/cityArea';
 import { KavroError } from '../errors';
-import type { LiveEvent } from '../hub/hub';
-import { outsideCityMessage } from '../places/cityArea';
-import { WriteLimiter } from '../spots/limits';
-import { type CameraKind, type CameraRecord, type CameraReview, cameraKinds } from '../spots/model';
-import { encodeCamera, type WireCamera } from '../spots/wire';
+import type { CamerasEvent } from '../hub/events';
+import { WriteLimiter } from '../limits/writeLimiter';
+import type { CameraRecord, CameraReview } from './model';
 import type { CameraStore } from './store';
+import { encodeCamera } from './wire';
 
 export interface NewCamera {
   watches?: string[];
@@ -16,14 +17,6 @@ export interface NewCamera {
   lat: number;
 }
 
-/** Known kinds in their fixed order; an empty selection is a speed camera. */
-export function normaliseWatches(list: readonly string[] | undefined): CameraKind[] {
-  const chosen = cameraKinds.filter((k) => list?.includes(k));
-  return chosen.length > 0 ? chosen : ['speed'];
-}
-
-export const measuresSpeed = (w: readonly CameraKind[]) => w.includes('speed') || w.includes('average');
-
 export class CameraService {
   private readonly cameras = new Map<string, CameraRecord>();
   private publicText: string | null = null;
@@ -31,8 +24,8 @@ export class CameraService {
 
   constructor(
     private readonly store: CameraStore,
-    private readonly publish: (e: LiveEvent) => void,
-    private readonly clock: () => number = Date.now,
+    private readonly publish: (e: CamerasEvent) => void,
+    private readonly clock: () => number,
     /** Whether a camera may stand at a point (the city's area); every point when absent. */
     private readonly covers?: (lon: number, lat: number) => Promise<boolean>,
   ) {}
@@ -43,13 +36,9 @@ export class CameraService {
     this.publicText = null;
   }
 
-  get(id: string): CameraRecord | undefined {
-    return this.cameras.get(id);
-  }
-
   /** The cameras a viewer sees: verified ones, plus their own in any state with `mine`. */
-  list(viewerId?: string): WireCamera[] {
-    const out: WireCamera[] = [];
+  list(viewerId?: string): CompactCamera[] {
+    const out: CompactCamera[] = [];
     for (const c of this.cameras.values()) {
       if (c.review === 'verified' || (viewerId !== undefined && c.authorId === viewerId)) {
         out.push(encodeCamera(c, viewerId));
@@ -64,21 +53,21 @@ export class CameraService {
     return this.publicText;
   }
 
-  async add(user: { id: string; blocked: string | null }, c: NewCamera): Promise<WireCamera> {
+  async add(user: { id: string; blocked: string | null }, c: NewCamera): Promise<CompactCamera> {
     if (user.blocked) throw new KavroError('blocked');
     if (this.covers && !(await this.covers(c.lon, c.lat)))
       throw new KavroError('bad_request', outsideCityMessage);
     const now = this.clock();
     if (!this.limiter.take(user.id, now))
       throw new KavroError('too_many', 'Слишком часто — подождите немного');
-    const watches = normaliseWatches(c.watches);
+    const watches = normalizeCameraKinds(c.watches ?? []);
     const camera: CameraRecord = {
       id: randomUUID(),
       lon: c.lon,
       lat: c.lat,
       watches,
       ...(c.heading !== undefined ? { heading: c.heading } : {}),
-      ...(c.maxSpeed !== undefined && measuresSpeed(watches) ? { maxSpeed: c.maxSpeed } : {}),
+      ...(c.maxSpeed !== undefined && isSpeedCamera({ watches }) ? { maxSpeed: c.maxSpeed } : {}),
       authorId: user.id,
       review: 'pending',
       photo: false,
@@ -113,12 +102,5 @@ export class CameraService {
     this.publicText = null;
     this.publish({ t: 'cameras' });
     return next;
-  }
-
-  /** Writes catalogued cameras (the demo city). */
-  async seed(list: CameraRecord[]): Promise<void> {
-    await this.store.putMany(list);
-    for (const c of list) this.cameras.set(c.id, c);
-    this.publicText = null;
   }
 }

@@ -1,6 +1,6 @@
-import type { Awaitable, SqliteDb } from '../db/storage';
+import type { Awaitable, SqliteDb } from '../db/sqliteDb';
 import { storedJson } from '../db/storedJson';
-import type { CameraRecord, CameraReview } from '../spots/model';
+import type { CameraRecord, CameraReview } from './model';
 
 export interface CameraStore {
   all(): Awaitable<CameraRecord[]>;

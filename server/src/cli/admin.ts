@@ -46,7 +46,7 @@ export async function runAdmin(argv: string[], dataDir = loadConfig().dataDir): 
   const { command, positional, options } = parseArgs(argv);
   const storage = openStorage(dataDir);
   try {
-    const auth = new AuthService(sqliteAuthStore(storage.db));
+    const auth = new AuthService(sqliteAuthStore(storage.db), Date.now);
     if (command === 'code') {
       const ttl = options.ttl === undefined ? 24 * 60 : Number(options.ttl);
       if (!Number.isFinite(ttl) || ttl <= 0) throw new Error('--ttl: число минут больше нуля');

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { SqliteDb } from './storage';
+import type { SqliteDb } from './sqliteDb';
 
 /** One versioned schema change: `server/migrations/NNNN_name.sql`. */
 export interface Migration {

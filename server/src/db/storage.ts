@@ -3,11 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { readMigrations, runMigrations } from './migrate';
-
-export type SqliteDb = Database.Database;
-
-/** Store methods may answer at once (SQLite) or later (a networked database); callers always await. */
-export type Awaitable<T> = T | Promise<T>;
+import type { SqliteDb } from './sqliteDb';
 
 /**
  * The opened storage. Features build their own store over it (`sqliteXStore(storage.db)`) behind an interface

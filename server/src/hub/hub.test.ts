@@ -12,9 +12,12 @@ describe('the event hub', () => {
     });
     leave = hub.subscribe(() => leave());
     hub.subscribe((text) => got.push(text));
-    hub.publish({ t: 'spot', spot: { i: 'x' } });
+    hub.publish({ t: 'spot', spot: { i: 'x', g: [1, 2] } });
     hub.publish({ t: 'spot-removed', id: 'x' });
-    expect(got).toEqual(['{"t":"spot","spot":{"i":"x"},"s":1}', '{"t":"spot-removed","id":"x","s":2}']);
+    expect(got).toEqual([
+      '{"t":"spot","spot":{"i":"x","g":[1,2]},"s":1}',
+      '{"t":"spot-removed","id":"x","s":2}',
+    ]);
     expect(hub.listenerCount).toBe(2);
     // The failure is heard, not swallowed.
     expect(failures).toEqual([new Error('broken socket'), new Error('broken socket')]);

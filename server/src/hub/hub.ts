@@ -1,10 +1,5 @@
 import { randomBytes } from 'node:crypto';
-
-/** A live event as published: its type `t` and members; the hub adds the position `s`. */
-export interface LiveEvent {
-  t: string;
-  [member: string]: unknown;
-}
+import type { LiveEvent } from './events';
 
 /** Receives the JSON text of each event (the same string for every listener) and its position. */
 export type HubListener = (text: string, s: number) => void;

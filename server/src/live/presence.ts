@@ -45,13 +45,13 @@ export class Presence {
   }
 
   /** Every current listener; pollers count while they keep polling. */
-  entries(now = Date.now()): PresenceEntry[] {
+  entries(now: number): PresenceEntry[] {
     this.prune(now);
     return [...this.sockets.values(), ...this.pollers.values()];
   }
 
   /** Whether the user has the application open and in front on any connection. */
-  isVisible(userId: string, now = Date.now()): boolean {
+  isVisible(userId: string, now: number): boolean {
     return this.entries(now).some((e) => e.userId === userId && e.visible);
   }
 }

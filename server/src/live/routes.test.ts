@@ -145,12 +145,12 @@ describe('the live channel', () => {
     live.send({ t: 'here', token, visible: true });
     live.send({ t: 'ping' });
     await live.next((m) => m.t === 'pong');
-    await expect.poll(() => server.app.presence.isVisible(id)).toBe(true);
+    await expect.poll(() => server.app.presence.isVisible(id, Date.now())).toBe(true);
     live.send({ t: 'here', token, visible: false });
-    await expect.poll(() => server.app.presence.isVisible(id)).toBe(false);
+    await expect.poll(() => server.app.presence.isVisible(id, Date.now())).toBe(false);
     await poll(server, { k: 'k1', v: true }, token);
-    expect(server.app.presence.isVisible(id)).toBe(true);
-    expect(JSON.stringify(server.app.presence.entries())).not.toContain('127.0.0.1');
+    expect(server.app.presence.isVisible(id, Date.now())).toBe(true);
+    expect(JSON.stringify(server.app.presence.entries(Date.now()))).not.toContain('127.0.0.1');
     await live.close();
   });
 

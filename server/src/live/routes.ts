@@ -15,11 +15,17 @@ const PollQuery = Type.Object({
   v: Type.Optional(Type.String({ maxLength: 8 })),
 });
 
-const PollReply = Type.Object({
-  b: Type.String(),
-  s: Type.Integer(),
-  m: Type.Array(Type.Object({ t: Type.String() }, { additionalProperties: true })),
-});
+/** Kept events go out as the text they were published as; each is a live event with its position `s`. */
+const PollReply = Type.Object(
+  {
+    b: Type.String(),
+    s: Type.Integer(),
+    m: Type.Array(
+      Type.Object({ t: Type.String(), s: Type.Optional(Type.Integer()) }, { additionalProperties: true }),
+    ),
+  },
+  { additionalProperties: false },
+);
 
 /**
  * The live channel: WebSocket `/ws` and polling `/api/live` over the one hub. A socket gets `hello` and then
@@ -29,7 +35,7 @@ const PollReply = Type.Object({
 export function liveRoutes(presence: Presence, limits: SocketLimits): FastifyPluginAsyncTypebox {
   return async (app) => {
     // Pollers that stopped polling are forgotten within a minute even when nobody asks who is present.
-    const forget = setInterval(() => presence.entries(), 30_000);
+    const forget = setInterval(() => presence.entries(app.clock()), 30_000);
     forget.unref();
     const sockets = new LiveSockets(app, presence, limits);
     app.addHook('onClose', async () => {
@@ -58,7 +64,7 @@ export function liveRoutes(presence: Presence, limits: SocketLimits): FastifyPlu
       },
       async (request, reply) => {
         const { k, a, b, v } = request.query;
-        presence.setPoller(k, { userId: request.user?.id ?? null, visible: v === '1', at: Date.now() });
+        presence.setPoller(k, { userId: request.user?.id ?? null, visible: v === '1', at: app.clock() });
         reply.header('cache-control', 'no-store').type('application/json; charset=utf-8');
         const hub = app.hub;
         const missed = b === hub.b && a !== undefined ? hub.since(a) : undefined;

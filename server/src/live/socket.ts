@@ -50,7 +50,7 @@ export class LiveSockets {
     private readonly limits: SocketLimits,
   ) {
     if (limits.silenceMs > 0) {
-      this.sweep = setInterval(() => this.closeSilent(Date.now()), Math.min(15_000, limits.silenceMs / 4));
+      this.sweep = setInterval(() => this.closeSilent(app.clock()), Math.min(15_000, limits.silenceMs / 4));
       this.sweep.unref();
     }
   }
@@ -89,16 +89,16 @@ export class LiveSockets {
   /** Serves one upgraded socket until it closes. */
   attach(socket: WebSocket): void {
     const { app, presence } = this;
-    this.heard.set(socket, Date.now());
-    presence.setSocket(socket, { userId: null, visible: true, at: Date.now() });
+    this.heard.set(socket, app.clock());
+    presence.setSocket(socket, { userId: null, visible: true, at: app.clock() });
     // Greeting and subscription in one turn, so no event falls between the position it names and the stream.
     this.send(socket, helloText(app.hub, app.settings.current()));
     const unsubscribe = app.hub.subscribe((text, s) => this.send(socket, this.bytesOf(text, s)));
-    const budget = new MessageBudget(this.limits.messagesPerMinute, Date.now());
+    const budget = new MessageBudget(this.limits.messagesPerMinute, app.clock());
     let presenceTurn = 0;
     socket.on('message', (data, isBinary) => {
       if (socket.readyState !== socket.OPEN) return;
-      const now = Date.now();
+      const now = app.clock();
       if (!budget.take(now)) {
         socket.terminate();
         return;
@@ -119,7 +119,7 @@ export class LiveSockets {
             presence.setSocket(socket, {
               userId: user?.id ?? null,
               visible: here.visible !== false,
-              at: Date.now(),
+              at: app.clock(),
             });
           },
           // The socket keeps its last presence; the fault is ours, not the client's, and must be seen.

@@ -7,7 +7,10 @@ const Value = Type.Number({ minimum: 0, maximum: 1_000_000 });
 const Group = Type.Record(Type.String({ maxLength: 64 }), Type.Union([Value, Type.Null()]), {
   maxProperties: 100,
 });
-const SettingsRecord = Type.Object({ trust: Group, timing: Group, navigation: Group, voice: Group });
+const SettingsRecord = Type.Object(
+  { trust: Group, timing: Group, navigation: Group, voice: Group },
+  { additionalProperties: false },
+);
 const SettingsChange = Type.Object(
   {
     trust: Type.Optional(Group),
@@ -18,7 +21,7 @@ const SettingsChange = Type.Object(
   { additionalProperties: false },
 );
 
-/** GET `/api/settings`, and the staff change that every client receives as a `settings` event. */
+/** GET `/api/settings`, and the staff change (every client receives it as a `settings` event). */
 export const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/settings', { schema: { response: { 200: SettingsRecord } } }, async () =>
     app.settings.current(),
@@ -29,12 +32,11 @@ export const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       bodyLimit: 16 * 1024,
       preHandler: app.requirePermission('settings'),
-      schema: { body: SettingsChange, response: { 200: SettingsRecord, 400: ErrorReply, 401: ErrorReply } },
+      schema: {
+        body: SettingsChange,
+        response: { 200: SettingsRecord, 400: ErrorReply, 401: ErrorReply, 403: ErrorReply },
+      },
     },
-    async (request) => {
-      const settings = await app.settings.change(request.body);
-      app.hub.publish({ t: 'settings', settings });
-      return settings;
-    },
+    async (request) => app.settings.change(request.body, app.clock()),
   );
 };

@@ -1,4 +1,4 @@
-import type { Awaitable, SqliteDb } from '../db/storage';
+import type { Awaitable, SqliteDb } from '../db/sqliteDb';
 import { storedJson } from '../db/storedJson';
 
 /** The stored settings value: what the server lays over the defaults. */

@@ -1,11 +1,12 @@
 // Withdrawal cool-downs: after taking back a vote, a user waits before voting on or reporting that mark again.
+
+import { distanceM } from '../../../app/src/core/geo/measure';
 import { KavroError } from '../errors';
 import { countdown, type NewMark } from './entries';
 import { mergeRadiusM } from './merge';
 import type { SpotRecord } from './model';
-import { withdrawCooldownMin } from './rules';
 import type { Cooldown, SpotStore } from './store';
-import { distanceM } from './track';
+import { withdrawCooldownMin } from './votes';
 
 /** The cool-down a withdrawal at `now` starts; it keeps the mark's type and point, as the mark may go first. */
 export function cooldownAfterWithdrawal(spot: SpotRecord, userId: string, now: number): Cooldown {
@@ -36,7 +37,7 @@ export async function checkCooldown(store: SpotStore, spotId: string, userId: st
 export async function checkCooldownAt(store: SpotStore, userId: string, mark: NewMark, now: number) {
   const radius = mergeRadiusM[mark.type];
   const cooldown = (await store.cooldownsOfUser(userId, now)).find(
-    (c) => c.type === mark.type && distanceM([c.lon, c.lat], [mark.lon, mark.lat]) <= radius,
+    (c) => c.type === mark.type && distanceM(c.lon, c.lat, mark.lon, mark.lat) <= radius,
   );
   if (cooldown) throw waitError(cooldown, now);
 }

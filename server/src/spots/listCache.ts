@@ -1,17 +1,20 @@
-// The full mark list as GET /api/spots sends it: encoded once per change (and once a day, for the
+// The full mark list as GET /api/spots sends it: encoded once per change (and once a city day, for the
 // watch windows), kept as text and as plain and gzipped bytes.
 import { gzipSync } from 'node:zlib';
+import type { CompactSpot } from '../../../app/src/net/wire/compactSpot';
+import type { CityTime } from '../city/cityTime';
 import type { SpotRecord } from './model';
-import { encodeSpot, type WireSpot } from './wire';
-
-const DAY_MS = 86_400_000;
+import { encodeSpot } from './wire';
 
 export class SpotListCache {
   private text: string | null = null;
   private bytes: { raw: Buffer; gzip: Buffer } | null = null;
-  private day = -1;
+  private day = Number.NaN;
 
-  constructor(private readonly spots: () => Iterable<SpotRecord>) {}
+  constructor(
+    private readonly spots: () => Iterable<SpotRecord>,
+    private readonly time: CityTime,
+  ) {}
 
   /** Forget the encoded list: a mark changed. */
   invalidate(): void {
@@ -19,11 +22,12 @@ export class SpotListCache {
     this.bytes = null;
   }
 
+  /** The list as JSON text, encoded again when a mark changed or a new day began in the city. */
   json(now: number): string {
-    const day = Math.floor(now / DAY_MS);
+    const day = this.time.dayOf(now);
     if (this.text === null || day !== this.day) {
-      const list: WireSpot[] = [];
-      for (const s of this.spots()) list.push(encodeSpot(s, now));
+      const list: CompactSpot[] = [];
+      for (const s of this.spots()) list.push(encodeSpot(s, now, this.time));
       this.text = JSON.stringify(list);
       this.bytes = null;
       this.day = day;

@@ -1,6 +1,8 @@
 // Where a new report goes: into an existing mark of the same type and direction nearby, or a new mark.
+
+import { bearingGap } from '../../../app/src/core/geo/angle';
+import { distanceM } from '../../../app/src/core/geo/measure';
 import { isLiveState, type Precision, type SpotState, type SpotType } from './rules';
-import { distanceM } from './track';
 
 export interface MergeCandidate {
   id: string;
@@ -33,16 +35,10 @@ export const mergeRadiusM: Record<SpotType, number> = {
 
 const maxHeadingGap = (type: SpotType) => (type === 'movement' ? 60 : 45);
 
-/** Smallest angle between two headings in degrees, 0..180. */
-export function headingGap(a: number, b: number): number {
-  const d = Math.abs((((a - b) % 360) + 360) % 360);
-  return d > 180 ? 360 - d : d;
-}
-
 /** Same direction unless both name a heading and the headings differ too much; two-way covers both. */
 function sameDirection(c: MergeCandidate, r: NewReport): boolean {
   if (c.heading === undefined || r.heading === undefined || c.twoWay || r.twoWay) return true;
-  return headingGap(c.heading, r.heading) <= maxHeadingGap(r.type);
+  return bearingGap(c.heading, r.heading) <= maxHeadingGap(r.type);
 }
 
 /**
@@ -61,7 +57,7 @@ export function findMergeTarget(
     if (c.type !== report.type || c.precision !== 'point') continue;
     if (!c.catalog && !isLiveState(c.state)) continue;
     if (!sameDirection(c, report)) continue;
-    const d = distanceM([c.lon, c.lat], at);
+    const d = distanceM(c.lon, c.lat, at[0], at[1]);
     if (d <= mergeRadiusM[report.type] && d < bestM) {
       best = c;
       bestM = d;

@@ -1,6 +1,5 @@
 // The stored records of marks, in the client's units (ms, [lon, lat]); the wire form is made from them.
-import type { LonLat, Spot } from '../../../app/src/core/marks/spot';
-import type { CameraKind } from '../../../app/src/net/wire/cameras';
+import type { Spot } from '../../../app/src/core/marks/spot';
 
 /** A daily window in minutes after local midnight (the city's time), [from, to). */
 export type DailyWindow = [fromMin: number, toMin: number];
@@ -16,32 +15,3 @@ export interface SpotRecord extends Omit<Spot, 'variants' | 'watch'> {
   watch?: DailyWindow[];
   createdAt: number;
 }
-
-export type { CameraKind } from '../../../app/src/net/wire/cameras';
-export { cameraKinds } from '../../../app/src/net/wire/cameras';
-
-export type CameraReview = 'pending' | 'verified' | 'rejected';
-
-export interface CameraRecord {
-  id: string;
-  lon: number;
-  lat: number;
-  watches: CameraKind[];
-  heading?: number;
-  maxSpeed?: number;
-  /** The user who added it; absent for catalogued cameras. */
-  authorId?: string;
-  review: CameraReview;
-  photo: boolean;
-  createdAt: number;
-}
-
-export interface District {
-  name: string;
-  lon: number;
-  lat: number;
-  ring: LonLat[];
-}
-
-/** A community correction of a place's name, as the map reads it. */
-export type { PlaceFix } from '../../../app/src/map/style/labelFilters';

@@ -129,7 +129,7 @@ describe('reports and votes over HTTP', () => {
   it('runs a user mark out on time and removes it, telling every client', async () => {
     const socket = await LiveSocket.open(server);
     now += 61 * MIN;
-    await server.app.marks.spots.sweep();
+    await server.app.spots.sweep();
     const idle = await socket.next(
       (m) => m.t === 'spot' && (m.spot as { i: string }).i === uuidToShortId(id),
     );
@@ -138,7 +138,7 @@ describe('reports and votes over HTTP', () => {
     const cooldowns = server.app.storage.db.prepare('SELECT count(*) AS n FROM vote_cooldowns').get();
     expect(cooldowns).toEqual({ n: 0 });
     now += 10 * MIN;
-    await server.app.marks.spots.sweep();
+    await server.app.spots.sweep();
     await socket.next((m) => m.t === 'spot-removed' && m.id === id);
     expect((await list()).map((s) => s.i)).not.toContain(uuidToShortId(id));
     await socket.close();
@@ -166,12 +166,25 @@ describe('timing settings', () => {
       body: { type: 'crash', lon: 49.5, lat: 55.9, track: [[49.5, 55.9, now]] },
     });
     expect(decodeSpot(res.body as never, new Map()).status.expiresAt).toBe(now + 45 * MIN);
+    const staff = await signIn(server, 'Смотритель');
+    const id = (await call<{ id: string }>(server, 'GET', '/api/me', { token: staff })).body.id;
+    await server.app.auth.store.setAdmin(id, { permissions: ['settings'] });
     const socket = await LiveSocket.open(server);
-    const settings = await server.app.settings.change({ timing: { crashTtlMin: 20 } });
-    server.app.hub.publish({ t: 'settings', settings });
+    const change = (crashTtlMin: number) =>
+      call(server, 'PUT', '/api/admin/settings', { token: staff, body: { timing: { crashTtlMin } } });
+    expect((await change(20)).status).toBe(200);
+    // Clients hear the new settings first, then the marks they change.
     const event = await socket.next((m) => m.t === 'spot' && (m.spot as { i: string }).i === res.body.i);
+    const heard = socket.messages.map((m) => m.t);
+    expect(heard.indexOf('settings')).toBeGreaterThan(-1);
+    expect(heard.indexOf('settings')).toBeLessThan(heard.indexOf('spot'));
     expect(decodeSpot(event.spot as never, new Map()).status.expiresAt).toBe(now + 20 * MIN);
-    await server.app.settings.change({ timing: { crashTtlMin: 45 } });
+    // Back to 45 minutes: the mark's end moves back with it.
+    expect((await change(45)).status).toBe(200);
+    const back = await socket.next(
+      (m) => m.t === 'spot' && (m.spot as { e?: number }).e === (now + 45 * MIN) / 1000,
+    );
+    expect(back).toBeTruthy();
     await socket.close();
   });
 });

@@ -2,16 +2,27 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { shortIdToUuid } from '../../../app/src/net/wire/shortId';
 import { currentUser } from '../auth/guard';
+import type { User } from '../auth/store';
 import { forbiddenCharsMessage, userText } from '../auth/userText';
 import { KavroError } from '../errors';
 import { IdParam } from '../schemas';
 import type { OwnMark } from './entries';
+import type { SpotRecord } from './model';
 import type { SpotType } from './rules';
-import { errors, NewMarkBody, OwnMarkReply, VoteBody, VoteReply, WireRecord } from './schemas';
+import {
+  CompactSpotReply,
+  errors,
+  NewMarkBody,
+  OwnMarkReply,
+  SpotListReply,
+  VoteBody,
+  VoteReply,
+} from './schemas';
 import type { SpotService } from './service';
+import type { TrackSample } from './track';
 
-const voter = (u: { id: string; blocked: string | null }) => ({ id: u.id, blocked: u.blocked });
-const answer = (service: SpotService, r: { spot: Parameters<SpotService['encode']>[0]; mark?: OwnMark }) => ({
+const voter = (u: User) => ({ id: u.id, blocked: u.blocked });
+const answer = (service: SpotService, r: { spot: SpotRecord; mark?: OwnMark }) => ({
   spot: service.encode(r.spot),
   mark: r.mark ?? null,
 });
@@ -19,23 +30,24 @@ const answer = (service: SpotService, r: { spot: Parameters<SpotService['encode'
 /** Marks: the full list, reports, votes and the user's own entries. */
 export function spotRoutes(service: SpotService): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.get('/api/spots', async (request, reply) => {
+    // The list goes out as the bytes the service keeps: a reconnect storm costs a copy, not an encoding.
+    app.get('/api/spots', { schema: { response: { 200: SpotListReply } } }, async (request, reply) => {
       const body = service.listBytes();
       reply.header('content-type', 'application/json; charset=utf-8');
       reply.header('cache-control', 'no-cache');
       reply.header('vary', 'accept-encoding');
       if (/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
         reply.header('content-encoding', 'gzip');
-        return reply.send(body.gzip);
+        return reply.send(body.gzip as never);
       }
-      return reply.send(body.raw);
+      return reply.send(body.raw as never);
     });
 
     app.post(
       '/api/spots',
       {
         preHandler: app.requireUser,
-        schema: { body: NewMarkBody, response: { 200: WireRecord, ...errors } },
+        schema: { body: NewMarkBody, response: { 200: CompactSpotReply, ...errors } },
       },
       async (request) => {
         const b = request.body;
@@ -49,7 +61,7 @@ export function spotRoutes(service: SpotService): FastifyPluginAsyncTypebox {
           twoWay: b.twoWay,
           attrs: b.type === 'post' ? b.attrs : undefined,
           plate: plate || undefined,
-          track: b.track as [number, number, number][] | undefined,
+          track: b.track as TrackSample[] | undefined,
           seenAt: b.seenAt,
         });
         return service.encode(r.spot);
@@ -65,7 +77,7 @@ export function spotRoutes(service: SpotService): FastifyPluginAsyncTypebox {
       async (request) => {
         const { kind, track, seenAt } = request.body;
         const id = shortIdToUuid(request.params.id);
-        const r = await service.vote(voter(currentUser(request)), id, kind, track as never, seenAt);
+        const r = await service.vote(voter(currentUser(request)), id, kind, track as TrackSample[], seenAt);
         return answer(service, r);
       },
     );

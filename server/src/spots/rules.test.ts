@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { bearingGap } from '../../../app/src/core/geo/angle';
 import { defaultSettings } from '../../../app/src/core/settings/settings';
-import { findMergeTarget, headingGap, type MergeCandidate } from './merge';
-import {
-  type MarkKind,
-  reporterLevel,
-  type Status,
-  statusAt,
-  type Timing,
-  trustedReporter,
-  trustLevel,
-  type Vote,
-  voteWeight,
-} from './rules';
+import { findMergeTarget, type MergeCandidate } from './merge';
+import { type MarkKind, type Status, statusAt, type Timing, trustLevel, type Vote } from './rules';
 import { judgeTrack, type TrackSample } from './track';
 
 const timing: Timing = { ...defaultSettings.timing };
@@ -236,7 +227,7 @@ describe('gone votes', () => {
   });
 });
 
-describe('weights and trust', () => {
+describe('trust', () => {
   it.each([
     [0.5, 1],
     [1.99, 1],
@@ -245,35 +236,6 @@ describe('weights and trust', () => {
     [3, 3],
     [9, 3],
   ])('score %d gives trust %d', (score, trust) => expect(trustLevel(score)).toBe(trust));
-
-  it.each([
-    ['normal', 'near', 'present', true, 1],
-    ['normal', 'none', 'present', false, 0.6],
-    ['normal', 'far', 'present', true, 0.3],
-    ['high', 'near', 'present', true, 1.5],
-    ['low', 'near', 'present', true, 0.6],
-    ['normal', 'near', 'gone', false, 0.5],
-    ['normal', 'near', 'gone', true, 1],
-  ] as const)('%s reporter, %s track, %s, moving %s → %d', (level, verdict, kind, moving, w) =>
-    expect(voteWeight(level, verdict, kind, moving)).toBe(w),
-  );
-
-  it.each([
-    [0, 0, 'normal'],
-    [5, 1, 'high'],
-    [5, 2, 'normal'],
-    [1, 3, 'low'],
-    [3, 3, 'normal'],
-  ] as const)('%d confirmed, %d denied → %s', (c, d, level) => expect(reporterLevel(c, d)).toBe(level));
-
-  it.each([
-    [2, 0, false],
-    [3, 0, true],
-    [3, 3, true],
-    [3, 4, false],
-  ])('%d confirmed, %d denied: may add places %s', (c, d, trusted) =>
-    expect(trustedReporter(c, d)).toBe(trusted),
-  );
 });
 
 describe('judgeTrack', () => {
@@ -344,5 +306,5 @@ describe('findMergeTarget', () => {
     [0, 180, 180],
     [-90, 90, 180],
     [725, 5, 0],
-  ])('heading gap %d/%d is %d', (a, b, gap) => expect(headingGap(a, b)).toBe(gap));
+  ])('heading gap %d/%d is %d', (a, b, gap) => expect(bearingGap(a, b)).toBe(gap));
 });

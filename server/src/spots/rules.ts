@@ -1,6 +1,6 @@
 // The status rules: how reports and votes become a mark's `state`, `trust` and times.
-// Pure functions of (mark kind, votes, now, timing); the store folds the votes of a mark
-// through `statusAt` on every change and the sweeper calls it again when `nextChangeAt` comes.
+// Pure functions of (mark kind, votes, now, timing); the service folds a mark's votes through
+// `statusAt` on every change, and again when its `expiresAt` comes.
 
 import type { VoteKind } from '../../../app/src/core/marks/own';
 import type { Precision, SpotAttrs, SpotState, SpotStatus, SpotType } from '../../../app/src/core/marks/spot';
@@ -34,7 +34,7 @@ export interface MarkKind {
 
 /**
  * One report or vote. A report is the author's `present` vote. `weight` is how much it counts:
- * the reporter's level times the plausibility of the track (see `voteWeight`); 1 is one ordinary,
+ * the reporter's level times the plausibility of the track (`voteWeight` in `votes.ts`); 1 is one ordinary,
  * plausible driver.
  */
 export interface Vote {
@@ -46,9 +46,6 @@ export interface Vote {
 }
 
 const MIN = 60_000;
-
-/** Withdrawing a vote blocks a new vote on the same mark for this long. */
-export const withdrawCooldownMin = 5;
 
 /** Evidence that no longer counts once it is this old relative to a `gone` vote. */
 const solidMs = (t: Timing) => t.postSolidMin * MIN;
@@ -221,58 +218,4 @@ export function statusAt(kind: MarkKind, votes: readonly Vote[], now: number, ti
   }
   runOut(kind, f, now, timing);
   return f.removed ? null : f.status;
-}
-
-/** When the status (as computed at some time) changes by time alone: the sweeper's next look. */
-export function nextChangeAt(status: Status): number | undefined {
-  return status.expiresAt;
-}
-
-/** Votes that no longer influence the status at `now` and can be forgotten. */
-export function staleVotes(kind: MarkKind, votes: readonly Vote[], now: number, timing: Timing): Vote[] {
-  const status = statusAt(kind, votes, now, timing);
-  if (status === null || status.state === 'unknown') return [...votes];
-  return [];
-}
-
-/** How long a user's own vote shows on the mark's card ("Вы отметили …"). */
-export function voteHoldMs(kind: MarkKind, vote: VoteKind, timing: Timing): number {
-  return vote === 'present' ? presentLifeMs(kind, timing) : timing.clearShowMin * MIN;
-}
-
-export type ReporterLevel = 'low' | 'normal' | 'high';
-
-/** A reporter's level from how often others confirmed or denied their lone reports. */
-export function reporterLevel(confirmed: number, denied: number): ReporterLevel {
-  if (denied >= 3 && denied > confirmed) return 'low';
-  if (confirmed >= 5 && confirmed >= 3 * denied) return 'high';
-  return 'normal';
-}
-
-/**
- * Whether a reporter is trusted enough to add places of interest ("Проверенный"): others confirmed their
- * reports at least three times and they are not a low-level reporter.
- */
-export function trustedReporter(confirmed: number, denied: number): boolean {
-  return confirmed >= 3 && reporterLevel(confirmed, denied) !== 'low';
-}
-
-export type TrackVerdict = 'near' | 'far' | 'none';
-
-/**
- * The weight of a vote: the reporter's level times what the track says. A driver who was recently
- * near the mark counts fully; no track counts a little less (so a single such report stays
- * `unconfirmed`); a track far away counts little. A `gone` from a device standing still counts half:
- * a parked car next to a post is the likeliest false "уехали".
- */
-export function voteWeight(
-  level: ReporterLevel,
-  verdict: TrackVerdict,
-  kind: VoteKind,
-  moving: boolean,
-): number {
-  const byLevel = level === 'high' ? 1.5 : level === 'low' ? 0.6 : 1;
-  const byTrack = verdict === 'near' ? 1 : verdict === 'none' ? 0.6 : 0.3;
-  const still = kind === 'gone' && verdict === 'near' && !moving ? 0.5 : 1;
-  return Math.round(byLevel * byTrack * still * 100) / 100;
 }

@@ -1,9 +1,10 @@
-import { Type } from '@sinclair/typebox';
-import { ErrorReply } from '../schemas';
+import { type Static, Type } from '@sinclair/typebox';
+import type { OwnMark } from '../../../app/src/core/marks/own';
+import type { SpotAttrs } from '../../../app/src/core/marks/spot';
+import type { CompactSpot } from '../../../app/src/net/wire/compactSpot';
+import { sameRecord } from '../sameRecord';
+import { ErrorReply, Heading, Lat, Lon } from '../schemas';
 
-export const Lon = Type.Number({ minimum: -180, maximum: 180 });
-export const Lat = Type.Number({ minimum: -90, maximum: 90 });
-export const Heading = Type.Number({ minimum: 0, maximum: 360 });
 /** Epoch milliseconds. */
 const Ms = Type.Number({ minimum: 0, maximum: 1e14 });
 
@@ -11,12 +12,13 @@ const Ms = Type.Number({ minimum: 0, maximum: 1e14 });
 export const Track = Type.Array(Type.Tuple([Lon, Lat, Ms]), { maxItems: 2000 });
 
 const Model = Type.Union(['vesta', 'granta', 'haval', 'skoda', 'other'].map((m) => Type.Literal(m)));
+const Officers = Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal('4+')]);
 export const Attrs = Type.Object(
   {
     models: Type.Optional(Type.Array(Model, { maxItems: 6 })),
     cars: Type.Optional(Type.Integer({ minimum: 0, maximum: 6 })),
     raid: Type.Optional(Type.Boolean()),
-    officers: Type.Optional(Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal('4+')])),
+    officers: Type.Optional(Officers),
   },
   { additionalProperties: false },
 );
@@ -38,27 +40,78 @@ export const NewMarkBody = Type.Object({
   seenAt: Type.Optional(Ms),
 });
 
+const VoteKindSchema = Type.Union([Type.Literal('present'), Type.Literal('gone')]);
+
 export const VoteBody = Type.Object({
-  kind: Type.Union([Type.Literal('present'), Type.Literal('gone')]),
+  kind: VoteKindSchema,
   track: Type.Optional(Track),
   seenAt: Type.Optional(Ms),
   voice: Type.Optional(Type.Boolean()),
 });
 
-/** A compact record passed through as built (its members are fixed by the wire encoder). */
-export const WireRecord = Type.Unsafe<object>({
-  type: 'object',
-  additionalProperties: true,
-});
+const Point = Type.Tuple([Type.Number(), Type.Number()]);
 
-export const OwnMarkReply = Type.Object({
-  spotId: Type.String(),
-  kind: Type.Optional(Type.Union([Type.Literal('present'), Type.Literal('gone')])),
-  at: Type.Number(),
-  until: Type.Number(),
-});
+/** A post report's details as a mark's status carries them back. */
+const AttrsReply = Type.Object(
+  {
+    models: Type.Optional(Type.Array(Type.String())),
+    cars: Type.Optional(Type.Number()),
+    raid: Type.Optional(Type.Boolean()),
+    officers: Type.Optional(Officers),
+  },
+  { additionalProperties: false },
+);
+sameRecord<Static<typeof AttrsReply>, SpotAttrs>(true);
 
-export const VoteReply = Type.Object({ spot: WireRecord, mark: Type.Union([OwnMarkReply, Type.Null()]) });
+/** The compact record of a mark, member for member the client's `CompactSpot`. */
+export const CompactSpotReply = Type.Object(
+  {
+    i: Type.String(),
+    t: Type.Optional(Type.String()),
+    u: Type.Optional(Type.Boolean()),
+    p: Type.Optional(Type.String()),
+    n: Type.Optional(Type.String()),
+    l: Type.Optional(Type.String()),
+    g: Point,
+    h: Type.Optional(Type.Number()),
+    w: Type.Optional(Type.Boolean()),
+    pl: Type.Optional(Type.String()),
+    b: Type.Optional(Type.Boolean()),
+    q: Type.Optional(Type.String()),
+    v: Type.Optional(Type.Array(Type.String())),
+    ln: Type.Optional(Type.String()),
+    sn: Type.Optional(Type.String()),
+    r: Type.Optional(Type.Array(Type.String())),
+    k: Type.Optional(Type.String()),
+    s: Type.Optional(Type.String()),
+    tr: Type.Optional(Type.Number()),
+    pa: Type.Optional(Type.Number()),
+    ga: Type.Optional(Type.Number()),
+    e: Type.Optional(Type.Number()),
+    cs: Type.Optional(Type.Number()),
+    at: Type.Optional(AttrsReply),
+    o: Type.Optional(Type.Boolean()),
+    sg: Type.Optional(Type.Boolean()),
+    wt: Type.Optional(Type.Array(Point)),
+    wy: Type.Optional(Type.Boolean()),
+  },
+  { additionalProperties: false },
+);
+sameRecord<Static<typeof CompactSpotReply>, CompactSpot>(true);
+
+/** The full list GET /api/spots sends, pre-encoded: a test holds the cached bytes to this schema. */
+export const SpotListReply = Type.Array(CompactSpotReply);
+
+export const OwnMarkReply = Type.Object(
+  { spotId: Type.String(), kind: Type.Optional(VoteKindSchema), at: Type.Number(), until: Type.Number() },
+  { additionalProperties: false },
+);
+sameRecord<Static<typeof OwnMarkReply>, OwnMark>(true);
+
+export const VoteReply = Type.Object(
+  { spot: CompactSpotReply, mark: Type.Union([OwnMarkReply, Type.Null()]) },
+  { additionalProperties: false },
+);
 
 export const errors = {
   400: ErrorReply,

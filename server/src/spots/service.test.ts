@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultSettings, type Settings } from '../../../app/src/core/settings/settings';
 import { tempDataDir } from '../../test/server';
+import { CityTime } from '../city/cityTime';
 import { openStorage, type Storage } from '../db/storage';
 import type { NewMark } from './entries';
 import { SpotService } from './service';
@@ -50,6 +51,7 @@ async function setUp() {
       store,
       settings: () => defaultSettings as unknown as Settings,
       publish: () => undefined,
+      time: new CityTime('Europe/Chisinau'),
       clock: () => now,
       rate: { count: 1000, windowMs: MIN },
     });

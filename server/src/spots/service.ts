@@ -2,31 +2,24 @@
 // store before memory changes and an answer goes out, and pushed to every client through the hub.
 import { randomUUID } from 'node:crypto';
 import type { Settings } from '../../../app/src/core/settings/settings';
+import type { CompactSpot } from '../../../app/src/net/wire/compactSpot';
+import { outsideCityMessage } from '../city/cityArea';
+import type { CityTime } from '../city/cityTime';
 import { KavroError } from '../errors';
-import type { LiveEvent } from '../hub/hub';
-import { outsideCityMessage } from '../places/cityArea';
+import type { SpotEvent } from '../hub/events';
+import { WriteLimiter, type WriteRate } from '../limits/writeLimiter';
 import { checkCooldown, checkCooldownAt, cooldownAfterWithdrawal } from './cooldowns';
-import { creditOf } from './credit';
-import { cleanAttrs, entryOf, type NewMark, type OwnMark, type Voter } from './entries';
-import { defaultWriteRate, nearOf, timingOf, WriteLimiter, type WriteRate } from './limits';
+import { entryOf, type NewMark, newSpotOf, type OwnMark, type Voter } from './entries';
+import { defaultWriteRate, nearOf, timingOf } from './limits';
 import { SpotListCache } from './listCache';
 import { findMergeTarget } from './merge';
 import type { SpotRecord } from './model';
-import {
-  type Attrs,
-  type MarkKind,
-  reporterLevel,
-  type SpotType,
-  type Status,
-  statusAt,
-  type VoteKind,
-  voteHoldMs,
-  voteWeight,
-} from './rules';
+import { type Attrs, type MarkKind, type SpotType, type Status, statusAt, type VoteKind } from './rules';
 import type { SpotChange, SpotStore, StoredVote } from './store';
 import { Sweeper } from './sweeper';
 import { judgeTrack, type TrackSample } from './track';
-import { encodeSpot, type WireSpot } from './wire';
+import { creditOf, reporterLevel, votedAt, voteOf, voteStands } from './votes';
+import { encodeSpot } from './wire';
 
 /** Where failures of background work (the sweeper) go; the app's logger fits. */
 export interface FailureLog {
@@ -36,30 +29,20 @@ export interface FailureLog {
 export interface SpotServiceOptions {
   store: SpotStore;
   settings: () => Settings;
-  publish: (event: LiveEvent) => void;
+  publish: (event: SpotEvent) => void;
+  /** The city's calendar and wall clock, for the daily watch windows. */
+  time: CityTime;
   rate?: WriteRate;
-  clock?: () => number;
+  /** The app's clock: every report, vote and sweep reads it. */
+  clock: () => number;
   /** Whether a new mark may stand at a point (the city's area); every point when absent. */
   covers?: (lon: number, lat: number) => Promise<boolean>;
   log?: FailureLog;
 }
 
-/** A report without any detail carries no attrs, so the last known details stay and none travel empty. */
-const hasDetails = (a: Attrs) => Object.keys(a).length > 0;
-/**
- * Whether the user's vote still stands on the mark: within its time and not overruled by a later vote of the
- * other kind. A driver whose "стоят" others answered with "уехали" (or the other way round) may say it again.
- */
-function shows(v: { kind: VoteKind; at: number; until: number }, spot: SpotRecord, now: number): boolean {
-  if (v.until <= now) return false;
-  const later = v.kind === 'present' ? spot.status.lastGoneAt : spot.status.lastPresentAt;
-  return later === undefined || later <= v.at;
-}
 const kindOf = (s: SpotRecord): MarkKind => ({ type: s.type, precision: s.precision, catalog: s.catalog });
 const sameStatus = (a: Status, b: Status) => JSON.stringify(a) === JSON.stringify(b);
 const noVotes: ReadonlyMap<string, StoredVote> = new Map();
-/** How far back a trip question's `seenAt` may reach. */
-const SEEN_AT_MAX_AGE_MS = 60 * 60_000;
 
 export class SpotService {
   private readonly spots = new Map<string, SpotRecord>();
@@ -67,12 +50,13 @@ export class SpotService {
   private readonly limiter: WriteLimiter;
   private readonly clock: () => number;
   private chain: Promise<unknown> = Promise.resolve();
-  private readonly list = new SpotListCache(() => this.spots.values());
+  private readonly list: SpotListCache;
   private readonly sweeper: Sweeper;
 
   constructor(private readonly o: SpotServiceOptions) {
     this.limiter = new WriteLimiter(o.rate ?? defaultWriteRate);
-    this.clock = o.clock ?? Date.now;
+    this.clock = o.clock;
+    this.list = new SpotListCache(() => this.spots.values(), o.time);
     this.sweeper = new Sweeper(
       () => this.sweep(),
       () => this.nextDue(),
@@ -93,10 +77,6 @@ export class SpotService {
     this.changed();
   }
 
-  get size(): number {
-    return this.spots.size;
-  }
-
   get(id: string): SpotRecord | undefined {
     return this.spots.get(id);
   }
@@ -105,18 +85,13 @@ export class SpotService {
     return this.spots.values();
   }
 
-  /** The JSON text of the full compact list, built once per change. */
-  listJson(now = this.clock()): string {
-    return this.list.json(now);
-  }
-
   /** The full list as plain and gzipped bytes: what GET /api/spots sends. */
   listBytes(now = this.clock()): { raw: Buffer; gzip: Buffer } {
     return this.list.body(now);
   }
 
-  encode(s: SpotRecord): WireSpot {
-    return encodeSpot(s, this.clock());
+  encode(s: SpotRecord): CompactSpot {
+    return encodeSpot(s, this.clock(), this.o.time);
   }
 
   /** Adds or replaces marks as they are (the demo city); statuses are taken as given. */
@@ -142,12 +117,11 @@ export class SpotService {
         heading: mark.heading,
         twoWay: mark.twoWay ?? false,
       });
-      const at =
-        mark.seenAt !== undefined ? Math.min(now, Math.max(now - SEEN_AT_MAX_AGE_MS, mark.seenAt)) : now;
+      const at = votedAt(now, mark.seenAt);
       if (target) {
         const spot = this.spots.get(target.id) as SpotRecord;
         const own = this.votesOf(spot.id).get(user.id);
-        if (own && shows(own, spot, now)) return { spot, mark: entryOf(own) };
+        if (own && voteStands(own, spot.status, now)) return { spot, mark: entryOf(own) };
         // A report is a vote too: withdrawing and reporting again must not skip the cool-down.
         await checkCooldown(this.o.store, spot.id, user.id, now);
         const update = mark.plate && !spot.catalog ? { ...spot, plate: mark.plate } : spot;
@@ -155,22 +129,7 @@ export class SpotService {
       }
       // A withdrawn lone mark is gone, but its cool-down still bars reporting the same thing there.
       await checkCooldownAt(this.o.store, user.id, mark, now);
-      const spot: SpotRecord = {
-        id: randomUUID(),
-        type: mark.type,
-        catalog: false,
-        lon: mark.lon,
-        lat: mark.lat,
-        ...(mark.heading !== undefined ? { heading: mark.heading } : {}),
-        twoWay: mark.twoWay ?? false,
-        ...(mark.plate ? { plate: mark.plate } : {}),
-        onBridge: false,
-        precision: 'point',
-        ...(mark.line && mark.line.length >= 2 ? { line: mark.line } : {}),
-        ...(mark.streetName ? { streetName: mark.streetName } : {}),
-        createdAt: now,
-        status: { state: 'unknown' },
-      };
+      const spot = newSpotOf(mark, randomUUID(), now);
       return this.castVote(spot, user, 'present', at, mark.track, mark.attrs, now);
     });
   }
@@ -183,9 +142,9 @@ export class SpotService {
       this.checkWriter(user, now);
       await checkCooldown(this.o.store, spotId, user.id, now);
       const own = this.votesOf(spotId).get(user.id);
-      if (own && shows(own, spot, now)) throw new KavroError('conflict', 'Вы уже отметили эту метку');
-      const at = seenAt !== undefined ? Math.min(now, Math.max(now - SEEN_AT_MAX_AGE_MS, seenAt)) : now;
-      return this.castVote(spot, user, kind, at, track, undefined, now);
+      if (own && voteStands(own, spot.status, now))
+        throw new KavroError('conflict', 'Вы уже отметили эту метку');
+      return this.castVote(spot, user, kind, votedAt(now, seenAt), track, undefined, now);
     });
   }
 
@@ -221,7 +180,7 @@ export class SpotService {
     const now = this.clock();
     const votes = (await this.o.store.votesOfUser(userId, now)).filter((v) => {
       const spot = this.spots.get(v.spotId);
-      return spot !== undefined && shows(v, spot, now);
+      return spot !== undefined && voteStands(v, spot.status, now);
     });
     const cooldowns = await this.o.store.cooldownsOfUser(userId, now);
     return [...votes.map(entryOf), ...cooldowns.map(entryOf)];
@@ -290,23 +249,17 @@ export class SpotService {
     // later sends the part of the trip near `seenAt`, which is all older than the window before now.
     const judged = judgeTrack(track, [spot.lon, spot.lat], at, nearOf(settings), now);
     const stats = await this.o.store.stats(user.id);
-    const weight = voteWeight(
-      reporterLevel(stats.confirmed, stats.denied),
-      judged.verdict,
-      kind,
-      judged.moving,
-    );
-    const cleaned = attrs && kind === 'present' ? cleanAttrs(attrs) : undefined;
-    const details = cleaned && hasDetails(cleaned) ? cleaned : undefined;
-    const vote: StoredVote = {
+    const vote = voteOf({
       spotId: spot.id,
+      mark: kindOf(spot),
       userId: user.id,
       kind,
       at,
-      weight,
-      until: at + voteHoldMs(kindOf(spot), kind, timing),
-      ...(details ? { attrs: details } : {}),
-    };
+      level: reporterLevel(stats.confirmed, stats.denied),
+      track: judged,
+      attrs,
+      timing,
+    });
     const others = [...this.votesOf(spot.id).values()].filter((v) => v.userId !== user.id);
     const credit = creditOf(spot.id, spot.status, others, vote);
     const votes = new Map(this.votesOf(spot.id));
@@ -350,7 +303,7 @@ export class SpotService {
     else this.votes.set(spot.id, new Map(votes));
     this.spots.set(spot.id, next);
     this.changed();
-    if (differs) this.o.publish({ t: 'spot', spot: encodeSpot(next, now) });
+    if (differs) this.o.publish({ t: 'spot', spot: encodeSpot(next, now, this.o.time) });
     return next;
   }
 

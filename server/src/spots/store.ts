@@ -1,6 +1,6 @@
 // Storage of marks, votes, cool-downs and reporter levels. The service keeps marks in memory and writes
 // every change through here before it answers, so an acknowledged vote survives a crash.
-import type { Awaitable, SqliteDb } from '../db/storage';
+import type { Awaitable, SqliteDb } from '../db/sqliteDb';
 import { storedJson } from '../db/storedJson';
 import type { SpotRecord } from './model';
 import type { SpotType, Vote, VoteKind } from './rules';

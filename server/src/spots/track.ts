@@ -1,6 +1,6 @@
 // Judging a report by the reporter's recent track. The track is read here and then dropped:
 // only the verdict travels on, never a position.
-import type { TrackVerdict } from './rules';
+import { distanceM } from '../../../app/src/core/geo/measure';
 
 /** A track sample as the client sends it: [lon, lat, time ms]. */
 export type TrackSample = [number, number, number];
@@ -10,16 +10,8 @@ export interface NearSettings {
   nearWindowMin: number;
 }
 
-const EARTH_M = 6_371_008.8;
-const rad = (d: number) => (d * Math.PI) / 180;
-
-/** Great-circle distance in metres between two [lon, lat] points. */
-export function distanceM(a: readonly number[], b: readonly number[]): number {
-  const dLat = rad(b[1] - a[1]);
-  const dLon = rad(b[0] - a[0]);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a[1])) * Math.cos(rad(b[1])) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_M * Math.asin(Math.min(1, Math.sqrt(h)));
-}
+/** Metres between two [lon, lat] points. */
+const apartM = (a: readonly number[], b: readonly number[]) => distanceM(a[0], a[1], b[0], b[1]);
 
 /** Samples in the future by more than this are not believed (a phone's clock may be a little ahead). */
 const FUTURE_SLACK_MS = 60_000;
@@ -57,12 +49,15 @@ export function plausibleTrack(track: readonly TrackSample[], now: number): bool
   for (let i = 1; i < track.length; i++) {
     const dt = track[i][2] - track[i - 1][2];
     if (dt < 0) return false;
-    const d = distanceM(track[i - 1], track[i]);
+    const d = apartM(track[i - 1], track[i]);
     if (d < L.minStepM && dt < L.minStepMs) return false;
     if (d > L.maxSpeedMps * (dt / 1000) + L.jumpAllowanceM) return false;
   }
   return true;
 }
+
+/** What a track says of a report: the reporter passed near the mark, was elsewhere, or sent none worth reading. */
+export type TrackVerdict = 'near' | 'far' | 'none';
 
 export interface TrackJudgement {
   verdict: TrackVerdict;
@@ -86,8 +81,8 @@ export function judgeTrack(
     (s) => s[2] <= at + FUTURE_SLACK_MS && s[2] >= at - near.nearWindowMin * 60_000,
   );
   if (samples.length === 0) return { verdict: 'none', moving: false };
-  const verdict = samples.some((s) => distanceM(s, point) <= near.nearRadiusM) ? 'near' : 'far';
+  const verdict = samples.some((s) => apartM(s, point) <= near.nearRadiusM) ? 'near' : 'far';
   let moving = false;
-  for (let i = 1; i < samples.length && !moving; i++) moving = distanceM(samples[0], samples[i]) >= MOVING_M;
+  for (let i = 1; i < samples.length && !moving; i++) moving = apartM(samples[0], samples[i]) >= MOVING_M;
   return { verdict, moving };
 }

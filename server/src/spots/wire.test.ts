@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { decodeCamera } from '../../../app/src/net/wire/cameras';
 import { decodeSpot } from '../../../app/src/net/wire/spots';
-import type { CameraRecord, SpotRecord } from './model';
-import { encodeCamera, encodeSpot, expandWatch } from './wire';
+import { CityTime } from '../city/cityTime';
+import type { SpotRecord } from './model';
+import { encodeSpot, expandWatch } from './wire';
 
-const now = Date.UTC(2026, 4, 12, 9, 0, 0);
+const chisinau = new CityTime('Europe/Chisinau');
+const now = Date.UTC(2026, 4, 12, 9, 0);
 const full: SpotRecord = {
   id: '3f2504e0-4f89-41d3-9a0c-0305e82c3301',
   type: 'movement',
@@ -46,12 +47,12 @@ const full: SpotRecord = {
 
 describe('encodeSpot', () => {
   it('round-trips every field through the client decoder', () => {
-    const back = decodeSpot(encodeSpot(full, now), new Map());
+    const back = decodeSpot(encodeSpot(full, now, chisinau), new Map());
     const { createdAt: _c, ...expected } = full;
     expect(back).toEqual(expected);
   });
 
-  it('resolves variants against the other marks and places daily watch windows', () => {
+  it('resolves variants against the other marks and places daily watch windows in the city’s zone', () => {
     const point: SpotRecord = { ...full, id: '3f2504e0-4f89-41d3-9a0c-0305e82c3303', precision: 'point' };
     const place: SpotRecord = {
       ...full,
@@ -60,42 +61,39 @@ describe('encodeSpot', () => {
       watch: [[7 * 60 + 30, 9 * 60 + 30]],
     };
     const decoded = decodeSpot(
-      encodeSpot(place, now),
-      new Map([[point.id, decodeSpot(encodeSpot(point, now))]]),
+      encodeSpot(place, now, chisinau),
+      new Map([[point.id, decodeSpot(encodeSpot(point, now, chisinau))]]),
     );
     expect(decoded.variants?.map((v) => v.id)).toEqual([point.id]);
-    // 07:30–09:30 Moscow time is 04:30–06:30 UTC, for yesterday through the day after tomorrow.
+    // 07:30–09:30 in Chișinău in May (summer time, +3) is 04:30–06:30 UTC, yesterday to the day after tomorrow.
     expect(decoded.watch?.[1]).toEqual([Date.UTC(2026, 4, 12, 4, 30), Date.UTC(2026, 4, 12, 6, 30)]);
     expect(decoded.watch).toHaveLength(4);
   });
-
-  it('uses the city day near midnight: 01:00 Moscow is already the next day', () => {
-    const lateUtc = Date.UTC(2026, 4, 12, 22, 0); // 01:00 on the 13th in Moscow
-    const [, today] = expandWatch([[0, 60]], lateUtc);
-    expect(today).toEqual([Date.UTC(2026, 4, 12, 21, 0) / 1000, Date.UTC(2026, 4, 12, 22, 0) / 1000]);
-  });
 });
 
-describe('encodeCamera', () => {
-  const camera: CameraRecord = {
-    id: '3f2504e0-4f89-41d3-9a0c-0305e82c3310',
-    lon: 47.9,
-    lat: 56.3,
-    watches: ['speed', 'bus_lane'],
-    heading: 90,
-    maxSpeed: 60,
-    authorId: 'u1',
-    review: 'pending',
-    photo: false,
-    createdAt: now,
-  };
-  it.each([
-    ['the author', 'u1', 'pending'],
-    ['someone else', 'u2', undefined],
-    ['nobody signed in', undefined, undefined],
-  ])('gives `mine` to %s only', (_n, viewer, mine) => {
-    const back = decodeCamera(encodeCamera(camera, viewer) as never);
-    expect(back).toMatchObject({ id: camera.id, watches: ['speed', 'bus_lane'], heading: 90, maxSpeed: 60 });
-    expect(back.mine).toBe(mine);
+describe('expandWatch', () => {
+  const hours = (windows: [number, number][]) => windows.map(([a, b]) => (b - a) / 3_600_000);
+
+  it('keeps the hours of the wall clock across the days the clocks change', () => {
+    // From the day before the spring change: 01:00–04:00 is 3 hours, 2 on the change day, 3 after.
+    const spring = expandWatch([[60, 240]], Date.UTC(2026, 2, 29, 12), chisinau);
+    expect(hours(spring)).toEqual([3, 2, 3, 3]);
+    expect(spring[1]).toEqual([Date.UTC(2026, 2, 28, 23), Date.UTC(2026, 2, 29, 1)]);
+    // Falling back, 02:00–04:00 holds the repeated hour: 3 hours.
+    const autumn = expandWatch([[120, 240]], Date.UTC(2026, 9, 25, 12), chisinau);
+    expect(hours(autumn)).toEqual([2, 3, 2, 2]);
+    // Winter mornings are an hour later in UTC than summer ones.
+    expect(autumn[2][0]).toBe(Date.UTC(2026, 9, 26, 0));
+  });
+
+  it('uses the city day near midnight: 00:30 in Chișinău is already the next day', () => {
+    const late = Date.UTC(2026, 4, 12, 21, 30); // 00:30 on the 13th
+    const [, today] = expandWatch([[0, 60]], late, chisinau);
+    expect(today).toEqual([Date.UTC(2026, 4, 12, 21, 0), Date.UTC(2026, 4, 12, 22, 0)]);
+  });
+
+  it('runs a window whose end is not after its start past midnight', () => {
+    const [, today] = expandWatch([[22 * 60, 2 * 60]], now, chisinau);
+    expect(today).toEqual([Date.UTC(2026, 4, 12, 19, 0), Date.UTC(2026, 4, 12, 23, 0)]);
   });
 });

@@ -51,7 +51,7 @@ function baseUrl(request: FastifyRequest): string {
  * are stored gzipped and go out as they are to clients that accept gzip.
  */
 export const tilesPlugin: FastifyPluginAsyncTypebox<TilesOptions> = async (app, options) => {
-  const store = options.dir ? new TileStore(options.dir, 1000, Date.now, app.log) : app.mapPack;
+  const store = options.dir ? new TileStore(options.dir, 1000, app.clock, app.log) : app.mapPack;
   const pack = async () => {
     const p = await store.current();
     if (!p) throw new KavroError('not_found', notBuilt);

@@ -25,7 +25,7 @@ export class TileStore {
   constructor(
     dir: string,
     private readonly recheckMs = 1000,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number,
     private readonly log?: { error(record: { err: unknown; file: string }, message: string): void },
   ) {
     this.file = join(dir, 'region.pack');

@@ -39,11 +39,14 @@ describe('tunnel reassembly over time', () => {
   });
 
   it('bounds the characters held for all unfinished requests', () => {
-    const assembler = new TunnelAssembler({
-      ...defaultTunnelLimits,
-      maxPendingChars: 10,
-      maxPendingPerSender: 99,
-    });
+    const assembler = new TunnelAssembler(
+      {
+        ...defaultTunnelLimits,
+        maxPendingChars: 10,
+        maxPendingPerSender: 99,
+      },
+      () => 0,
+    );
     expect(assembler.add(chunk({ id: 'a0000001', b: 'x'.repeat(6) })).kind).toBe('wait');
     expect(() => assembler.add(chunk({ id: 'a0000002', b: 'x'.repeat(6), sender: 'other' }))).toThrow(
       expect.objectContaining({ status: 429 }),
@@ -51,11 +54,14 @@ describe('tunnel reassembly over time', () => {
   });
 
   it('bounds the characters one sender holds, leaving the shared budget to the others', () => {
-    const assembler = new TunnelAssembler({
-      ...defaultTunnelLimits,
-      maxPendingChars: 100,
-      maxPendingCharsPerSender: 20,
-    });
+    const assembler = new TunnelAssembler(
+      {
+        ...defaultTunnelLimits,
+        maxPendingChars: 100,
+        maxPendingCharsPerSender: 20,
+      },
+      () => 0,
+    );
     expect(assembler.add(chunk({ id: 'a0000001', b: 'x'.repeat(12) })).kind).toBe('wait');
     expect(() => assembler.add(chunk({ id: 'a0000002', b: 'x'.repeat(12) }))).toThrow(
       expect.objectContaining({ status: 429 }),

@@ -103,7 +103,7 @@ export class TunnelAssembler {
 
   constructor(
     private readonly limits: TunnelLimits = defaultTunnelLimits,
-    private readonly clock: () => number = Date.now,
+    private readonly clock: () => number,
   ) {
     this.answers = new TunnelAnswers({
       bytes: limits.maxDoneBytes,

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
+import type { Config } from '../config';
 import { clientKey } from '../connections/address';
 import { answerFor, KavroError, toKavroError } from '../errors';
-import { TunnelAssembler, type TunnelLimits } from './assembler';
+import { defaultTunnelLimits, TunnelAssembler, type TunnelLimits } from './assembler';
 
 const TunnelQuery = Type.Object({
   id: Type.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }),
@@ -38,7 +39,19 @@ function innerPathAllowed(u: string): boolean {
   return !/^\/api\/tunnel(?:\/|$)/.test(path) && !/(?:^|\/)\.\.?(?:\/|$)/.test(path) && !path.includes('\\');
 }
 
-const EnvelopeReply = Type.Object({ s: Type.Integer(), d: Type.Unknown() }, { additionalProperties: true });
+/** The inner answer's status and data; answers leave as the bytes that are kept, this is their form. */
+const EnvelopeReply = Type.Object({ s: Type.Integer(), d: Type.Unknown() }, { additionalProperties: false });
+
+/** The tunnel's bounds from the configuration. */
+export function tunnelLimits(config: Config): TunnelLimits {
+  return {
+    ...defaultTunnelLimits,
+    maxPendingChars: config.tunnelPendingChars,
+    maxPendingCharsPerSender: config.tunnelPendingCharsPerAddress,
+    maxDoneBytes: config.tunnelAnswerBytes,
+    maxDoneBytesPerSender: config.tunnelAnswerBytesPerAddress,
+  };
+}
 
 /** Whether an inner answer's text is JSON that can go into the envelope as it stands. */
 function isJsonText(body: string): boolean {
@@ -69,61 +82,58 @@ function envelopeBytes(request: FastifyRequest, status: number, body: string, co
  * request runs through the same routes and the same sign-in as a direct one, and its answer comes back as
  * {s, d}. Chunks that do not complete a request are answered 202.
  */
-export function tunnelRoutes(limits?: TunnelLimits): FastifyPluginAsyncTypebox {
-  return async (app) => {
-    const assembler = new TunnelAssembler(limits);
-    const sweep = setInterval(() => assembler.expire(), 30_000);
-    sweep.unref();
-    app.addHook('onClose', async () => clearInterval(sweep));
+export const tunnelRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const assembler = new TunnelAssembler(tunnelLimits(app.config), app.clock);
+  const sweep = setInterval(() => assembler.expire(), 30_000);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 
-    // Failures of the tunnel itself keep the envelope form, so the client reads them like inner answers.
-    app.setErrorHandler((error, request, reply) => {
-      const kavro = answerFor(error, request);
-      reply.status(kavro.status).send({ s: kavro.status, d: { error: kavro.message }, error: kavro.message });
-    });
+  // Failures of the tunnel itself keep the envelope form, so the client reads them like inner answers.
+  app.setErrorHandler((error, request, reply) => {
+    const kavro = answerFor(error, request);
+    reply.status(kavro.status).send({ s: kavro.status, d: { error: kavro.message }, error: kavro.message });
+  });
 
-    app.get(
-      '/api/tunnel',
-      { schema: { querystring: TunnelQuery, response: { 200: EnvelopeReply, 202: EnvelopeReply } } },
-      async (request, reply) => {
-        reply.header('cache-control', 'no-store');
-        const q = request.query;
-        if (!innerPathAllowed(q.u)) throw new KavroError('bad_request', 'Неверное поле «u» в адресе запроса');
-        const outcome = assembler.add({
-          ...q,
-          authorization: request.headers.authorization,
-          sender: clientKey(request.ip),
-        });
-        if (outcome.kind === 'wait') return reply.status(202).send({ s: 202, d: {} });
-        reply.type('application/json; charset=utf-8');
-        if (outcome.kind === 'done') return reply.send((await outcome.answer) as never);
-        const inner = outcome.request;
-        const run = app
-          .inject({
-            method: inner.method as 'POST',
-            url: inner.url,
-            remoteAddress: request.ip,
-            headers: {
-              ...(inner.authorization ? { authorization: inner.authorization } : {}),
-              ...(inner.body ? { 'content-type': 'application/json' } : {}),
-            },
-            ...(inner.body ? { payload: inner.body } : {}),
-          })
-          .then(
-            (res) =>
-              envelopeBytes(request, res.statusCode, res.body, res.headers['content-type']?.toString()),
-            (error: unknown) => {
-              request.log.error({ err: error }, 'tunnelled request failed');
-              return envelopeBytes(
-                request,
-                500,
-                JSON.stringify({ error: toKavroError(error).message }),
-                'json',
-              );
-            },
-          );
-        return reply.send((await outcome.finish(run)) as never);
-      },
-    );
-  };
-}
+  app.get(
+    '/api/tunnel',
+    { schema: { querystring: TunnelQuery, response: { 200: EnvelopeReply, 202: EnvelopeReply } } },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const q = request.query;
+      if (!innerPathAllowed(q.u)) throw new KavroError('bad_request', 'Неверное поле «u» в адресе запроса');
+      const outcome = assembler.add({
+        ...q,
+        authorization: request.headers.authorization,
+        sender: clientKey(request.ip),
+      });
+      if (outcome.kind === 'wait') return reply.status(202).send({ s: 202, d: {} });
+      reply.type('application/json; charset=utf-8');
+      if (outcome.kind === 'done') return reply.send((await outcome.answer) as never);
+      const inner = outcome.request;
+      const run = app
+        .inject({
+          method: inner.method as 'POST',
+          url: inner.url,
+          remoteAddress: request.ip,
+          headers: {
+            ...(inner.authorization ? { authorization: inner.authorization } : {}),
+            ...(inner.body ? { 'content-type': 'application/json' } : {}),
+          },
+          ...(inner.body ? { payload: inner.body } : {}),
+        })
+        .then(
+          (res) => envelopeBytes(request, res.statusCode, res.body, res.headers['content-type']?.toString()),
+          (error: unknown) => {
+            request.log.error({ err: error }, 'tunnelled request failed');
+            return envelopeBytes(
+              request,
+              500,
+              JSON.stringify({ error: toKavroError(error).message }),
+              'json',
+            );
+          },
+        );
+      return reply.send((await outcome.finish(run)) as never);
+    },
+  );
+};

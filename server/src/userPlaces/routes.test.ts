@@ -71,6 +71,10 @@ describe('user places', () => {
       },
     );
     expect(res.body).toMatchObject({ name: 'Шиномонтаж', pending: true, kind: 'car_repair' });
+    // Who added it and when stays with the server, in the answer and in the list.
+    const listed = (await call<object[]>(server, 'GET', '/api/user-places', { token: author })).body;
+    for (const place of [res.body, ...listed])
+      expect(Object.keys(place).sort()).toEqual(['id', 'kind', 'lat', 'lon', 'name', 'pending']);
     expect(await names(author)).toEqual(['Шиномонтаж']);
     expect(await names(other)).toEqual([]);
     expect(await names()).toEqual([]);

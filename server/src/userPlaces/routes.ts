@@ -1,55 +1,42 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import type { PlaceKind } from '../../../app/src/core/places/userPlace';
 import { currentUser } from '../auth/guard';
 import type { User } from '../auth/store';
 import { forbiddenCharsMessage, userText } from '../auth/userText';
+import { outsideCityMessage } from '../city/cityArea';
 import { KavroError } from '../errors';
-import { outsideCityMessage } from '../places/cityArea';
-import { ErrorReply, IdParam } from '../schemas';
-import { WriteLimiter } from '../spots/limits';
-import { Lat, Lon } from '../spots/schemas';
+import { WriteLimiter } from '../limits/writeLimiter';
+import { IdParam, OkReply } from '../schemas';
 import { placeName } from './name';
-import { type PlaceKind, placeKinds, type UserPlace, type UserPlaceStore } from './store';
-
-const Kind = Type.Union(placeKinds.map((k) => Type.Literal(k)));
-const PlaceReply = Type.Object({
-  id: Type.String(),
-  lon: Type.Number(),
-  lat: Type.Number(),
-  name: Type.String(),
-  kind: Kind,
-  pending: Type.Boolean(),
-});
-const NewPlace = Type.Object({ name: Type.String({ maxLength: 200 }), kind: Kind, lon: Lon, lat: Lat });
-const errors = { 400: ErrorReply, 401: ErrorReply, 403: ErrorReply, 404: ErrorReply, 429: ErrorReply };
-
-const reply = ({ id, lon, lat, name, kind, pending }: UserPlace) => ({ id, lon, lat, name, kind, pending });
+import { errors, NewPlaceBody, PlaceReply, ReviewBody } from './schemas';
+import type { StoredPlace, UserPlaceStore } from './store';
 
 export interface UserPlaceOptions {
-  clock: () => number;
   /** Whether the user may add places (trust or staff). */
   canAdd: (user: User) => Promise<boolean>;
-  /** Whether a place may stand at a point (the city's area). */
-  covers: (lon: number, lat: number) => Promise<boolean>;
 }
 
 /** Places of interest added by users: approved ones for all, pending ones only for their author. */
 export function userPlaceRoutes(
   store: UserPlaceStore,
-  { clock, canAdd, covers }: UserPlaceOptions,
+  { canAdd }: UserPlaceOptions,
 ): FastifyPluginAsyncTypebox {
   const limiter = new WriteLimiter({ count: 10, windowMs: 60 * 60_000 });
   return async (app) => {
     app.get(
       '/api/user-places',
       { preHandler: app.optionalUser, schema: { response: { 200: Type.Array(PlaceReply) } } },
-      async (request) => (await store.visibleTo(request.user?.id)).map(reply),
+      async (request) => store.visibleTo(request.user?.id),
     );
 
     app.post(
       '/api/user-places',
-      { preHandler: app.requireUser, schema: { body: NewPlace, response: { 200: PlaceReply, ...errors } } },
+      {
+        preHandler: app.requireUser,
+        schema: { body: NewPlaceBody, response: { 200: PlaceReply, ...errors } },
+      },
       async (request) => {
         const user = currentUser(request);
         if (user.blocked) throw new KavroError('blocked');
@@ -60,12 +47,12 @@ export function userPlaceRoutes(
         const name = placeName(typed);
         if (!name)
           throw new KavroError('bad_request', 'Название должно быть от 2 до 60 знаков, с буквой или цифрой');
-        if (!(await covers(request.body.lon, request.body.lat)))
+        if (!(await app.city.covers(request.body.lon, request.body.lat)))
           throw new KavroError('bad_request', outsideCityMessage);
-        const now = clock();
+        const now = app.clock();
         if (!limiter.take(user.id, now))
           throw new KavroError('too_many', 'Слишком часто — подождите немного');
-        const place: UserPlace = {
+        const place: StoredPlace = {
           id: randomUUID(),
           authorId: user.id,
           name,
@@ -76,7 +63,7 @@ export function userPlaceRoutes(
           createdAt: now,
         };
         await store.add(place);
-        return reply(place);
+        return place;
       },
     );
 
@@ -85,11 +72,7 @@ export function userPlaceRoutes(
       '/api/admin/user-places/:id/review',
       {
         preHandler: app.requirePermission('moderate'),
-        schema: {
-          params: IdParam,
-          body: Type.Object({ approve: Type.Boolean() }),
-          response: { 200: Type.Object({ ok: Type.Boolean() }), ...errors },
-        },
+        schema: { params: IdParam, body: ReviewBody, response: { 200: OkReply, ...errors } },
       },
       async (request) => {
         const place = await store.get(request.params.id);
@@ -102,10 +85,7 @@ export function userPlaceRoutes(
 
     app.delete(
       '/api/user-places/:id',
-      {
-        preHandler: app.requireUser,
-        schema: { params: IdParam, response: { 200: Type.Object({ ok: Type.Boolean() }), ...errors } },
-      },
+      { preHandler: app.requireUser, schema: { params: IdParam, response: { 200: OkReply, ...errors } } },
       async (request) => {
         const user = currentUser(request);
         const place = await store.get(request.params.id);

@@ -1,23 +1,16 @@
-import type { Awaitable, SqliteDb } from '../db/storage';
+import type { PlaceKind, UserPlace } from '../../../app/src/core/places/userPlace';
+import type { Awaitable, SqliteDb } from '../db/sqliteDb';
 
-export type PlaceKind = 'shop' | 'cafe' | 'pharmacy' | 'fuel' | 'car_repair' | 'other';
-export const placeKinds: readonly PlaceKind[] = ['shop', 'cafe', 'pharmacy', 'fuel', 'car_repair', 'other'];
-
-export interface UserPlace {
-  id: string;
+/** A place of interest as it is kept: the record users see, with its author and when it was added. */
+export interface StoredPlace extends UserPlace {
   authorId: string;
-  name: string;
-  kind: PlaceKind;
-  lon: number;
-  lat: number;
-  pending: boolean;
   createdAt: number;
 }
 
 export interface UserPlaceStore {
-  visibleTo(viewerId: string | undefined): Awaitable<UserPlace[]>;
-  get(id: string): Awaitable<UserPlace | undefined>;
-  add(place: UserPlace): Awaitable<void>;
+  visibleTo(viewerId: string | undefined): Awaitable<StoredPlace[]>;
+  get(id: string): Awaitable<StoredPlace | undefined>;
+  add(place: StoredPlace): Awaitable<void>;
   remove(id: string): Awaitable<void>;
   setPending(id: string, pending: boolean): Awaitable<void>;
 }
@@ -32,7 +25,7 @@ interface Row {
   pending: number;
   created_at: number;
 }
-const toPlace = (r: Row): UserPlace => ({
+const toPlace = (r: Row): StoredPlace => ({
   id: r.id,
   authorId: r.author_id,
   name: r.name,

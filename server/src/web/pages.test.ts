@@ -55,10 +55,10 @@ describe('the site pages', () => {
   });
 
   it('states the rules with the numbers the server runs on now', async () => {
-    await server.app.settings.change({
-      trust: { nearRadiusM: 500, nearWindowMin: 20 },
-      timing: { postSolidMin: 21 },
-    });
+    await server.app.settings.change(
+      { trust: { nearRadiusM: 500, nearWindowMin: 20 }, timing: { postSolidMin: 21 } },
+      Date.now(),
+    );
     const { body } = await page(server, '/rules');
     expect(body).toContain('за последние 20 минут его путь проходил не дальше 500 м');
     expect(body).toContain('желтеет через 21 минуту');

@@ -1,5 +1,5 @@
 // The extract's fixed speed cameras (`highway=speed_camera`) as catalogued camera records.
-import type { CameraRecord } from '../../../server/src/spots/model';
+import type { CameraRecord } from '../../../server/src/cameras/model';
 import type { OsmData } from '../../mapbuild/osm';
 import { bearingDeg } from '../along';
 import type { RoadNet } from './roadNet';

@@ -97,8 +97,8 @@ describe('the demo over Chișinău', () => {
     beforeAll(async () => {
       server = await startServer();
       seedDemo(server.app.storage.db, { key: 'chisinau', name: 'Кишинёв' }, demo.marks, Date.now());
-      await server.app.marks.spots.load();
-      const stop = await runDemoActivity(server.app.marks.spots, {
+      await server.app.spots.load();
+      const stop = await runDemoActivity(server.app.spots, {
         streets: demo.streets,
         backfill: 60,
         seed: 5,

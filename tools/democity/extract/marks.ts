@@ -3,10 +3,9 @@
 
 import { distanceM } from '../../../app/src/core/geo/measure';
 import type { LonLat } from '../../../app/src/core/marks/spot';
-import type { District } from '../../../server/src/spots/model';
+import type { DistrictArea } from '../../../server/src/city/store';
 import { mainPlace } from '../../mapbuild/cityArea';
 import type { OsmData } from '../../mapbuild/osm';
-import type { StreetPiece } from '../activity';
 import {
   CatalogBuilder,
   type CityMarks,
@@ -16,6 +15,7 @@ import {
   night,
   type PostPlace,
 } from '../catalog';
+import type { StreetPiece } from '../streetPiece';
 import { extractCameras } from './cameras';
 import { cityEntries } from './entries';
 import { mainJunctions } from './junctions';
@@ -30,7 +30,7 @@ export interface ExtractDemo {
 
 export interface CityOutline {
   boundary: LonLat[];
-  districts: District[];
+  districts: DistrictArea[];
 }
 
 const entryWatch = [[morning, evening], [morning], undefined];

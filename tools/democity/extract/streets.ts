@@ -1,8 +1,8 @@
 // The city's named streets cut into pieces of a few hundred metres, where made-up drivers see police.
 import { insideRing } from '../../../app/src/core/geo/ring';
 import type { LonLat } from '../../../app/src/core/marks/spot';
-import type { StreetPiece } from '../activity';
 import { bearingDeg, lengthM } from '../along';
+import type { StreetPiece } from '../streetPiece';
 import type { RoadNet } from './roadNet';
 
 const streetHighways = new Set(['trunk', 'primary', 'secondary', 'tertiary', 'residential']);

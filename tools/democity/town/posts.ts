@@ -1,6 +1,7 @@
 // The generated town's catalogued post places, street and area posts, fixed cameras and place name fixes.
 import type { LonLat, RoadClass } from '../../../app/src/core/marks/spot';
-import type { CameraKind, CameraRecord, PlaceFix } from '../../../server/src/spots/model';
+import type { PlaceFix } from '../../../app/src/core/places/placeFix';
+import type { CameraKind, CameraRecord } from '../../../server/src/cameras/model';
 import {
   CatalogBuilder,
   type CityMarks,

@@ -1,5 +1,5 @@
 // The town's streets cut into pieces of about 800 m, where made-up drivers see police.
-import type { StreetPiece } from '../activity';
+import type { StreetPiece } from '../streetPiece';
 import { buildCityMap } from './map';
 import { toLonLat } from './plan';
 

@@ -4,12 +4,11 @@ import { isRecord } from '../records';
 export interface StaffRecord {
   permissions?: string[];
   owner?: boolean;
-  [key: string]: unknown;
 }
 
 /**
- * The signed-in user's record as `/api/me` gives it. Features add members of their own; those pass as
- * they are.
+ * The signed-in user's record as `/api/me` gives it: exactly these members, which the server's answer schema
+ * is checked against, so a member added on one side only fails the type check.
  */
 export interface Me {
   id: string;
@@ -24,10 +23,28 @@ export interface Me {
   vk?: boolean;
   /** Ids of the users whose messages this user hid. */
   hidden?: string[];
-  [member: string]: unknown;
 }
 
-/** Whether a value is a user record: an id and a name at least. */
+const optional = (value: unknown, is: (v: unknown) => boolean) => value === undefined || is(value);
+const isText = (v: unknown) => typeof v === 'string';
+const isFlag = (v: unknown) => typeof v === 'boolean';
+const isTexts = (v: unknown) => Array.isArray(v) && v.every(isText);
+const isStaff = (v: unknown) =>
+  v === null || (isRecord(v) && optional(v.permissions, isTexts) && optional(v.owner, isFlag));
+
+/** Whether a value is a user record: an id and a name, and every other member of its kind when present. */
 export function isMe(value: unknown): value is Me {
-  return isRecord(value) && typeof value.id === 'string' && value.id !== '' && typeof value.name === 'string';
+  return (
+    isRecord(value) &&
+    typeof value.id === 'string' &&
+    value.id !== '' &&
+    typeof value.name === 'string' &&
+    optional(value.avatar, isText) &&
+    optional(value.blocked, isText) &&
+    optional(value.admin, isStaff) &&
+    optional(value.canAddPlace, isFlag) &&
+    optional(value.apple, isFlag) &&
+    optional(value.vk, isFlag) &&
+    optional(value.hidden, isTexts)
+  );
 }

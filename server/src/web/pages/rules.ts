@@ -1,8 +1,9 @@
 // The community rules as the service enforces them. The numbers come from the running settings and the
 // limits in code, so the page never promises a threshold the server does not apply.
 import { defaultWriteRate } from '../../spots/limits';
-import { type Timing, withdrawCooldownMin } from '../../spots/rules';
+import type { Timing } from '../../spots/rules';
 import type { NearSettings } from '../../spots/track';
+import { withdrawCooldownMin } from '../../spots/votes';
 import { html, type PageContent } from './layout';
 
 export interface RulesFacts {

@@ -24,7 +24,8 @@ export interface CityAreaOptions {
   log: AreaLog;
   /** The outline is looked up again at most this often (the data may be rebuilt while the server runs). */
   recheckMs?: number;
-  now?: () => number;
+  /** The app's clock. */
+  now: () => number;
 }
 
 /**
@@ -39,7 +40,7 @@ export class CityArea {
   private readonly now: () => number;
 
   constructor(private readonly o: CityAreaOptions) {
-    this.now = o.now ?? Date.now;
+    this.now = o.now;
   }
 
   /** Whether a new mark, camera or place may stand at this point. */

@@ -1,17 +1,23 @@
 import { existsSync, readFileSync } from 'node:fs';
+import type { TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeSpotList } from '../../../app/src/net/wire/spots';
 import { runDemoActivity } from '../../../tools/democity/activity';
 import { seedCity } from '../../../tools/democity/seed';
-import { call, startServer, type TestServer } from '../../test/server';
+import { call, startServer, type TestServer, tempDataDir } from '../../test/server';
+import { CameraListReply } from '../cameras/schemas';
+import { openStorage } from '../db/storage';
+import { SpotListReply } from '../spots/schemas';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startServer();
-  const result = seedCity(server.app.storage.db, server.dataDir);
-  expect(result.seeded).toBe(true);
-  await server.app.marks.spots.load();
-  await server.app.marks.cameras.load();
+  // Seeded before the service starts, as the start-up does.
+  const dataDir = tempDataDir();
+  const storage = openStorage(dataDir);
+  expect(seedCity(storage.db, dataDir).seeded).toBe(true);
+  storage.close();
+  server = await startServer({ dataDir });
 });
 afterAll(() => server.close());
 
@@ -42,6 +48,19 @@ describe('the seeded demo city over HTTP', () => {
     expect(spots.every((s) => s.status.state === 'unknown')).toBe(true);
   });
 
+  it('sends the pre-encoded mark and camera lists exactly as their schemas say', async () => {
+    const schemaErrors = (schema: TSchema, value: unknown) =>
+      [...Value.Errors(schema, value)].map((e) => `${e.path}: ${e.message}`);
+    for (const headers of [{}, { 'accept-encoding': 'gzip' }] as Record<string, string>[]) {
+      const spots = await call<unknown[]>(server, 'GET', '/api/spots', { headers });
+      expect(spots.body.length).toBeGreaterThan(10);
+      expect(schemaErrors(SpotListReply, spots.body)).toEqual([]);
+    }
+    const cameras = await call<unknown[]>(server, 'GET', '/api/cameras');
+    expect(cameras.body.length).toBeGreaterThan(5);
+    expect(schemaErrors(CameraListReply, cameras.body)).toEqual([]);
+  });
+
   it('rewrites the OSM file but keeps the marks on a second seeding', () => {
     const again = seedCity(server.app.storage.db, server.dataDir);
     expect(again.seeded).toBe(false);
@@ -50,7 +69,7 @@ describe('the seeded demo city over HTTP', () => {
   });
 
   it('comes alive with the demo activity', async () => {
-    const stop = await runDemoActivity(server.app.marks.spots, { backfill: 40, seed: 3, everyMs: 3_600_000 });
+    const stop = await runDemoActivity(server.app.spots, { backfill: 40, seed: 3, everyMs: 3_600_000 });
     stop();
     const spots = decodeSpotList((await call<never[]>(server, 'GET', '/api/spots')).body, new Map());
     const live = spots.filter((s) => ['active', 'fading', 'unconfirmed'].includes(s.status.state));

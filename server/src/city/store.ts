@@ -1,15 +1,21 @@
 import type { LonLat } from '../../../app/src/core/marks/spot';
-import type { Awaitable, SqliteDb } from '../db/storage';
+import type { District } from '../../../app/src/core/places/district';
+import type { PlaceFix } from '../../../app/src/core/places/placeFix';
+import type { Awaitable, SqliteDb } from '../db/sqliteDb';
 import { storedJson } from '../db/storedJson';
-import type { District, PlaceFix } from '../spots/model';
+
+/** A district as the city keeps it: its label point and its outline. */
+export interface DistrictArea extends District {
+  ring: LonLat[];
+}
 
 /** The city's static data: boundary ring, districts, place name fixes. */
 export interface CityStore {
   boundary(): Awaitable<LonLat[] | undefined>;
-  districts(): Awaitable<District[]>;
+  districts(): Awaitable<DistrictArea[]>;
   fixes(): Awaitable<PlaceFix[]>;
   save(
-    data: { boundary?: LonLat[]; districts?: District[]; fixes?: PlaceFix[] },
+    data: { boundary?: LonLat[]; districts?: DistrictArea[]; fixes?: PlaceFix[] },
     now: number,
   ): Awaitable<void>;
 }
@@ -30,7 +36,7 @@ export function sqliteCityStore(db: SqliteDb): CityStore {
   });
   return {
     boundary: () => read<LonLat[]>('boundary'),
-    districts: () => read<District[]>('districts') ?? [],
+    districts: () => read<DistrictArea[]>('districts') ?? [],
     fixes: () => read<PlaceFix[]>('fixes') ?? [],
     save: (data, now) => save(data, now),
   };

@@ -1,0 +1,30 @@
+// The events the service publishes on the live channel, as the features send them; the hub adds `s`.
+import type { Settings } from '../../../app/src/core/settings/settings';
+import type { CompactSpot } from '../../../app/src/net/wire/compactSpot';
+
+/** New settings are in force (a staff change): every client merges them. */
+export interface SettingsEvent {
+  t: 'settings';
+  settings: Settings;
+}
+
+/** A mark was made or changed: its whole compact record replaces the client's. */
+export interface SpotChangedEvent {
+  t: 'spot';
+  spot: CompactSpot;
+}
+
+/** A mark is gone for good. */
+export interface SpotRemovedEvent {
+  t: 'spot-removed';
+  id: string;
+}
+
+/** The fixed cameras changed: clients load them again (what each sees depends on who they are). */
+export interface CamerasEvent {
+  t: 'cameras';
+}
+
+export type SpotEvent = SpotChangedEvent | SpotRemovedEvent;
+
+export type LiveEvent = SettingsEvent | SpotEvent | CamerasEvent;

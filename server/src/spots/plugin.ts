@@ -1,0 +1,49 @@
+// Marks as one feature: the spot service, shared as `app.spots` (the demo drives it, user places read its
+// reporter levels), and its routes in a context of their own.
+import fp from 'fastify-plugin';
+import { spotRoutes } from './routes';
+import { SpotService } from './service';
+import { sqliteSpotStore } from './store';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The marks in force; changed only through its operations. */
+    spots: SpotService;
+  }
+}
+
+/**
+ * Loads the marks, serves them, sweeps them when their time runs out (from `onReady` until the app closes),
+ * and computes every status again when new timing settings come into force.
+ */
+export const spotsPlugin = fp(
+  async (app) => {
+    const spots = new SpotService({
+      store: sqliteSpotStore(app.storage.db),
+      settings: () => app.settings.current(),
+      publish: (event) => void app.hub.publish(event),
+      time: app.city.time,
+      clock: app.clock,
+      covers: (lon, lat) => app.city.covers(lon, lat),
+      log: app.log,
+    });
+    await spots.load();
+    app.decorate('spots', spots);
+    await app.register(spotRoutes(spots));
+
+    const stopListening = app.settings.onChange(() =>
+      spots
+        .refreshAll()
+        .catch((err: unknown) => app.log.error({ err }, 'marks: recomputing after new timing failed')),
+    );
+    app.addHook('onReady', async () => spots.start());
+    app.addHook('onClose', async () => {
+      stopListening();
+      spots.stop();
+    });
+  },
+  {
+    name: 'spots',
+    decorators: { fastify: ['storage', 'hub', 'clock', 'settings', 'city', 'requireUser'] },
+  },
+);

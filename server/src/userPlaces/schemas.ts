@@ -1,0 +1,31 @@
+import { type Static, Type } from '@sinclair/typebox';
+import { placeKinds, type UserPlace } from '../../../app/src/core/places/userPlace';
+import { sameRecord } from '../sameRecord';
+import { ErrorReply, Lat, Lon } from '../schemas';
+
+const Kind = Type.Union(placeKinds.map((k) => Type.Literal(k)));
+
+/** A place of interest, member for member the client's `UserPlace`; its author never travels. */
+export const PlaceReply = Type.Object(
+  {
+    id: Type.String(),
+    lon: Type.Number(),
+    lat: Type.Number(),
+    name: Type.String(),
+    kind: Kind,
+    pending: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
+sameRecord<Static<typeof PlaceReply>, UserPlace>(true);
+
+export const NewPlaceBody = Type.Object({
+  name: Type.String({ maxLength: 200 }),
+  kind: Kind,
+  lon: Lon,
+  lat: Lat,
+});
+
+export const ReviewBody = Type.Object({ approve: Type.Boolean() });
+
+export const errors = { 400: ErrorReply, 401: ErrorReply, 403: ErrorReply, 404: ErrorReply, 429: ErrorReply };
