@@ -119,7 +119,13 @@ const defaults = (): typeof routes => ({
   '/api/me': { status: 200, body: { id: 'u1', name: 'Иван' } },
   '/api/spots': { status: 200, body: [{ i: 'AAAAAAAAAAAAAAAAAAAAAA', g: [47.9, 56.6], s: 'a' }] },
   '/api/cameras': { status: 200, body: [{ i: 'BBBBBBBBBBBBBBBBBBBBBB', g: [47.9, 56.6], w: 'sa' }] },
-  '/api/me/marks': { status: 200, body: [{ spotId: 's1', kind: 'present', at: 1, until: 5 }, { spotId: 's2', at: 2, until: 6 }] },
+  '/api/me/marks': {
+    status: 200,
+    body: [
+      { spotId: 's1', kind: 'present', at: 1, until: 5 },
+      { spotId: 's2', at: 2, until: 6 },
+    ],
+  },
   '/api/geo/here': { status: 200, body: { address: 'Ленина, 5' } },
 });
 

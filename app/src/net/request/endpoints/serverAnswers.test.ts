@@ -83,7 +83,9 @@ describe('catalogue against the backend service', () => {
     // What is left is the cool-down entry: no kind from the server, ensured by the client.
     expect(withdrawn.mark).toMatchObject({ spotId: made.id });
     expect(withdrawn.mark).not.toHaveProperty('kind');
-    expect(await api.marks()).toEqual([{ spotId: made.id, at: expect.any(Number), until: expect.any(Number) }]);
+    expect(await api.marks()).toEqual([
+      { spotId: made.id, at: expect.any(Number), until: expect.any(Number) },
+    ]);
   });
 
   it('a fixed camera added by the user comes back decoded, in the list and as the user’s own', async () => {
