@@ -1,5 +1,5 @@
+import { startApp } from './app/startApp';
 import { keepLast } from './core/failures';
-import { startApp } from './core/root/startApp';
 import { findCarDisplayHost } from './host/carDisplayBridge';
 import './ui/styles.css';
 
@@ -7,7 +7,7 @@ import './ui/styles.css';
 const into = document.getElementById('app');
 if (into) {
   if (findCarDisplayHost()) {
-    void import('./core/root/carEntry').then(({ startCarDisplay }) => startCarDisplay(into));
+    void import('./app/carEntry').then(({ startCarDisplay }) => startCarDisplay(into));
   } else {
     startApp(into);
   }

@@ -2,7 +2,7 @@ import type { ReadonlySignal } from '@preact/signals';
 import type { ComponentType } from 'preact';
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import type { Root } from '../core/root/state';
+import type { Root } from '../app/root/state';
 import type { Navigation } from '../core/screen/navigation';
 import type { ViewModel } from './settings/viewModel';
 

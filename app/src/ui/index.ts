@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { h } from 'preact';
-import type { Root } from '../core/root/state';
+import type { Root } from '../app/root/state';
 import { LegendPage } from './legend/LegendPage';
 import { MenuPage } from './menu/MenuPage';
 import { InstallOffer } from './prompts/InstallOffer';

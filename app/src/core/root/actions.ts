@@ -1,6 +1,6 @@
+import type { Root } from '../../app/root/state';
 import { isCancelled, warnPassedFailure } from '../failures';
 import type { Panel } from '../screen/panels';
-import type { Root } from './state';
 
 /**
  * Runs one user action with `busy` set. A failure becomes a toast with its message ("Ошибка" when it

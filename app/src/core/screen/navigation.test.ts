@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryRootStores } from '../../app/root/memoryStores';
+import { createRoot } from '../../app/root/state';
 import { now as t0 } from '../marks/testSpot';
-import { memoryRootStores } from '../root/memoryStores';
-import { createRoot } from '../root/state';
 import { createNavigation } from './navigation';
 
 beforeEach(() => {

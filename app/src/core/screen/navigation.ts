@@ -1,5 +1,5 @@
+import type { Root } from '../../app/root/state';
 import { askForSignIn } from '../root/actions';
-import type { Root } from '../root/state';
 import { backStep, exitHintText } from './back';
 import type { Panel, PanelOf } from './panels';
 import { tapStep } from './taps';

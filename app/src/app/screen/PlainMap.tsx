@@ -1,5 +1,5 @@
+import { spotLook } from '../../core/marks';
 import { useApp } from '../../ui/appContext';
-import { spotLook } from '../marks';
 
 /**
  * The bottom layer while no map view is registered: an empty surface that still says, for tools

@@ -1,14 +1,14 @@
 import { batch, computed, type ReadonlySignal, signal } from '@preact/signals';
+import type { OwnMark, Spot } from '../../core/marks';
+import { demoSpots, isDemoPath } from '../../core/root/demo';
+import { addTrackPoint, isNewFix, type TrackPoint } from '../../core/root/fixes';
+import type { AskedPlace, Fix, LocationState, Me, Ring, RootClock, RootStores } from '../../core/root/types';
+import { browserClock } from '../../core/root/types';
+import { closeStep } from '../../core/screen/back';
+import { noPanel, type Panel } from '../../core/screen/panels';
+import { mergeSettings, type Settings } from '../../core/settings/settings';
 import type { Camera } from '../../net/wire/cameras';
-import type { OwnMark, Spot } from '../marks';
-import { closeStep } from '../screen/back';
-import { noPanel, type Panel } from '../screen/panels';
-import { mergeSettings, type Settings } from '../settings/settings';
-import { demoSpots, isDemoPath } from './demo';
-import { addTrackPoint, isNewFix, type TrackPoint } from './fixes';
 import { createToaster } from './toast';
-import type { AskedPlace, Fix, LocationState, Me, Ring, RootClock, RootStores } from './types';
-import { browserClock } from './types';
 
 export const clockTickMs = 15_000;
 export const introKey = 'dorvat.intro';

@@ -1,8 +1,8 @@
+import type { Spot } from '../../core/marks';
+import type { Me, Ring } from '../../core/root/types';
+import type { Settings } from '../../core/settings/settings';
 import type { LiveRoot } from '../../net/live/rootOps';
-import type { Spot } from '../marks';
-import type { Settings } from '../settings/settings';
 import type { Root } from './state';
-import type { Me, Ring } from './types';
 
 /** Extra sinks of live events that belong to features (chat, questions, photos, map pack). */
 export interface LiveSinks {

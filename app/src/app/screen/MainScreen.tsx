@@ -1,5 +1,20 @@
 import { computed, useComputed, useSignal } from '@preact/signals';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { createLocate, locateLabel } from '../../core/screen/locate';
+import { compassShown, type MapControl } from '../../core/screen/mapCommands';
+import { mapInputs } from '../../core/screen/mapInputs';
+import {
+  hasSheet,
+  noPanel,
+  type Panel,
+  pageSlide,
+  pickHint,
+  sheetLabel,
+  sheetPresentation,
+} from '../../core/screen/panels';
+import { pickPrompt } from '../../core/screen/prompts';
+import { statusPill } from '../../core/screen/statusPill';
+import { appProfile } from '../../core/settings/appProfile';
 import { useApp } from '../../ui/appContext';
 import { AnimatedPill } from '../../ui/common/AnimatedPill';
 import { isWide, windowSize } from '../../ui/common/screenSize';
@@ -14,15 +29,8 @@ import {
   wantedPrompts,
 } from '../../ui/registry';
 import { Sheet, type SheetSize } from '../../ui/sheet/Sheet';
-import { appProfile } from '../settings/appProfile';
 import { FloatingActions, Rail } from './controls';
-import { createLocate, locateLabel } from './locate';
-import { compassShown, type MapControl } from './mapCommands';
-import { mapInputs } from './mapInputs';
 import { PlainMap } from './PlainMap';
-import { hasSheet, noPanel, type Panel, pageSlide, pickHint, sheetLabel, sheetPresentation } from './panels';
-import { pickPrompt } from './prompts';
-import { statusPill } from './statusPill';
 
 /** How long a closing sheet stays on screen for its leaving animation. */
 export const sheetLeaveMs = 220;

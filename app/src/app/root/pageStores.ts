@@ -1,8 +1,8 @@
+import type { RootStores } from '../../core/root/types';
 import { savedStore } from '../../net/store/savedValues';
 import { spotsCache } from '../../net/store/spotCache';
 import { persistentStore, runStore } from '../../net/store/storage';
 import { tokenStore } from '../../net/store/tokenStore';
-import type { RootStores } from './types';
 
 /** The page's own stores: local storage, session storage, the offline cache and the token store. */
 export const pageRootStores: RootStores = {

@@ -2,6 +2,8 @@ import { effect, signal } from '@preact/signals';
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { useEffect, useRef } from 'preact/hooks';
+import type { LonLat } from '../../core/marks';
+import type { MapControl } from '../../core/screen/mapCommands';
 import { makeVisibleCameras } from '../../map/layers/visibleCameras';
 import { registerMapPackProtocol, startOfflineMap } from '../../map/pack/offlineMap';
 import type { PlaceFix } from '../../map/style/labelFilters';
@@ -13,8 +15,6 @@ import { currentServer, onServerChange } from '../../net/servers';
 import { isLowPower } from '../../net/store/power';
 import { useApp } from '../../ui/appContext';
 import { canShowPanel, type MapViewProps } from '../../ui/registry';
-import type { LonLat } from '../marks';
-import type { MapControl } from './mapCommands';
 import { offlineMapDeps } from './offlineMapDeps';
 
 /** The offline switch, with the `kavro` scheme registered before the map is made when it is on. */

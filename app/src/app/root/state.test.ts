@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { now as t0, testSpot } from '../../core/marks/testSpot';
+import { afterSignIn, askForSignIn, runAction, signOut } from '../../core/root/actions';
+import type { Fix } from '../../core/root/types';
 import { ApiError } from '../../net/request/apiError';
-import { now as t0, testSpot } from '../marks/testSpot';
-import { afterSignIn, askForSignIn, runAction, signOut } from './actions';
 import { memoryRootStores } from './memoryStores';
 import { createRoot } from './state';
-import type { Fix } from './types';
 
 const fakeClock = {
   now: () => Date.now(),

@@ -1,8 +1,13 @@
 import { useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
+import {
+  offlineDriveText,
+  offlineNoticeMs,
+  outsideCity,
+  outsideCityText,
+} from '../../core/screen/statusPill';
+import { appProfile } from '../../core/settings/appProfile';
 import { useApp } from '../../ui/appContext';
-import { appProfile } from '../settings/appProfile';
-import { offlineDriveText, offlineNoticeMs, outsideCity, outsideCityText } from './statusPill';
 
 /**
  * The connection and city line of the drive bar: "Нет связи" (with the age of the data) once the

@@ -1,31 +1,27 @@
 import { effect } from '@preact/signals';
 import { render } from 'preact';
-import { App } from '../../host/App';
-import { isNativeHost } from '../../host/bridge';
-import {
-  enableLocationServices,
-  LocationSettings,
-  locationServicesStatus,
-} from '../../host/LocationSettings';
-import { Position } from '../../host/Position';
-import { platform as hostPlatform } from '../../host/platform';
-import { guardWebBack, type WebBack } from '../../host/webBack';
-import { checkMapPackUpdate, startOfflineMap } from '../../map/pack/offlineMap';
-import { startLive } from '../../net/live/startLive';
-import { markDevicePage } from '../../net/store/device';
-import { startPowerWatch } from '../../net/store/power';
-import { tokenStore } from '../../net/store/tokenStore';
-import { AppContext, type AppServices } from '../../ui/appContext';
-import { canShowPanel, registerMapView, registerUi } from '../../ui/index';
-import { createViewModel } from '../../ui/settings/viewModel';
-import { MainScreen } from '../screen/MainScreen';
-import { createNavigation } from '../screen/navigation';
-import { offlineMapDeps } from '../screen/offlineMapDeps';
-import { liveRootOf } from './liveRoot';
-import { pageRootStores } from './pageStores';
-import { plainFixSource } from './plainFixes';
-import { startRoot } from './startup';
-import { createRoot, type Root } from './state';
+import { createNavigation } from '../core/screen/navigation';
+import { App } from '../host/App';
+import { isNativeHost } from '../host/bridge';
+import { enableLocationServices, LocationSettings, locationServicesStatus } from '../host/LocationSettings';
+import { Position } from '../host/Position';
+import { platform as hostPlatform } from '../host/platform';
+import { guardWebBack, type WebBack } from '../host/webBack';
+import { checkMapPackUpdate, startOfflineMap } from '../map/pack/offlineMap';
+import { startLive } from '../net/live/startLive';
+import { markDevicePage } from '../net/store/device';
+import { startPowerWatch } from '../net/store/power';
+import { tokenStore } from '../net/store/tokenStore';
+import { AppContext, type AppServices } from '../ui/appContext';
+import { canShowPanel, registerMapView, registerUi } from '../ui/index';
+import { createViewModel } from '../ui/settings/viewModel';
+import { liveRootOf } from './root/liveRoot';
+import { pageRootStores } from './root/pageStores';
+import { plainFixSource } from './root/plainFixes';
+import { startRoot } from './root/startup';
+import { createRoot, type Root } from './root/state';
+import { MainScreen } from './screen/MainScreen';
+import { offlineMapDeps } from './screen/offlineMapDeps';
 
 /** The live channel with its start-up loads, following sign-in and connection changes of the root. */
 function startLiveChannel(root: Root): () => void {
@@ -74,7 +70,7 @@ export function startApp(into: HTMLElement): () => void {
   };
   registerUi(root, { native, platform }, driving);
   // The map renderer is the bulk of the code: the screen and the cached marks come first.
-  void import('../screen/MapLayer').then((m) => registerMapView(m.MapLayer));
+  void import('./screen/MapLayer').then((m) => registerMapView(m.MapLayer));
 
   const fixes = plainFixSource();
   root.ops.plug({

@@ -1,6 +1,6 @@
-import { warnPassedFailure } from '../failures';
+import { warnPassedFailure } from '../../core/failures';
+import type { Fix, LocationState } from '../../core/root/types';
 import type { Root } from './state';
-import type { Fix, LocationState } from './types';
 
 /** One thing that feeds the root: started in order, optionally some seconds after start. */
 export interface RootFeed {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { now as t0, testSpot } from '../../core/marks/testSpot';
 import { createLiveOps } from '../../net/live/rootOps';
-import { now as t0, testSpot } from '../marks/testSpot';
 import { liveRootOf } from './liveRoot';
 import { memoryRootStores } from './memoryStores';
 import { startRoot } from './startup';

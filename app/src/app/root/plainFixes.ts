@@ -1,6 +1,6 @@
+import type { Fix, LocationState } from '../../core/root/types';
 import { Position, type PositionSample, watchWebPosition } from '../../host/Position';
 import type { FixSource } from './startup';
-import type { Fix, LocationState } from './types';
 
 /** A sample as a fix, unfiltered: moving above 1 m/s, the course as heading only while moving. */
 export function sampleFix(sample: PositionSample, now: number): Fix {

@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import { publishCarDisplay } from '../../host/carDisplayBridge';
+import { publishCarDisplay } from '../host/carDisplayBridge';
 
 /**
  * The car display root. The car screen's own map comes with the car display feature; until then the

@@ -1,5 +1,5 @@
 import { type ReadonlySignal, signal } from '@preact/signals';
-import type { RootClock } from './types';
+import type { RootClock } from '../../core/root/types';
 
 export const toastMs = 3500;
 

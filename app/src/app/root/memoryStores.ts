@@ -1,5 +1,5 @@
-import type { Spot } from '../marks';
-import type { RootStores } from './types';
+import type { Spot } from '../../core/marks';
+import type { RootStores } from '../../core/root/types';
 
 /** Root stores held in plain maps, for tests and for a page whose storage is unavailable. */
 export function memoryRootStores(now: () => number = Date.now) {
