@@ -11,16 +11,17 @@ import { checkMapPackUpdate, startOfflineMap } from '../map/pack/offlineMap';
 import { startLive } from '../net/live/startLive';
 import { markDevicePage } from '../net/store/device';
 import { startPowerWatch } from '../net/store/power';
+import { pageRootStores } from '../net/store/rootStores';
 import { tokenStore } from '../net/store/tokenStore';
 import { AppContext, type AppServices } from '../ui/appContext';
-import { canShowPanel, registerMapView, registerUi } from '../ui/index';
+import { canShowPanel, registerUi } from '../ui/index';
 import { createViewModel } from '../ui/settings/viewModel';
 import { liveRootOf } from './root/liveRoot';
-import { pageRootStores } from './root/pageStores';
 import { plainFixSource } from './root/plainFixes';
 import { startRoot } from './root/startup';
 import { createRoot, type Root } from './root/state';
 import { MainScreen } from './screen/MainScreen';
+import { registerMapView } from './screen/mapControl';
 import { offlineMapDeps } from './screen/offlineMapDeps';
 
 /** The live channel with its start-up loads, following sign-in and connection changes of the root. */
@@ -44,7 +45,7 @@ function startLiveChannel(root: Root): () => void {
 export function startApp(into: HTMLElement): () => void {
   markDevicePage();
   // The stored map pack starts loading now, before the map's own code arrives.
-  startOfflineMap(offlineMapDeps(globalThis.location?.origin ?? ''));
+  startOfflineMap(offlineMapDeps());
   const root = createRoot({ stores: pageRootStores, path: globalThis.location?.pathname ?? '/' });
   const view = createViewModel();
   const native = isNativeHost();

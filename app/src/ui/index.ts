@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { h } from 'preact';
-import type { Root } from '../app/root/state';
+import type { AppRoot } from './appRoot';
 import { LegendPage } from './legend/LegendPage';
 import { MenuPage } from './menu/MenuPage';
 import { InstallOffer } from './prompts/InstallOffer';
@@ -14,6 +14,7 @@ import { TripPage } from './settings/TripPage';
 import { ViewPage } from './settings/ViewPage';
 
 export * from './appContext';
+export type { AppRoot, RootHooks, RootOps } from './appRoot';
 export { CorrectionButton } from './common/CorrectionButton';
 export { OfflineNote, offlineNoteText } from './common/OfflineNote';
 export { Segmented } from './common/Segmented';
@@ -26,7 +27,7 @@ export { Sheet } from './sheet/Sheet';
 
 /** Registers the panels and prompts of this folder: the menu, the settings pages, the legend, intro and install. */
 export function registerUi(
-  root: Root,
+  root: AppRoot,
   device: { native: boolean; platform: 'android' | 'ios' | undefined },
   driving: () => boolean,
 ): void {

@@ -44,4 +44,4 @@ export interface District {
 }
 
 /** A community correction of a place's name, as the map reads it. */
-export type { PlaceFix } from '../../../app/src/map/style/labelFilters';
+export type { PlaceFix } from '../../../app/src/core/places/places';

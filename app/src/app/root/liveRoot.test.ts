@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { now as t0, testSpot } from '../../core/marks/testSpot';
 import { createLiveOps } from '../../net/live/rootOps';
+import { rootStoresOver } from '../../net/store/rootStores';
+import { memoryStorage } from '../../net/store/storage';
 import { liveRootOf } from './liveRoot';
-import { memoryRootStores } from './memoryStores';
 import { startRoot } from './startup';
 import { createRoot } from './state';
 
-const clock = {
-  now: () => Date.now(),
-  setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
-  clearTimeout: (h: unknown) => clearTimeout(h as number),
-  setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
-  clearInterval: (h: unknown) => clearInterval(h as number),
-};
+const memoryStores = () => rootStoresOver(memoryStorage(), memoryStorage());
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -22,19 +17,17 @@ afterEach(() => vi.useRealTimers());
 
 describe('the root as the live channel sees it', () => {
   it('writes the real list to the cache in demo mode, never the made-up one', () => {
-    const memory = memoryRootStores();
-    const root = createRoot({ stores: memory.stores, clock, path: '/lab' });
+    const stores = memoryStores();
+    const root = createRoot({ stores, path: '/lab' });
     root.ops.replaceSpots([testSpot({ id: 'p', catalog: true, placeName: 'Южный' }, { state: 'unknown' })]);
     const ops = createLiveOps({
       root: liveRootOf(root),
-      saved: memory.stores.saved,
-      cache: memory.stores.spotsCache,
       now: () => Date.now(),
       hasToken: () => false,
       clientName: () => 'web',
     });
-    ops.handleEvent({ t: 'spot', spot: testSpot({ id: 'q' }) } as never);
-    const cached = memory.stores.spotsCache.load()?.spots ?? [];
+    ops.handleEvent({ t: 'spot', spot: testSpot({ id: 'q' }) });
+    const cached = stores.spotsCache.load()?.spots ?? [];
     expect(cached.map((s) => [s.id, s.status.state])).toEqual([
       ['p', 'unknown'],
       ['q', 'active'],
@@ -44,7 +37,7 @@ describe('the root as the live channel sees it', () => {
   });
 
   it('follows online and offline, remembering since when the connection is gone', () => {
-    const root = createRoot({ stores: memoryRootStores().stores, clock });
+    const root = createRoot({ stores: memoryStores() });
     const live = liveRootOf(root);
     expect(root.offlineSince.value).toBe(t0);
     live.setOnline(true);
@@ -58,7 +51,7 @@ describe('the root as the live channel sees it', () => {
 
 describe('startRoot', () => {
   it('starts the clock, takes fixes and their trouble, and runs delayed feeds later', () => {
-    const root = createRoot({ stores: memoryRootStores().stores, clock });
+    const root = createRoot({ stores: memoryStores() });
     let send: Parameters<Parameters<typeof startRoot>[1] & object>[0] | undefined;
     const started: string[] = [];
     const stop = startRoot(

@@ -1,6 +1,3 @@
-import type { Spot } from '../../core/marks';
-import type { Me, Ring } from '../../core/root/types';
-import type { Settings } from '../../core/settings/settings';
 import type { LiveRoot } from '../../net/live/rootOps';
 import type { Root } from './state';
 
@@ -14,8 +11,8 @@ export interface LiveSinks {
 }
 
 /**
- * The root as the live channel and the start-up loads see it. They save the cache themselves, and
- * always get the real list: a demo copy must never reach the cache.
+ * The root as the live channel and the start-up loads see it. They always get the real list, and the
+ * root saves what they hand it: a demo copy never reaches the cache.
  */
 export function liveRootOf(
   root: Root,
@@ -30,19 +27,18 @@ export function liveRootOf(
       const panel = root.panel.peek();
       return panel.kind === 'place' ? `${panel.lon.toFixed(6)},${panel.lat.toFixed(6)}` : undefined;
     },
-    replaceSpots: (spots: Spot[], savedAt: number) => ops.replaceSpots(spots, savedAt, false),
-    putSpot: (spot: Spot) => ops.putSpot(spot, false),
+    replaceSpots: ops.replaceSpots,
+    putSpot: ops.putSpot,
     removeSpot: ops.removeSpot,
-    setSavedAt: ops.setSavedAt,
-    setSettings: (settings: Settings) => ops.applySettings(settings),
+    applySettings: ops.applySettings,
     setCameras: ops.setCameras,
-    setBoundary: (ring) => ops.setBoundary(ring as Ring | undefined),
-    setDistricts: (v) => ops.setDistricts(Array.isArray(v) ? v : []),
-    setFixes: (v) => ops.setFixes(Array.isArray(v) ? v : []),
-    setUserPlaces: (v) => ops.setUserPlaces(Array.isArray(v) ? v : []),
+    setBoundary: ops.setBoundary,
+    setDistricts: ops.setDistricts,
+    setFixes: ops.setFixes,
+    setUserPlaces: ops.setUserPlaces,
     setProviders: ops.setProviders,
-    setMe: (me) => ops.setMe(me as Me | undefined),
-    setAskedPlaces: (asked) => ops.setAsked(asked),
+    setMe: ops.setMe,
+    setAskedPlaces: ops.setAsked,
     setOwnMarks: ops.setOwnMarks,
     setPlaceAnswer: (key, answer) => void placeAnswers.set(key, answer),
     setOnline: ops.setOnline,

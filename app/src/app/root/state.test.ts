@@ -2,23 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { now as t0, testSpot } from '../../core/marks/testSpot';
 import { afterSignIn, askForSignIn, runAction, signOut } from '../../core/root/actions';
 import type { Fix } from '../../core/root/types';
+import { mergeSettings } from '../../core/settings/settings';
 import { ApiError } from '../../net/request/apiError';
-import { memoryRootStores } from './memoryStores';
+import { type RootStores, rootStoresOver } from '../../net/store/rootStores';
+import { memoryStorage } from '../../net/store/storage';
 import { createRoot } from './state';
 
-const fakeClock = {
-  now: () => Date.now(),
-  setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
-  clearTimeout: (h: unknown) => clearTimeout(h as number),
-  setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
-  clearInterval: (h: unknown) => clearInterval(h as number),
-};
-
-function make(seed: (m: ReturnType<typeof memoryRootStores>) => void = () => {}, path = '/') {
-  const memory = memoryRootStores();
-  seed(memory);
-  const root = createRoot({ stores: memory.stores, clock: fakeClock, path });
-  return { root, memory };
+/** A root over the real stores on memory backings, seeded before it restores itself. */
+function make(seed: (stores: RootStores) => void = () => {}, path = '/') {
+  const stores = rootStoresOver(memoryStorage(), memoryStorage());
+  seed(stores);
+  return { root: createRoot({ stores, path }), stores };
 }
 
 const spotA = testSpot({ id: 'a' });
@@ -32,8 +26,8 @@ afterEach(() => vi.useRealTimers());
 
 describe('restoring at start', () => {
   it('starts offline from the cache and the saved values', () => {
-    const { root } = make(({ persistent, stores }) => {
-      persistent.set('dorvat.spots.v4', JSON.stringify({ spots: [spotA], savedAt: t0 - 60_000 }));
+    const { root } = make((stores) => {
+      stores.persistent.set('dorvat.spots.v4', JSON.stringify({ spots: [spotA], savedAt: t0 - 60_000 }));
       stores.saved.set('settings', { timing: { postSolidMin: 20 } });
       stores.saved.set('cameras', [
         { id: 'c1', lon: 1, lat: 2, watches: ['speed'] },
@@ -58,7 +52,7 @@ describe('restoring at start', () => {
   });
 
   it('starts empty without a cache, or with an unreadable one', () => {
-    const { root } = make(({ persistent }) => persistent.set('dorvat.spots.v4', '{oops'));
+    const { root } = make((stores) => stores.persistent.set('dorvat.spots.v4', '{oops'));
     expect(root.spots.value).toEqual([]);
     expect(root.savedAt.value).toBeUndefined();
   });
@@ -67,17 +61,82 @@ describe('restoring at start', () => {
     ['with a token', 'tok', 'Аня'],
     ['without a token', undefined, undefined],
   ])('restores the saved user only %s', (_, token, name) => {
-    const { root } = make(({ stores }) => {
+    const { root } = make((stores) => {
       stores.saved.set('me', { id: 'u1', name: 'Аня' });
       if (token) stores.tokens.set(token);
     });
     expect(root.me.value?.name).toBe(name);
   });
+  it('leaves out saved values that are not their record', () => {
+    const { root } = make((stores) => {
+      stores.tokens.set('tok');
+      stores.saved.set('me', { name: 'Без id' });
+      stores.saved.set('boundary', [['a', 'b']]);
+      stores.saved.set('districts', [{ name: 'Центр', lon: 1, lat: 2 }, { name: 'Без точки' }]);
+      stores.saved.set('fixes', { name: 'не список' });
+      stores.saved.set('userPlaces', [
+        { id: 'p', lon: 1, lat: 2, name: 'Кафе', kind: 'cafe', pending: false },
+        5,
+      ]);
+      stores.saved.set('cameras', [{ id: 'c', lon: 1, lat: 2, watches: ['laser'] }]);
+      stores.saved.set('providers', ['tg']);
+    });
+    expect(root.me.value).toBeUndefined();
+    expect(root.boundary.value).toBeUndefined();
+    expect(root.districts.value.map((d) => d.name)).toEqual(['Центр']);
+    expect(root.fixes.value).toEqual([]);
+    expect(root.userPlaces.value.map((p) => p.id)).toEqual(['p']);
+    expect(root.cameras.value).toEqual([]);
+    expect(root.providers.value).toBeUndefined();
+  });
+});
+
+describe('saved values', () => {
+  const ring = [
+    [0, 0],
+    [1, 0],
+    [1, 1],
+  ];
+  it.each([
+    [
+      'applySettings',
+      'settings',
+      { timing: { postSolidMin: 20 } },
+      mergeSettings({ timing: { postSolidMin: 20 } }),
+    ],
+    ['setCameras', 'cameras', [{ id: 'c', lon: 1, lat: 2, watches: ['speed'] }], undefined],
+    ['setBoundary', 'boundary', ring, undefined],
+    ['setDistricts', 'districts', [{ name: 'Центр', lon: 1, lat: 2 }], undefined],
+    ['setFixes', 'fixes', [{ name: 'Кафе', lon: 1, lat: 2, hide: true }], undefined],
+    [
+      'setUserPlaces',
+      'userPlaces',
+      [{ id: 'p', lon: 1, lat: 2, name: 'Кафе', kind: 'cafe', pending: true }],
+      undefined,
+    ],
+    ['setProviders', 'providers', { tg: true, vk: false }, undefined],
+    ['setMe', 'me', { id: 'u', name: 'Аня' }, undefined],
+  ] as const)(
+    '%s keeps the value, saves it as %s, and the next start restores it',
+    (op, name, value, kept) => {
+      const { root, stores } = make((s) => s.tokens.set('tok'));
+      (root.ops[op] as (v: unknown) => void)(value);
+      const expected = kept ?? value;
+      expect(stores.saved.get(name)).toEqual(expected);
+      expect(createRoot({ stores })[name].value).toEqual(expected);
+    },
+  );
+
+  it('clears the saved user with the user', () => {
+    const { root, stores } = make((s) => s.saved.set('me', { id: 'u', name: 'Аня' }));
+    root.ops.setMe(undefined);
+    expect(stores.saved.get('me')).toBeUndefined();
+  });
 });
 
 describe('spot operations', () => {
   it('puts a known spot in place and appends a new one, saving the list each time', () => {
-    const { root, memory } = make();
+    const { root, stores } = make();
     root.ops.replaceSpots([spotA, spotB], t0 - 5000);
     const changed = { ...spotA, placeName: 'новое' };
     vi.setSystemTime(t0 + 1000);
@@ -86,19 +145,19 @@ describe('spot operations', () => {
     root.ops.putSpot(testSpot({ id: 'c' }));
     expect(root.spots.value.map((s) => s.id)).toEqual(['a', 'b', 'c']);
     expect(root.savedAt.value).toBe(t0 + 1000);
-    expect(memory.stores.spotsCache.load()?.spots.map((s) => s.id)).toEqual(['a', 'b', 'c']);
+    expect(stores.spotsCache.load()?.spots.map((s) => s.id)).toEqual(['a', 'b', 'c']);
     root.ops.removeSpot('b');
     expect(root.spots.value.map((s) => s.id)).toEqual(['a', 'c']);
   });
 
   it('shows the demo copy in demo mode while the cache keeps the real list', () => {
     const post = testSpot({ id: 'p', catalog: true, placeName: 'Южный' }, { state: 'unknown' });
-    const { root, memory } = make(() => {}, '/lab');
+    const { root, stores } = make(() => {}, '/lab');
     expect(root.demo).toBe(true);
     root.ops.replaceSpots([post]);
     expect(root.spots.value[0].status.state).toBe('active');
     expect(root.realSpots.value[0].status.state).toBe('unknown');
-    expect(memory.stores.spotsCache.load()?.spots[0].status.state).toBe('unknown');
+    expect(stores.spotsCache.load()?.spots[0].status.state).toBe('unknown');
   });
 });
 
@@ -158,7 +217,7 @@ describe('the action runner and sign-in', () => {
   });
 
   it('on 401 forgets the user and comes back to the open panel after sign-in', async () => {
-    const { root, memory } = make(({ stores }) => {
+    const { root, stores } = make((stores) => {
       stores.tokens.set('tok');
       stores.saved.set('me', { id: 'u', name: 'Аня' });
     });
@@ -168,12 +227,12 @@ describe('the action runner and sign-in', () => {
     });
     expect(root.me.value).toBeUndefined();
     expect(root.panel.value).toEqual({ kind: 'login' });
-    expect(JSON.parse(memory.run.get('dorvat.loginThen') ?? 'null')).toEqual({ kind: 'spot', id: 'a' });
+    expect(JSON.parse(stores.run.get('dorvat.loginThen') ?? 'null')).toEqual({ kind: 'spot', id: 'a' });
     // A reload in between: the new root reads the run store.
-    const again = createRoot({ stores: memory.stores, clock: fakeClock });
+    const again = createRoot({ stores });
     afterSignIn(again);
     expect(again.panel.value).toEqual({ kind: 'spot', id: 'a' });
-    expect(memory.run.get('dorvat.loginThen')).toBeUndefined();
+    expect(stores.run.get('dorvat.loginThen')).toBeUndefined();
   });
 
   it.each([{ kind: 'none' as const }, { kind: 'login' as const }])('never remembers %j', (then) => {
@@ -185,7 +244,7 @@ describe('the action runner and sign-in', () => {
 
   it('signs out after a deletion: token, user and panel gone, with a toast', async () => {
     const forgetPush = vi.fn();
-    const { root, memory } = make(({ stores }) => {
+    const { root, stores } = make((stores) => {
       stores.tokens.set('tok');
       stores.saved.set('me', { id: 'u', name: 'Аня' });
     });
@@ -193,8 +252,8 @@ describe('the action runner and sign-in', () => {
     root.ops.openPanel({ kind: 'profile', userId: 'u' });
     await signOut(root, 'deleted');
     expect(forgetPush).toHaveBeenCalledOnce();
-    expect(memory.stores.tokens.token).toBeUndefined();
-    expect(memory.stores.saved.get('me')).toBeUndefined();
+    expect(stores.tokens.token).toBeUndefined();
+    expect(stores.saved.get('me')).toBeUndefined();
     expect(root.panel.value.kind).toBe('none');
     expect(root.toastText.value).toBe('Аккаунт удалён');
   });
@@ -231,18 +290,18 @@ describe('closing panels', () => {
 
 describe('the introduction', () => {
   it('is dismissed for good by the first panel or a sign-in', () => {
-    const { root, memory } = make();
+    const { root, stores } = make();
     expect(root.introWanted.value).toBe(true);
     root.ops.openPanel({ kind: 'menu' });
     expect(root.introWanted.value).toBe(false);
-    expect(memory.persistent.get('dorvat.intro')).toBe('1');
+    expect(stores.persistent.get('dorvat.intro')).toBe('1');
     const other = make().root;
     other.ops.setMe({ id: 'u', name: 'Аня' });
     expect(other.introWanted.value).toBe(false);
   });
 
   it('is never wanted by a returning user whose record is stored', () => {
-    const { root } = make(({ stores }) => {
+    const { root } = make((stores) => {
       stores.tokens.set('tok');
       stores.saved.set('me', { id: 'u', name: 'Аня' });
     });

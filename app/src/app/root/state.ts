@@ -1,33 +1,32 @@
-import { batch, computed, type ReadonlySignal, signal } from '@preact/signals';
-import type { OwnMark, Spot } from '../../core/marks';
+import { batch, computed, signal } from '@preact/signals';
+import { type Camera, isCamera } from '../../core/cameras/camera';
+import type { AskedPlace, OwnMark, Spot } from '../../core/marks';
+import {
+  type District,
+  isDistrict,
+  isPlaceFix,
+  isRing,
+  isUserPlace,
+  type PlaceFix,
+  type Ring,
+  type UserPlace,
+} from '../../core/places/places';
+import { isRecord } from '../../core/records';
 import { demoSpots, isDemoPath } from '../../core/root/demo';
 import { addTrackPoint, isNewFix, type TrackPoint } from '../../core/root/fixes';
-import type { AskedPlace, Fix, LocationState, Me, Ring, RootClock, RootStores } from '../../core/root/types';
-import { browserClock } from '../../core/root/types';
+import type { Fix, LocationState } from '../../core/root/types';
 import { closeStep } from '../../core/screen/back';
 import { noPanel, type Panel } from '../../core/screen/panels';
 import { mergeSettings, type Settings } from '../../core/settings/settings';
-import type { Camera } from '../../net/wire/cameras';
+import { isMe, type Me } from '../../core/users/me';
+import { runStoreKeys, storeKeys } from '../../net/store/keys';
+import type { RootStores } from '../../net/store/rootStores';
+import type { SavedName } from '../../net/store/savedValues';
+import type { AppRoot, RootHooks, RootOps } from '../../ui/appRoot';
+import { browserClock, type RootClock } from './clock';
 import { createToaster } from './toast';
 
 export const clockTickMs = 15_000;
-export const introKey = 'dorvat.intro';
-
-/** What feature parts plug into the root once they exist; each hook is optional. */
-export interface RootHooks {
-  route?: { has(): boolean; drop(): void };
-  drive?: { running(): boolean };
-  /** Forgets a pending Telegram sign-in wait (closing any panel does). */
-  forgetLoginWait?: () => void;
-  /** Drops the push registration on sign-out. */
-  forgetPush?: () => void | Promise<void>;
-  /** The position watcher's restart, the app settings and the motion permission (position feature). */
-  restartWatcher?: () => void;
-  openAppSettings?: () => void;
-  askMotion?: () => Promise<unknown> | undefined;
-  /** Android's location services switch. */
-  locationServices?: { enabled(): Promise<boolean>; enable(): Promise<boolean> };
-}
 
 export interface RootOptions {
   stores: RootStores;
@@ -36,38 +35,59 @@ export interface RootOptions {
   path?: string;
 }
 
-const asArray = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-const hasWatches = (c: unknown): c is Camera =>
-  typeof c === 'object' &&
-  c !== null &&
-  Array.isArray((c as Camera).watches) &&
-  (c as Camera).watches.length > 0;
+/** The root as the composition holds it: what every part sees, with its clock to start and stop. */
+export interface Root extends AppRoot {
+  readonly clock: RootClock;
+  /** Starts the 15-second clock (idempotent). */
+  startClock(): void;
+  stopClock(): void;
+}
+
+/** A saved list read back: only the entries that still are what the list holds. */
+const savedList = <T>(value: unknown, isEntry: (entry: unknown) => entry is T): T[] =>
+  Array.isArray(value) ? value.filter(isEntry) : [];
+
+function readLoginThen(text: string | undefined): Panel | undefined {
+  if (!text) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) && typeof value.kind === 'string' ? (value as Panel) : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * The app root's shared state: read-only signals for everyone, and the named operations through which
  * the feeding parts (live channel, loads, position watcher, features) change it. Restores itself from
- * the stores when made, so the first frame already shows the cached marks.
+ * the stores when made, so the first frame already shows the cached marks; a saved value of another
+ * shape than its record (an older version wrote it, say) is left out.
  */
-export function createRoot(options: RootOptions) {
+export function createRoot(options: RootOptions): Root {
   const { stores } = options;
   const clock = options.clock ?? browserClock;
   const demo = isDemoPath(options.path ?? '');
   const hooks: RootHooks = {};
+  const saved = (name: SavedName) => stores.saved.get(name);
 
   const cache = stores.spotsCache.load();
-  const savedMe = stores.tokens.token ? (stores.saved.get('me') as Me | undefined) : undefined;
-  const saved = <T>(name: string): T | undefined => (stores.saved.get(name) ?? undefined) as T | undefined;
+  const storedMe = saved('me');
+  const savedMe = stores.tokens.token && isMe(storedMe) ? storedMe : undefined;
+  const storedRing = saved('boundary');
+  const storedProviders = saved('providers');
 
   const realSpots = signal<Spot[]>(cache?.spots ?? []);
   const savedAt = signal<number | undefined>(cache?.savedAt);
-  const cameras = signal<Camera[]>(asArray<unknown>(saved('cameras')).filter(hasWatches));
+  const cameras = signal<Camera[]>(savedList(saved('cameras'), isCamera));
   const settings = signal<Settings>(mergeSettings(saved('settings')));
-  const boundary = signal<Ring | undefined>(saved<Ring>('boundary'));
-  const districts = signal<unknown[]>(asArray(saved('districts')));
-  const fixes = signal<unknown[]>(asArray(saved('fixes')));
-  const userPlaces = signal<unknown[]>(asArray(saved('userPlaces')));
-  const me = signal<Me | undefined>(savedMe ?? undefined);
-  const providers = signal<unknown>(saved('providers'));
+  const boundary = signal<Ring | undefined>(isRing(storedRing) ? storedRing : undefined);
+  const districts = signal<District[]>(savedList(saved('districts'), isDistrict));
+  const fixes = signal<PlaceFix[]>(savedList(saved('fixes'), isPlaceFix));
+  const userPlaces = signal<UserPlace[]>(savedList(saved('userPlaces'), isUserPlace));
+  const me = signal<Me | undefined>(savedMe);
+  const providers = signal<Record<string, unknown> | undefined>(
+    isRecord(storedProviders) ? storedProviders : undefined,
+  );
   const online = signal(false);
   const offlineSince = signal<number | undefined>(clock.now());
   const now = signal(clock.now());
@@ -80,42 +100,35 @@ export function createRoot(options: RootOptions) {
   const ownMarks = signal<ReadonlyMap<string, OwnMark>>(new Map());
   const busy = signal(false);
   const toaster = createToaster(clock);
-  const introWanted = signal(stores.persistent.get(introKey) !== '1' && !savedMe);
+  const introWanted = signal(stores.persistent.get(storeKeys.intro) !== '1' && !savedMe);
 
-  /** What every reader sees: the demo copy in demo mode, the real list otherwise. */
   const spots = computed(() => (demo ? demoSpots(realSpots.value, now.value) : realSpots.value));
 
-  let loginThen: Panel | undefined = readLoginThen();
+  let loginThen: Panel | undefined = readLoginThen(stores.run.get(runStoreKeys.loginThen));
   let clockTimer: unknown;
-
-  function readLoginThen(): Panel | undefined {
-    const text = stores.run.get('dorvat.loginThen');
-    if (!text) return undefined;
-    try {
-      const value = JSON.parse(text) as Panel;
-      return value && typeof value.kind === 'string' ? value : undefined;
-    } catch {
-      return undefined;
-    }
-  }
 
   function dismissIntro(): void {
     if (!introWanted.peek()) return;
     introWanted.value = false;
-    stores.persistent.set(introKey, '1');
+    stores.persistent.set(storeKeys.intro, '1');
   }
 
-  const ops = {
-    /** Replaces the whole list after a full load; the cache gets the real list unless the caller saves it. */
-    replaceSpots(list: Spot[], at = clock.now(), save = true) {
+  /** Sets a saved value and writes it: the root is the one owner of every saved value. */
+  function keep<T>(target: { value: T }, name: SavedName, value: T): void {
+    target.value = value;
+    stores.saved.set(name, value);
+  }
+
+  const ops: RootOps = {
+    // The cache always gets the real list: a demo copy must never reach it.
+    replaceSpots(list, at = clock.now()) {
       batch(() => {
         realSpots.value = list;
         savedAt.value = at;
       });
-      if (save) stores.spotsCache.save(list);
+      stores.spotsCache.save(list);
     },
-    /** Replaces the spot with the same id in place, or appends it. */
-    putSpot(spot: Spot, save = true) {
+    putSpot(spot) {
       const list = realSpots.peek();
       const index = list.findIndex((s) => s.id === spot.id);
       const next = index < 0 ? [...list, spot] : list.map((s, i) => (i === index ? spot : s));
@@ -123,66 +136,37 @@ export function createRoot(options: RootOptions) {
         realSpots.value = next;
         savedAt.value = clock.now();
       });
-      if (save) stores.spotsCache.save(next);
+      stores.spotsCache.save(next);
     },
-    setSavedAt(at: number) {
-      savedAt.value = at;
-    },
-    /** Removes one spot; the cache follows at the next save. */
-    removeSpot(id: string) {
+    removeSpot(id) {
       const list = realSpots.peek();
       if (list.some((s) => s.id === id)) realSpots.value = list.filter((s) => s.id !== id);
     },
-    /** Merges server settings over the defaults, keeps them and saves the merged record. */
-    applySettings(raw: unknown) {
-      const merged = mergeSettings(raw);
-      settings.value = merged;
-      stores.saved.set('settings', merged);
-    },
-    setCameras(list: Camera[]) {
-      cameras.value = list;
-      stores.saved.set('cameras', list);
-    },
-    setBoundary(ring: Ring | undefined) {
-      boundary.value = ring;
-      stores.saved.set('boundary', ring);
-    },
-    setDistricts(list: unknown[]) {
-      districts.value = list;
-      stores.saved.set('districts', list);
-    },
-    setFixes(list: unknown[]) {
-      fixes.value = list;
-      stores.saved.set('fixes', list);
-    },
-    setUserPlaces(list: unknown[]) {
-      userPlaces.value = list;
-      stores.saved.set('userPlaces', list);
-    },
-    setProviders(value: unknown) {
-      providers.value = value;
-      stores.saved.set('providers', value);
-    },
-    setMe(user: Me | undefined) {
-      me.value = user;
-      stores.saved.set('me', user);
+    applySettings: (raw) => keep(settings, 'settings', mergeSettings(raw)),
+    setCameras: (list) => keep(cameras, 'cameras', list),
+    setBoundary: (ring) => keep(boundary, 'boundary', ring),
+    setDistricts: (list) => keep(districts, 'districts', list),
+    setFixes: (list) => keep(fixes, 'fixes', list),
+    setUserPlaces: (list) => keep(userPlaces, 'userPlaces', list),
+    setProviders: (value) => keep(providers, 'providers', value),
+    setMe(user) {
+      keep(me, 'me', user);
       if (user) dismissIntro();
     },
-    setAsked(places: ReadonlyMap<string, AskedPlace>) {
+    setAsked(places) {
       asked.value = places;
     },
-    setOwnMarks(marks: ReadonlyMap<string, OwnMark>) {
+    setOwnMarks(marks) {
       ownMarks.value = marks;
     },
-    setOnline(value: boolean) {
+    setOnline(value) {
       batch(() => {
         if (!value && offlineSince.peek() === undefined) offlineSince.value = clock.now();
         if (value) offlineSince.value = undefined;
         online.value = value;
       });
     },
-    /** A new sample from the position watcher, or its absence; only a changed fix is published. */
-    setFix(next: Fix | undefined) {
+    setFix(next) {
       const previous = fix.peek();
       if (!next) {
         if (previous) {
@@ -199,19 +183,17 @@ export function createRoot(options: RootOptions) {
         track.value = addTrackPoint(track.peek(), next.at);
       });
     },
-    setLocationState(state: LocationState | undefined) {
+    setLocationState(state) {
       locationState.value = state;
       if (state) ops.setFix(undefined);
     },
-    setFollowing(value: boolean) {
+    setFollowing(value) {
       following.value = value;
     },
-    /** Makes the panel the open one; any panel opening dismisses the introduction for good. */
-    openPanel(next: Panel) {
+    openPanel(next) {
       if (next.kind !== 'none') dismissIntro();
       panel.value = next;
     },
-    /** Closes the open panel: back to the route card while a planned route waits, else nothing. */
     closePanel() {
       hooks.forgetLoginWait?.();
       const hasRoute = hooks.route?.has() ?? false;
@@ -220,65 +202,56 @@ export function createRoot(options: RootOptions) {
       if (dropRoute) hooks.route?.drop();
       panel.value = next;
     },
-    /** The search opened: the introduction is not needed any more. */
-    searchOpened() {
-      dismissIntro();
-    },
     dismissIntro,
     toast: toaster.show,
-    setBusy(value: boolean) {
+    setBusy(value) {
       busy.value = value;
     },
-    /** Remembers where sign-in returns to (never `none` or `login`), in memory and in the run store. */
-    rememberLoginThen(then: Panel | undefined) {
-      const keep = then && then.kind !== 'none' && then.kind !== 'login' ? then : undefined;
-      loginThen = keep;
-      stores.run.set('dorvat.loginThen', keep ? JSON.stringify(keep) : undefined);
+    rememberLoginThen(then) {
+      const keepThen = then && then.kind !== 'none' && then.kind !== 'login' ? then : undefined;
+      loginThen = keepThen;
+      stores.run.set(runStoreKeys.loginThen, keepThen ? JSON.stringify(keepThen) : undefined);
     },
-    /** Takes (and forgets) the panel sign-in returns to. */
-    takeLoginThen(): Panel | undefined {
+    takeLoginThen() {
       const then = loginThen;
       ops.rememberLoginThen(undefined);
       return then;
     },
-    plug(more: RootHooks) {
+    plug(more) {
       Object.assign(hooks, more);
     },
   };
 
-  const root = {
+  return {
     demo,
-    hooks: hooks as Readonly<RootHooks>,
+    hooks,
     stores,
     clock,
-    spots: spots as ReadonlySignal<Spot[]>,
-    /** The list as the server gave it, also in demo mode. */
-    realSpots: realSpots as ReadonlySignal<Spot[]>,
-    savedAt: savedAt as ReadonlySignal<number | undefined>,
-    cameras: cameras as ReadonlySignal<Camera[]>,
-    settings: settings as ReadonlySignal<Settings>,
-    boundary: boundary as ReadonlySignal<Ring | undefined>,
-    districts: districts as ReadonlySignal<unknown[]>,
-    fixes: fixes as ReadonlySignal<unknown[]>,
-    userPlaces: userPlaces as ReadonlySignal<unknown[]>,
-    me: me as ReadonlySignal<Me | undefined>,
-    providers: providers as ReadonlySignal<unknown>,
-    online: online as ReadonlySignal<boolean>,
-    /** Since when the channel has been away (the start counts); undefined while online. */
-    offlineSince: offlineSince as ReadonlySignal<number | undefined>,
-    now: now as ReadonlySignal<number>,
-    fix: fix as ReadonlySignal<Fix | undefined>,
-    track: track as ReadonlySignal<TrackPoint[]>,
-    locationState: locationState as ReadonlySignal<LocationState | undefined>,
-    following: following as ReadonlySignal<boolean>,
-    panel: panel as ReadonlySignal<Panel>,
-    asked: asked as ReadonlySignal<ReadonlyMap<string, AskedPlace>>,
-    ownMarks: ownMarks as ReadonlySignal<ReadonlyMap<string, OwnMark>>,
-    busy: busy as ReadonlySignal<boolean>,
+    spots,
+    realSpots,
+    savedAt,
+    cameras,
+    settings,
+    boundary,
+    districts,
+    fixes,
+    userPlaces,
+    me,
+    providers,
+    online,
+    offlineSince,
+    now,
+    fix,
+    track,
+    locationState,
+    following,
+    panel,
+    asked,
+    ownMarks,
+    busy,
     toastText: toaster.text,
-    introWanted: introWanted as ReadonlySignal<boolean>,
+    introWanted,
     ops,
-    /** Starts the 15-second clock (idempotent). */
     startClock() {
       if (clockTimer !== undefined) return;
       now.value = clock.now();
@@ -292,7 +265,4 @@ export function createRoot(options: RootOptions) {
       toaster.dispose();
     },
   };
-  return root;
 }
-
-export type Root = ReturnType<typeof createRoot>;

@@ -1,5 +1,5 @@
 import { type ReadonlySignal, signal } from '@preact/signals';
-import type { RootClock } from '../../core/root/types';
+import type { Clock } from '../../net/servers/clock';
 
 export const toastMs = 3500;
 
@@ -10,7 +10,7 @@ export interface Toaster {
   dispose(): void;
 }
 
-export function createToaster(clock: RootClock): Toaster {
+export function createToaster(clock: Clock): Toaster {
   const text = signal<string | undefined>(undefined);
   let timer: unknown;
   return {

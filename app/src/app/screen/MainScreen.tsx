@@ -1,7 +1,6 @@
 import { computed, useComputed, useSignal } from '@preact/signals';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { createLocate, locateLabel } from '../../core/screen/locate';
-import { compassShown, type MapControl } from '../../core/screen/mapCommands';
 import { mapInputs } from '../../core/screen/mapInputs';
 import {
   hasSheet,
@@ -15,21 +14,16 @@ import {
 import { pickPrompt } from '../../core/screen/prompts';
 import { statusPill } from '../../core/screen/statusPill';
 import { appProfile } from '../../core/settings/appProfile';
+import { compassShown } from '../../map/view/followRules';
 import { useApp } from '../../ui/appContext';
 import { AnimatedPill } from '../../ui/common/AnimatedPill';
 import { isWide, windowSize } from '../../ui/common/screenSize';
 import { Toast } from '../../ui/common/Toast';
 import { ConfirmHost } from '../../ui/dialog/ConfirmHost';
-import {
-  canShowPanel,
-  panelView,
-  promptEntry,
-  registeredMapView,
-  slotView,
-  wantedPrompts,
-} from '../../ui/registry';
+import { canShowPanel, panelView, promptEntry, slotView, wantedPrompts } from '../../ui/registry';
 import { Sheet, type SheetSize } from '../../ui/sheet/Sheet';
 import { FloatingActions, Rail } from './controls';
+import { type MapControl, registeredMapView } from './mapControl';
 import { PlainMap } from './PlainMap';
 
 /** How long a closing sheet stays on screen for its leaving animation. */

@@ -3,18 +3,18 @@ import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { useEffect, useRef } from 'preact/hooks';
 import type { LonLat } from '../../core/marks';
-import type { MapControl } from '../../core/screen/mapCommands';
 import { makeVisibleCameras } from '../../map/layers/visibleCameras';
 import { registerMapPackProtocol, startOfflineMap } from '../../map/pack/offlineMap';
-import type { PlaceFix } from '../../map/style/labelFilters';
 import { type BaseMapDeps, baseMapUrl, followBaseMap } from '../../map/view/baseMapSource';
-import type { District, MapViewInputs, UserPlace } from '../../map/view/mapInputs';
+import { ringCentre } from '../../map/view/cityLimits';
+import type { MapViewInputs } from '../../map/view/mapInputs';
 import { MapView } from '../../map/view/mapView';
 import { request } from '../../net/request';
 import { currentServer, onServerChange } from '../../net/servers';
 import { isLowPower } from '../../net/store/power';
 import { useApp } from '../../ui/appContext';
-import { canShowPanel, type MapViewProps } from '../../ui/registry';
+import { canShowPanel } from '../../ui/registry';
+import type { MapControl, MapViewProps } from './mapControl';
 import { offlineMapDeps } from './offlineMapDeps';
 
 /** The offline switch, with the `kavro` scheme registered before the map is made when it is on. */
@@ -22,13 +22,6 @@ function offlineMap(): boolean {
   const offline = startOfflineMap(offlineMapDeps());
   registerMapPackProtocol((scheme, handler) => maplibregl.addProtocol(scheme, handler as never));
   return offline;
-}
-
-function ringCentre(ring: readonly LonLat[] | undefined): [number, number] | undefined {
-  if (!ring || ring.length < 3) return undefined;
-  const lons = ring.map((p) => p[0]);
-  const lats = ring.map((p) => p[1]);
-  return [(Math.min(...lons) + Math.max(...lons)) / 2, (Math.min(...lats) + Math.max(...lats)) / 2];
 }
 
 /** The tile index's centre of the region, from the server in use, when it has one. */
@@ -115,14 +108,14 @@ export function MapLayer({ inputs, onTap, onControl }: MapViewProps) {
           now,
         }),
         selectedCameraId: given.selectedCameraId ?? null,
-        districts: root.districts.value as District[],
+        districts: root.districts.value,
         pin: given.pin
           ? { at: given.pin, ...(panel.kind === 'place' ? { name: panel.name, group: panel.group } : {}) }
           : null,
         route: null,
         driving: false,
         me: fix ?? null,
-        userPlaces: root.userPlaces.value as UserPlace[],
+        userPlaces: root.userPlaces.value,
         look: view.look.value,
         following: root.following.value,
         northUp: false,
@@ -139,7 +132,7 @@ export function MapLayer({ inputs, onTap, onControl }: MapViewProps) {
         boundary: root.boundary.value ?? null,
         unbound: false,
         picking: given.pickMode,
-        fixes: root.fixes.value as PlaceFix[],
+        fixes: root.fixes.value,
         batterySaver: isLowPower(),
       };
     };

@@ -1,6 +1,6 @@
-import type { MapControl } from '../../core/screen/mapCommands';
 import { useApp } from '../../ui/appContext';
 import { slotView } from '../../ui/registry';
+import type { MapControl } from './mapControl';
 
 const icon = (d: string) => (
   <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">

@@ -15,7 +15,7 @@ describe('the offline map of the page', () => {
       clock: systemClock,
     });
     useServers(choice);
-    const deps = offlineMapDeps('https://page.example');
+    const deps = offlineMapDeps();
     const asked: string[] = [];
     const client = createMapPackClient({
       ...deps,

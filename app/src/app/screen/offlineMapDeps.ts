@@ -5,8 +5,8 @@ import { currentServer } from '../../net/servers';
 /**
  * What the page's offline map works with: the page's fetch, the server in use at each request (the
  * server choice, which may move to an alternate), IndexedDB. The map never pins the address the page
- * came from; a caller's address is not used.
+ * came from.
  */
-export function offlineMapDeps(_pageOrigin?: string): MapPackDeps {
+export function offlineMapDeps(): MapPackDeps {
   return { fetch: (url, init) => fetch(url, init), baseUrl: currentServer, db: indexedDbPackDatabase() };
 }

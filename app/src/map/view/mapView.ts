@@ -1,6 +1,7 @@
 import * as maplibregl from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { nearestOnLine } from '../../core/geo';
+import type { MapCommands } from '../../core/screen/mapCommands';
 import { addMarkLayers } from '../layers/addMarkLayers';
 import { ChipLayer } from '../layers/chips';
 import type { MapFix } from '../layers/mapFix';
@@ -15,7 +16,7 @@ import { poiIcon } from '../markers/poiIcons';
 import { selectionPinElement } from '../markers/selectionPin';
 import { onMapPackChange } from '../pack/offlineMap';
 import { buildBaseStyle } from '../style/baseStyle';
-import { createMapCommands, type MapCommands } from './mapCommands';
+import { createMapCommands } from './mapCommands';
 import type { MapViewCallbacks, MapViewInputs } from './mapInputs';
 import { wirePointer } from './pointer';
 import { type SmoothEntry, SmoothnessSampler } from './smoothness';

@@ -1,4 +1,4 @@
-import type { KeyStore } from './serverChoice';
+import type { KeyStore } from '../store/storage';
 
 /** A persistent store held in memory, for tests; `data` shows what was written. */
 export function memoryStore(

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { KeyStore } from '../store/storage';
 import { deadBase, type Loopback, sendJson, startLoopback } from './loopback';
 import { manualClock, until } from './manualClock';
 import { memoryStore } from './memoryStore';
-import { createServerChoice, type KeyStore, serverKey } from './serverChoice';
+import { createServerChoice, serverKey } from './serverChoice';
 import { buildServerList } from './serverList';
 
 const opened: Loopback[] = [];

@@ -1,7 +1,8 @@
 import { appProfile } from '../../core/settings/appProfile';
+import { storeKeys } from '../../net/store/keys';
 import { siteLinks } from '../links';
 
-export const appOfferKey = 'dorvat.appOffer';
+export const appOfferKey = storeKeys.appOffer;
 
 export interface InstallTarget {
   title: string;

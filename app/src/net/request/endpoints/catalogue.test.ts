@@ -57,7 +57,13 @@ afterAll(async () => {
 const readable = (url: string) =>
   url.startsWith('/api/geo/search')
     ? []
-    : { id: 'u1', name: 'Аня', timing: {}, messages: [], direct: { line: '', steps: [] } };
+    : {
+        id: 'u1',
+        name: 'Аня',
+        timing: {},
+        messages: [],
+        direct: { line: '', steps: [], timeS: 0, lengthM: 0 },
+      };
 
 /** Calls one operation against the loopback server and gives what it sent and what it returned. */
 async function call(run: () => Promise<unknown>, serverAnswer: unknown = {}) {
@@ -342,7 +348,18 @@ describe('endpoint catalogue: a 2xx answer that is not the record', () => {
     ['a room without messages', () => api.talk('city'), { room: 'city' }],
     ['a place lookup from a portal', () => api.here(1, 2), portal],
     ['a route without its direct path', () => api.route({ lon: 1, lat: 2 }, { lon: 3, lat: 4 }, []), {}],
+    [
+      'a route path without its time',
+      () => api.route({ lon: 1, lat: 2 }, { lon: 3, lat: 4 }, []),
+      { direct: { line: '', lengthM: 1 } },
+    ],
     ['a sign-in token from a portal', () => api.devLogin('Аня'), portal],
+    ['a sign-in token that is no text', () => api.devLogin('Аня'), { token: 5 }],
+    ['a boundary ring of texts', () => api.boundary(), { boundary: [['a', 'b']] }],
+    ['a district without its label point', () => api.districts(), [{ name: 'Центр' }]],
+    ['a place fix with a name that is no text', () => api.placeFixes(), [{ name: 1, lon: 1, lat: 2 }]],
+    ['a user place without its kind', () => api.userPlaces(), [{ id: 'p', name: 'А', lon: 1, lat: 2 }]],
+    ['voice clips with a file that is no name', () => api.voiceClips(), { files: { a: 1 } }],
   ])('%s fails as no connection', async (_name, run, serverAnswer) => {
     answer = serverAnswer;
     const failure = await run().catch((e: unknown) => e);

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryRootStores } from '../../app/root/memoryStores';
-import { createRoot } from '../../app/root/state';
-import { now as t0 } from '../marks/testSpot';
-import { createNavigation } from './navigation';
+import { now as t0 } from '../../core/marks/testSpot';
+import { createNavigation } from '../../core/screen/navigation';
+import { rootStoresOver } from '../../net/store/rootStores';
+import { memoryStorage } from '../../net/store/storage';
+import { createRoot } from './state';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -11,16 +12,8 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 function setup() {
-  const root = createRoot({
-    stores: memoryRootStores().stores,
-    clock: {
-      now: () => Date.now(),
-      setTimeout: (fn, ms) => setTimeout(fn, ms),
-      clearTimeout: (h) => clearTimeout(h as number),
-      setInterval: (fn, ms) => setInterval(fn, ms),
-      clearInterval: (h) => clearInterval(h as number),
-    },
-  });
+  // Navigation over the real root: the panel it opens is the root's, and so is the toast.
+  const root = createRoot({ stores: rootStoresOver(memoryStorage(), memoryStorage()) });
   const exitApp = vi.fn();
   return { root, exitApp, nav: createNavigation(root, { exitApp }) };
 }
