@@ -27,6 +27,9 @@ import { applyCityLimits, applyLabels, applyMargins, followFrame } from './viewS
 
 maplibregl.setWorkerUrl(workerUrl);
 
+/** True only in a test build: the test handle and every use of it are dropped from other bundles. */
+declare const __KAVRO_TEST_BUILD__: boolean;
+
 export interface MapViewOptions {
   container: HTMLElement;
   /** The base style's `omt` source URL at creation (`kavro://region.json` or the server's index). */
@@ -108,7 +111,7 @@ export class MapView {
       ...(touch ? { pixelRatio: Math.min(globalThis.devicePixelRatio || 1, 1.5) } : {}),
     });
     const map = this.map;
-    this.testHandle = exposeMapForTests(map);
+    this.testHandle = __KAVRO_TEST_BUILD__ ? exposeMapForTests(map) : undefined;
     this.commands = createMapCommands(map, this.state, () => performance.now());
     this.chips = new ChipLayer(
       map,
@@ -175,7 +178,10 @@ export class MapView {
       wirePointer(map, this.state, {
         picking: () => this.inputs.picking,
         fixes: () => this.inputs.fixes,
-        callbacks: () => (this.testHandle ? recordingTaps(this.testHandle, this.callbacks) : this.callbacks),
+        callbacks: () =>
+          __KAVRO_TEST_BUILD__ && this.testHandle
+            ? recordingTaps(this.testHandle, this.callbacks)
+            : this.callbacks,
         touch,
       }),
     );
@@ -262,7 +268,7 @@ export class MapView {
     this.pin?.marker.remove();
     this.pin = undefined;
     this.own.remove();
-    withdrawMapHandle(this.testHandle);
+    if (__KAVRO_TEST_BUILD__) withdrawMapHandle(this.testHandle);
     this.map.remove();
   }
 
