@@ -16,6 +16,7 @@ import { poiIcon } from '../markers/poiIcons';
 import { selectionPinElement } from '../markers/selectionPin';
 import { onMapPackChange } from '../pack/offlineMap';
 import { buildBaseStyle } from '../style/baseStyle';
+import { mapInputsChanged } from './inputChanges';
 import { createMapCommands } from './mapCommands';
 import type { MapViewCallbacks, MapViewInputs } from './mapInputs';
 import { wirePointer } from './pointer';
@@ -193,48 +194,29 @@ export class MapView {
 
   /** Hands in new inputs; each part of the map is refreshed only when what it reads changed. */
   update(next: MapViewInputs, callbacks?: MapViewCallbacks): void {
-    const prev = this.inputs;
+    const change = mapInputsChanged(this.inputs, next);
     this.inputs = next;
     if (callbacks) this.callbacks = callbacks;
-    if (next.look.key !== prev.look.key) {
+    if (change.style) {
       this.loaded = false;
       this.map.setStyle(this.style() as maplibregl.StyleSpecification, { diff: false });
       return;
     }
     if (!this.loaded) return;
-    const pinKey = (i: MapViewInputs) =>
-      i.pin ? `${i.pin.at.join(',')}|${i.pin.name ?? ''}|${i.pin.group ?? ''}` : '';
-    const zoneKey = (i: MapViewInputs) => (i.zone ? `${i.zone.lon},${i.zone.lat},${i.zone.radiusM}` : '');
-    if (
-      next.spots !== prev.spots ||
-      next.now !== prev.now ||
-      next.settings !== prev.settings ||
-      next.selectedId !== prev.selectedId ||
-      next.posts !== prev.posts ||
-      next.asked !== prev.asked ||
-      next.cameras !== prev.cameras ||
-      next.selectedCameraId !== prev.selectedCameraId ||
-      next.districts !== prev.districts ||
-      pinKey(next) !== pinKey(prev) ||
-      zoneKey(next) !== zoneKey(prev)
-    )
-      this.marks();
-    else if (next.route !== prev.route || next.driving !== prev.driving) this.route(true);
-    if (next.me !== prev.me) {
+    if (change.marks) this.marks();
+    else if (change.route) this.route(true);
+    if (change.own) {
       this.placeOwn();
       this.route(false);
     }
-    if (next.userPlaces !== prev.userPlaces) writeUserPlaces(this.map, next);
-    if (next.boundary !== prev.boundary || next.unbound !== prev.unbound)
-      applyCityLimits(this.map, next, false);
-    if (next.boundary !== prev.boundary || next.fixes !== prev.fixes) applyLabels(this.map, next);
-    if (prev.driving && !next.driving) {
+    if (change.userPlaces) writeUserPlaces(this.map, next);
+    if (change.cityLimits) applyCityLimits(this.map, next, false);
+    if (change.labels) applyLabels(this.map, next);
+    if (change.drivingEnded) {
       if (next.following) this.commands.resetNorth();
       else this.commands.flat();
     }
-    const m = (i: MapViewInputs) =>
-      `${i.topPad}|${i.inset?.left}|${i.inset?.right}|${i.inset?.bottom}|${i.focus?.id}|${i.avoid?.w}|${i.avoid?.h}`;
-    if (m(next) !== m(prev)) applyMargins(this.map, next, this.state, this.options.touch ?? isTouchDevice());
+    if (change.margins) applyMargins(this.map, next, this.state, this.options.touch ?? isTouchDevice());
   }
 
   /** Points the base map's `omt` source at another index (another server, a new pack); the same one stays. */
