@@ -1,7 +1,8 @@
+// The page's colours and shared pieces first: every component's own CSS comes after them.
+import './ui/styles.css';
 import { startApp } from './app/startApp';
 import { keepLast } from './core/failures';
 import { findCarDisplayHost } from './host/carDisplayBridge';
-import './ui/styles.css';
 
 // The entry: the car screen's copy of the page gets the car display root, everything else the app root.
 const into = document.getElementById('app');

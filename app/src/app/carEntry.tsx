@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { publishCarDisplay } from '../host/carDisplayBridge';
+import './carEntry.css';
 
 /**
  * The car display root. The car screen's own map comes with the car display feature; until then the

@@ -25,6 +25,7 @@ import { Sheet, type SheetSize } from '../../ui/sheet/Sheet';
 import { FloatingActions, Rail } from './controls';
 import { type MapControl, registeredMapView } from './mapControl';
 import { PlainMap } from './PlainMap';
+import './MainScreen.css';
 
 /** How long a closing sheet stays on screen for its leaving animation. */
 export const sheetLeaveMs = 220;

@@ -16,6 +16,7 @@ import { useApp } from '../../ui/appContext';
 import { canShowPanel } from '../../ui/registry';
 import type { MapControl, MapViewProps } from './mapControl';
 import { offlineMapDeps } from './offlineMapDeps';
+import './MapLayer.css';
 
 /** The offline switch, with the `kavro` scheme registered before the map is made when it is on. */
 function offlineMap(): boolean {

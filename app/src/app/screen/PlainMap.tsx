@@ -1,5 +1,6 @@
 import { spotLook } from '../../core/marks';
 import { useApp } from '../../ui/appContext';
+import './PlainMap.css';
 
 /**
  * The bottom layer while no map view is registered: an empty surface that still says, for tools

@@ -1,6 +1,7 @@
 import { useApp } from '../../ui/appContext';
 import { slotView } from '../../ui/registry';
 import type { MapControl } from './mapControl';
+import './controls.css';
 
 const icon = (d: string) => (
   <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">

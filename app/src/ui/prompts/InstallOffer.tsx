@@ -1,5 +1,6 @@
 import { useApp } from '../appContext';
 import { appOfferKey, type InstallTarget } from './installTarget';
+import './promptCard.css';
 
 /** The offer to install the phone application, for a web visitor on a phone. */
 export function InstallOffer({ target, onAnswered }: { target: InstallTarget; onAnswered: () => void }) {
