@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMapPackClient } from '../../map/pack/mapPackClient';
 import { createServerChoice, systemClock, useServers } from '../../net/servers';
-import { memoryStore } from '../../net/servers/memoryStore';
+import { memoryKeyStore } from '../../net/store/storage';
 import { offlineMapDeps } from './offlineMapDeps';
 
 describe('the offline map of the page', () => {
@@ -10,7 +10,7 @@ describe('the offline map of the page', () => {
   it('asks the server in use, not the address the page came from, also after a switch', async () => {
     const choice = createServerChoice({
       servers: ['https://main.example', 'https://cdn.example'],
-      store: memoryStore(),
+      store: memoryKeyStore(),
       fetch: async () => new Response(null, { status: 503 }),
       clock: systemClock,
     });

@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createKeyStore, type KeyStore, memoryStorage } from '../../net/store/storage';
+import { createKeyStore, type KeyStore, memoryKeyStore } from '../../net/store/storage';
 import { lookForTheme, readViewPrefs, resolveTheme, writeViewPrefs } from './viewPrefs';
-
-/** The persistent store over a memory backing, with the backing to read. */
-function stored(entries: Record<string, string> = {}) {
-  const backing = memoryStorage(entries);
-  return Object.assign(
-    createKeyStore(() => backing),
-    { data: backing.data },
-  );
-}
 
 const themeLook = (store: KeyStore, systemDark: boolean) => {
   const prefs = readViewPrefs(store);
@@ -19,8 +10,8 @@ const themeLook = (store: KeyStore, systemDark: boolean) => {
 
 describe('view preferences', () => {
   it('start dark with the night look whatever the system says', () => {
-    expect(themeLook(stored(), false)).toEqual(['dark', 'night']);
-    expect(readViewPrefs(stored())).toEqual({
+    expect(themeLook(memoryKeyStore(), false)).toEqual(['dark', 'night']);
+    expect(readViewPrefs(memoryKeyStore())).toEqual({
       theme: 'dark',
       day: 'ice',
       night: 'night',
@@ -30,13 +21,13 @@ describe('view preferences', () => {
   });
 
   it('follow the system scheme under auto', () => {
-    const store = stored({ 'dorvat.view': JSON.stringify({ theme: 'auto', day: 'paper' }) });
+    const store = memoryKeyStore({ 'dorvat.view': JSON.stringify({ theme: 'auto', day: 'paper' }) });
     expect(themeLook(store, false)).toEqual(['light', 'paper']);
     expect(themeLook(store, true)).toEqual(['dark', 'night']);
   });
 
   it('take the older theme key until the first change removes it', () => {
-    const store = stored({ 'dorvat.theme': 'light' });
+    const store = memoryKeyStore({ 'dorvat.theme': 'light' });
     const prefs = readViewPrefs(store);
     expect(prefs.theme).toBe('light');
     const next = writeViewPrefs(store, prefs, { posts: 'chip' });
@@ -46,8 +37,8 @@ describe('view preferences', () => {
   });
 
   it('drop retired fields, survive garbage and unknown look keys', () => {
-    expect(readViewPrefs(stored({ 'dorvat.view': '{oops' }))).toMatchObject({ theme: 'dark' });
-    const old = readViewPrefs(stored({ 'dorvat.view': JSON.stringify({ glass: 'x', density: 2 }) }));
+    expect(readViewPrefs(memoryKeyStore({ 'dorvat.view': '{oops' }))).toMatchObject({ theme: 'dark' });
+    const old = readViewPrefs(memoryKeyStore({ 'dorvat.view': JSON.stringify({ glass: 'x', density: 2 }) }));
     expect(old).not.toHaveProperty('glass');
     expect(old).not.toHaveProperty('density');
     expect(lookForTheme({ day: 'sepia', night: 'night' }, 'light').key).toBe('ice');

@@ -8,10 +8,9 @@ import { useRequestCore } from '../request/client';
 import { createRequest } from '../request/request';
 import { type Loopback, sendJson, startLoopback } from '../servers/loopback';
 import { manualClock, until } from '../servers/manualClock';
-import { memoryStore } from '../servers/memoryStore';
 import { createServerChoice } from '../servers/serverChoice';
 import { rootStoresOver } from '../store/rootStores';
-import { memoryStorage } from '../store/storage';
+import { memoryKeyStore, memoryStorage } from '../store/storage';
 import { forUpload } from '../wire';
 import { createLiveOps, placeKey } from './rootOps';
 
@@ -72,7 +71,7 @@ beforeAll(async () => {
   const clock = manualClock();
   const servers = createServerChoice({
     servers: [server.base],
-    store: memoryStore(),
+    store: memoryKeyStore(),
     clock,
     fetch: globalThis.fetch,
   });

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useServers } from '../../servers/defaultServers';
 import { type Loopback, sendJson, startLoopback } from '../../servers/loopback';
 import { manualClock } from '../../servers/manualClock';
-import { memoryStore } from '../../servers/memoryStore';
 import { createServerChoice } from '../../servers/serverChoice';
+import { memoryKeyStore } from '../../store/storage';
 import { forUpload, knownSpots, replaceKnownSpots } from '../../wire';
 import * as api from '..';
 import { ApiError } from '../apiError';
@@ -41,7 +41,7 @@ beforeAll(async () => {
   };
   const servers = createServerChoice({
     servers: [server.base],
-    store: memoryStore(),
+    store: memoryKeyStore(),
     clock,
     fetch: globalThis.fetch,
   });
@@ -386,7 +386,7 @@ describe('addresses of server files', () => {
     const clock = manualClock();
     const choice = createServerChoice({
       servers: ['https://main.ru', 'https://cdn.ru'],
-      store: memoryStore(),
+      store: memoryKeyStore(),
       clock,
       fetch: globalThis.fetch,
     });
