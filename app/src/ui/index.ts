@@ -5,7 +5,7 @@ import { LegendPage } from './legend/LegendPage';
 import { MenuPage } from './menu/MenuPage';
 import { InstallOffer } from './prompts/InstallOffer';
 import { IntroCard } from './prompts/IntroCard';
-import { appOfferKey, installTarget } from './prompts/installTarget';
+import { appOfferAnswered, installTarget } from './prompts/installTarget';
 import { registerPanel, registerPrompt } from './registry';
 import { AboutPage } from './settings/AboutPage';
 import { DisplayPage } from './settings/DisplayPage';
@@ -41,7 +41,7 @@ export function registerUi(
   registerPrompt('intro', { wanted: () => root.introWanted.value && !driving(), Card: IntroCard });
   const target = installTarget(device.native, device.platform);
   if (target) {
-    const open = signal(root.stores.persistent.get(appOfferKey) !== '1');
+    const open = signal(!appOfferAnswered(root.stores.persistent));
     registerPrompt('installOffer', {
       wanted: () => open.value,
       Card: () => h(InstallOffer, { target, onAnswered: () => (open.value = false) }),
