@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import { appProfileDefines } from './app/build/profile.ts';
+import { testBuildDefines } from './app/build/testBuild.ts';
 
 export default defineConfig({
-  define: appProfileDefines(process.env),
+  define: { ...appProfileDefines(process.env), ...testBuildDefines(process.env) },
   test: {
     include: [
       'app/src/**/*.test.{ts,tsx}',

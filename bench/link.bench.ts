@@ -4,9 +4,9 @@
 import { createRequest } from '../app/src/net/request/request';
 import { systemClock } from '../app/src/net/servers/clock';
 import { type Loopback, sendJson, startLoopback, tunnelEndpoint } from '../app/src/net/servers/loopback';
-import { memoryStore } from '../app/src/net/servers/memoryStore';
 import { createServerChoice } from '../app/src/net/servers/serverChoice';
 import { tunnelChunks } from '../app/src/net/servers/tunnel';
+import { memoryKeyStore } from '../app/src/net/store/storage';
 import { forUpload } from '../app/src/net/wire/upload';
 import { defineBenchmarks, msPerCall } from './harness';
 
@@ -22,7 +22,7 @@ async function link() {
   });
   const servers = createServerChoice({
     servers: [server.base],
-    store: memoryStore(),
+    store: memoryKeyStore(),
     clock: systemClock,
     fetch,
   });

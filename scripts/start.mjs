@@ -10,6 +10,8 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 ensureDeps();
 
 const env = { ...process.env, KAVRO_DEMO: process.env.KAVRO_DEMO ?? '1' };
+// What is served is the production build: never the test build's map handle.
+delete env.KAVRO_TEST_BUILD;
 // The generated town names itself in the build too, unless the city is named outright.
 if (env.KAVRO_CITY_SOURCE === 'demo-town') {
   const town = JSON.parse(readFileSync(`${root}tools/democity/town/town.json`, 'utf8'));

@@ -1,23 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-
-/** Deployment values of the app profile: the demo city's file, each overridable from the build's environment. */
-export interface DeploymentProfile {
-  bundleId: string;
-  telegramBot: string;
-  tgLogin: { ios: string; android: string };
-  city: string;
-  cityOf: string;
-  domain: string;
-  /**
-   * Where this deployment's Android package is downloaded from, as the server's configuration names it
-   * (`KAVRO_ANDROID_APK`, or `androidApk` in the `KAVRO_CONFIG` file); empty when it has none, and then no
-   * page of the application offers one.
-   */
-  androidApk: string;
-  /** Base addresses of the servers; an empty main means the address the page was loaded from. */
-  servers: { main: string; alternate: string; cdn: string; direct: string; spares: string };
-}
+import type { DeploymentProfile } from '../src/core/settings/deploymentProfile';
 
 const profileFile = new URL('../profile.json', import.meta.url);
 

@@ -1,13 +1,14 @@
-import { keepLast } from './core/failures';
-import { startApp } from './core/root/startApp';
-import { findCarDisplayHost } from './host/carDisplayBridge';
+// The page's colours and shared pieces first: every component's own CSS comes after them.
 import './ui/styles.css';
+import { startApp } from './app/startApp';
+import { keepLast } from './core/failures';
+import { findCarDisplayHost } from './host/carDisplayBridge';
 
 // The entry: the car screen's copy of the page gets the car display root, everything else the app root.
 const into = document.getElementById('app');
 if (into) {
   if (findCarDisplayHost()) {
-    void import('./core/root/carEntry').then(({ startCarDisplay }) => startCarDisplay(into));
+    void import('./app/carEntry').then(({ startCarDisplay }) => startCarDisplay(into));
   } else {
     startApp(into);
   }

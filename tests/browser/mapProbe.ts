@@ -59,7 +59,6 @@ export async function openMapPage(
   await page.addInitScript(
     ({ view, offlinePack }) => {
       localStorage.setItem('dorvat.intro', '1');
-      localStorage.setItem('dorvat.testHandle', '1');
       if (view) localStorage.setItem('dorvat.view', JSON.stringify(view));
       if (offlinePack) localStorage.setItem('dorvat.offlinePack', '1');
     },

@@ -1,7 +1,7 @@
 // The demo's catalogued marks as the server stores them: post places with their points, and the place,
 // group, street and area marks over them. Both the generated town and a real city are described this way.
 import type { LonLat, RoadClass } from '../../app/src/core/marks/spot';
-import type { PlaceFix } from '../../app/src/core/places/placeFix';
+import type { PlaceFix } from '../../app/src/core/places/places';
 import type { CameraRecord } from '../../server/src/cameras/model';
 import type { DailyWindow, SpotRecord } from '../../server/src/spots/model';
 import { seededRandom } from '../seededRandom';

@@ -2,8 +2,8 @@ import type { ReadonlySignal } from '@preact/signals';
 import type { ComponentType } from 'preact';
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import type { Root } from '../core/root/state';
 import type { Navigation } from '../core/screen/navigation';
+import type { AppRoot } from './appRoot';
 import type { ViewModel } from './settings/viewModel';
 
 /** A switch a feature offers on the drive and voice page. */
@@ -21,7 +21,7 @@ export interface TripControls {
 }
 
 export interface AppServices {
-  root: Root;
+  root: AppRoot;
   nav: Navigation;
   view: ViewModel;
   /** Inside the phone application. */

@@ -1,11 +1,11 @@
 import { signal } from '@preact/signals';
 import { h } from 'preact';
-import type { Root } from '../core/root/state';
+import type { AppRoot } from './appRoot';
 import { LegendPage } from './legend/LegendPage';
 import { MenuPage } from './menu/MenuPage';
 import { InstallOffer } from './prompts/InstallOffer';
 import { IntroCard } from './prompts/IntroCard';
-import { appOfferKey, installTarget } from './prompts/installTarget';
+import { appOfferAnswered, installTarget } from './prompts/installTarget';
 import { registerPanel, registerPrompt } from './registry';
 import { AboutPage } from './settings/AboutPage';
 import { DisplayPage } from './settings/DisplayPage';
@@ -14,6 +14,7 @@ import { TripPage } from './settings/TripPage';
 import { ViewPage } from './settings/ViewPage';
 
 export * from './appContext';
+export type { AppRoot, RootHooks, RootOps } from './appRoot';
 export { CorrectionButton } from './common/CorrectionButton';
 export { OfflineNote, offlineNoteText } from './common/OfflineNote';
 export { Segmented } from './common/Segmented';
@@ -26,7 +27,7 @@ export { Sheet } from './sheet/Sheet';
 
 /** Registers the panels and prompts of this folder: the menu, the settings pages, the legend, intro and install. */
 export function registerUi(
-  root: Root,
+  root: AppRoot,
   device: { native: boolean; platform: 'android' | 'ios' | undefined },
   driving: () => boolean,
 ): void {
@@ -40,7 +41,7 @@ export function registerUi(
   registerPrompt('intro', { wanted: () => root.introWanted.value && !driving(), Card: IntroCard });
   const target = installTarget(device.native, device.platform);
   if (target) {
-    const open = signal(root.stores.persistent.get(appOfferKey) !== '1');
+    const open = signal(!appOfferAnswered(root.stores.persistent));
     registerPrompt('installOffer', {
       wanted: () => open.value,
       Card: () => h(InstallOffer, { target, onAnswered: () => (open.value = false) }),

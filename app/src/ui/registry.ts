@@ -1,7 +1,4 @@
-import { type ReadonlySignal, signal } from '@preact/signals';
 import type { ComponentType } from 'preact';
-import type { MapControl } from '../core/screen/mapCommands';
-import type { MapInputs } from '../core/screen/mapInputs';
 import type { Panel, PanelKind } from '../core/screen/panels';
 import type { PromptKey } from '../core/screen/prompts';
 
@@ -41,22 +38,6 @@ export function wantedPrompts(): Set<PromptKey> {
   for (const [key, entry] of prompts) if (entry.wanted()) wanted.add(key);
   return wanted;
 }
-
-/** What the main screen hands the map view it mounts as its bottom layer. */
-export interface MapViewProps {
-  inputs: ReadonlySignal<MapInputs>;
-  onTap(lon: number, lat: number): void;
-  /** The view hands its control once made, and undefined when it goes. */
-  onControl(control: MapControl | undefined): void;
-}
-
-// A signal, so the screen mounts a map view that arrives after the first frame (it loads on its own).
-const mapView = signal<ComponentType<MapViewProps> | undefined>(undefined);
-/** The map view the main screen mounts; until one is registered it shows a plain container. */
-export const registerMapView = (view: ComponentType<MapViewProps>): void => {
-  mapView.value = view;
-};
-export const registeredMapView = (): ComponentType<MapViewProps> | undefined => mapView.value;
 
 export type SlotKey =
   'search' | 'mic' | 'driveButton' | 'soundButton' | 'driveBar' | 'questions' | 'photoViewer';

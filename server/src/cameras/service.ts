@@ -1,6 +1,7 @@
 // Fixed cameras: the verified ones for everybody, each user's own unverified ones for that user only.
 import { randomUUID } from 'node:crypto';
-import { type CompactCamera, isSpeedCamera, normalizeCameraKinds } from '../../../app/src/net/wire/cameras';
+import { isSpeedCamera, normalizeCameraKinds } from '../../../app/src/core/cameras/camera';
+import type { CompactCamera } from '../../../app/src/net/wire/cameras';
 import { outsideCityMessage } from '../city/cityArea';
 import { KavroError } from '../errors';
 import type { CamerasEvent } from '../hub/events';

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { type Static, Type } from '@sinclair/typebox';
-import type { District } from '../../../app/src/core/places/district';
-import type { PlaceFix } from '../../../app/src/core/places/placeFix';
+import type { District, PlaceFix } from '../../../app/src/core/places/places';
 import { sameRecord } from '../sameRecord';
 import type { CityStore } from './store';
 

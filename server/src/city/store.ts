@@ -1,6 +1,5 @@
 import type { LonLat } from '../../../app/src/core/marks/spot';
-import type { District } from '../../../app/src/core/places/district';
-import type { PlaceFix } from '../../../app/src/core/places/placeFix';
+import type { District, PlaceFix } from '../../../app/src/core/places/places';
 import type { Awaitable, SqliteDb } from '../db/sqliteDb';
 import { storedJson } from '../db/storedJson';
 

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { PlaceKind } from '../../../app/src/core/places/userPlace';
+import type { PlaceKind } from '../../../app/src/core/places/places';
 import { currentUser } from '../auth/guard';
 import type { User } from '../auth/store';
 import { forbiddenCharsMessage, userText } from '../auth/userText';

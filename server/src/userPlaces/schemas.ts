@@ -1,5 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
-import { placeKinds, type UserPlace } from '../../../app/src/core/places/userPlace';
+import { placeKinds, type UserPlace } from '../../../app/src/core/places/places';
 import { sameRecord } from '../sameRecord';
 import { ErrorReply, Lat, Lon } from '../schemas';
 

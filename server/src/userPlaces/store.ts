@@ -1,4 +1,4 @@
-import type { PlaceKind, UserPlace } from '../../../app/src/core/places/userPlace';
+import type { PlaceKind, UserPlace } from '../../../app/src/core/places/places';
 import type { Awaitable, SqliteDb } from '../db/sqliteDb';
 
 /** A place of interest as it is kept: the record users see, with its author and when it was added. */

@@ -1,6 +1,6 @@
 // The generated town's catalogued post places, street and area posts, fixed cameras and place name fixes.
 import type { LonLat, RoadClass } from '../../../app/src/core/marks/spot';
-import type { PlaceFix } from '../../../app/src/core/places/placeFix';
+import type { PlaceFix } from '../../../app/src/core/places/places';
 import type { CameraKind, CameraRecord } from '../../../server/src/cameras/model';
 import {
   CatalogBuilder,

@@ -1,3 +1,4 @@
+import type { PlaceFix } from '../places/places';
 import { distanceM, type Point } from './measure';
 
 /** A track point up to this far in the future still counts: device clocks drift a little. */
@@ -26,15 +27,8 @@ export function wasNear(
   return false;
 }
 
-/** A correction of a place of interest's name at a position. */
-export interface PlaceFixLike {
-  name: string;
-  lon: number;
-  lat: number;
-}
-
 /** The first correction, in list order, with this `name` within 40 m of (lon, lat); none otherwise. */
-export function fixByName<F extends PlaceFixLike>(
+export function fixByName<F extends Pick<PlaceFix, 'name' | 'lon' | 'lat'>>(
   fixes: readonly F[] | null | undefined,
   name: string,
   lon: number,

@@ -3,6 +3,10 @@
 /** [longitude, latitude] in degrees. */
 export type LonLat = [number, number];
 
+/** Whether a value decoded from JSON is a point: two finite numbers first (more members may follow). */
+export const isLonLat = (value: unknown): value is LonLat =>
+  Array.isArray(value) && value.length >= 2 && Number.isFinite(value[0]) && Number.isFinite(value[1]);
+
 export type SpotType = 'post' | 'camera' | 'crash' | 'movement' | 'patrol';
 
 /** How exactly a mark's location is known. `place` and `group` are "place-like": their point is one of `variants`. */

@@ -1,6 +1,25 @@
 import { isCancelled, warnPassedFailure } from '../failures';
 import type { Panel } from '../screen/panels';
-import type { Root } from './state';
+
+/**
+ * What the action runner and the sign-in steps need of the app root: the open panel, the push hook, the
+ * token store and a few operations. The root satisfies it as it is.
+ */
+export interface ActionRoot {
+  readonly panel: { peek(): Panel };
+  readonly hooks: { readonly forgetPush?: () => void | Promise<void> };
+  readonly stores: { readonly tokens: { set(token: string | undefined): void } };
+  readonly ops: {
+    setBusy(value: boolean): void;
+    toast(text: string): void;
+    /** Only ever cleared here. */
+    setMe(user: undefined): void;
+    rememberLoginThen(then: Panel | undefined): void;
+    takeLoginThen(): Panel | undefined;
+    openPanel(panel: Panel): void;
+    closePanel(): void;
+  };
+}
 
 /**
  * Runs one user action with `busy` set. A failure becomes a toast with its message ("Ошибка" when it
@@ -8,7 +27,7 @@ import type { Root } from './state';
  * `busy` is cleared in every case. A cancelled request is no failure: it shows nothing. Answers the
  * action's result, or undefined when it failed or was cancelled.
  */
-export async function runAction<T>(root: Root, action: () => Promise<T> | T): Promise<T | undefined> {
+export async function runAction<T>(root: ActionRoot, action: () => Promise<T> | T): Promise<T | undefined> {
   root.ops.setBusy(true);
   try {
     return await action();
@@ -27,13 +46,13 @@ export async function runAction<T>(root: Root, action: () => Promise<T> | T): Pr
 }
 
 /** Opens sign-in and remembers the panel to return to afterwards. */
-export function askForSignIn(root: Root, then: Panel, fromMenu = false): void {
+export function askForSignIn(root: ActionRoot, then: Panel, fromMenu = false): void {
   root.ops.rememberLoginThen(then);
   root.ops.openPanel(fromMenu ? { kind: 'login', fromMenu: true } : { kind: 'login' });
 }
 
 /** After a successful sign-in: the remembered panel, else nothing. */
-export function afterSignIn(root: Root): void {
+export function afterSignIn(root: ActionRoot): void {
   root.ops.openPanel(root.ops.takeLoginThen() ?? { kind: 'none' });
 }
 
@@ -41,7 +60,7 @@ export function afterSignIn(root: Root): void {
  * Signs out: forgets the push registration, clears the token and the user. After an account deletion
  * it also closes the panel and says so.
  */
-export async function signOut(root: Root, after: 'signOut' | 'deleted' = 'signOut'): Promise<void> {
+export async function signOut(root: ActionRoot, after: 'signOut' | 'deleted' = 'signOut'): Promise<void> {
   try {
     await root.hooks.forgetPush?.();
   } catch (failure) {

@@ -1,7 +1,5 @@
 export * from './back';
-export { DriveStatus } from './DriveStatus';
 export * from './locate';
-export { MainScreen, sheetLeaveMs } from './MainScreen';
 export * from './mapCommands';
 export * from './mapInputs';
 export * from './navigation';

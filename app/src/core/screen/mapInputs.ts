@@ -1,4 +1,4 @@
-import type { Camera } from '../../net/wire/cameras';
+import type { Camera } from '../cameras/camera';
 import type { LonLat, Spot } from '../marks';
 import { isPickMode, type Panel, sheetPresentation } from './panels';
 import { outsideCity } from './statusPill';

@@ -1,8 +1,13 @@
-import { askForSignIn } from '../root/actions';
-import type { Root } from '../root/state';
+import { type ActionRoot, askForSignIn } from '../root/actions';
 import { backStep, exitHintText } from './back';
 import type { Panel, PanelOf } from './panels';
 import { tapStep } from './taps';
+
+/** What navigation needs of the app root: the sign-in steps' part, its clock and the planned route. */
+export interface NavigationRoot extends ActionRoot {
+  readonly clock: { now(): number };
+  readonly hooks: ActionRoot['hooks'] & { readonly route?: { has(): boolean } };
+}
 
 /** What navigation needs beyond the root: feature states it only asks about, and the host's exit. */
 export interface NavigationDeps {
@@ -30,7 +35,7 @@ export interface Navigation {
 }
 
 /** Moves the root between panels: opening, closing, the back button's rules and map taps. */
-export function createNavigation(root: Root, deps: NavigationDeps): Navigation {
+export function createNavigation(root: NavigationRoot, deps: NavigationDeps): Navigation {
   let lastExitPressAt: number | undefined;
   const open = (panel: Panel) => root.ops.openPanel(panel);
   return {

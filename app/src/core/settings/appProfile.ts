@@ -1,4 +1,4 @@
-import type { DeploymentProfile } from '../../../build/profile';
+import type { DeploymentProfile } from './deploymentProfile';
 
 declare const __KAVRO_DEPLOYMENT__: DeploymentProfile;
 

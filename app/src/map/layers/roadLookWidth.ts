@@ -12,11 +12,6 @@ function classWidths(cls: string, extra: number): number[] {
   return out;
 }
 
-/** Width at whole zooms 10..18 for one road class, as the expression carries it. Exposed for checks. */
-export function roadLookWidthStops(cls: string, extra = 0): number[] {
-  return classWidths(cls, extra);
-}
-
 /**
  * The width expression of a coloured road stretch: at each whole zoom 10..18 the class's road width (any
  * unknown class as `secondary`), at least 3.5 up to zoom 14 and 3 above, plus `extra`; base 1.5 between.

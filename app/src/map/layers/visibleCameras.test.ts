@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { Camera } from '../../core/cameras/camera';
 import type { LonLat } from '../../core/marks';
-import type { Camera } from '../../net/wire/cameras';
 import { type CameraChoice, cameraFeatures, makeVisibleCameras } from './visibleCameras';
 
 const lat0 = 56.63;

@@ -1,6 +1,6 @@
+import type { Camera } from '../../core/cameras/camera';
 import { bearingGap, distanceM, metresPerDegreeLat, metresPerDegreeLon, nearestOnLine } from '../../core/geo';
 import type { LonLat } from '../../core/marks';
-import type { Camera } from '../../net/wire/cameras';
 import { cameraIconName } from '../markers/cameraNames';
 import type { CamsMode } from '../style/viewPrefs';
 import type { MapFix } from './mapFix';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Camera } from '../../net/wire/cameras';
+import type { Camera } from '../../core/cameras/camera';
 import { cameraIconName, cameraSubtitle, cameraTitle, headingText, parseCameraIconName } from './cameraNames';
 
 const cam = (fields: Partial<Camera>): Camera => ({ id: 'c', lon: 0, lat: 0, watches: ['speed'], ...fields });

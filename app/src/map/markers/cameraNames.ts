@@ -1,6 +1,5 @@
+import { type Camera, type CameraKind, cameraKindNames } from '../../core/cameras/camera';
 import { listWithAnd } from '../../core/wording';
-import type { Camera, CameraKind } from '../../net/wire/cameras';
-import { cameraKindNames } from '../../net/wire/cameras';
 
 /** The sign a camera's icon shows: one of the kinds with a badge, else the plain speed sign. */
 export type CameraIconKind = 'speed' | 'average' | 'redlight' | 'crosswalk' | 'bus_lane';

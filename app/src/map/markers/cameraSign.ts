@@ -1,4 +1,4 @@
-import type { Camera } from '../../net/wire/cameras';
+import type { Camera } from '../../core/cameras/camera';
 import { type CameraIconSpec, cameraIconKind, parseCameraIconName } from './cameraNames';
 import { iconCanvas } from './canvas';
 

@@ -138,11 +138,6 @@ export function poiTint(cls: string | null | undefined): string {
   return poiGroupByKey(poiGroup(cls))?.tint ?? otherPoiTint;
 }
 
-/** The tint of a group key; the `other` tint for a key without a row. */
-export function poiGroupTint(key: string | null | undefined): string {
-  return poiGroupByKey(key)?.tint ?? otherPoiTint;
-}
-
 /** Russian names of place kinds by OpenMapTiles class or subclass, or outside category. */
 export const poiKindNames: Readonly<Record<string, string>> = {
   pharmacy: 'Аптека',

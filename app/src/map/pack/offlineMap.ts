@@ -1,5 +1,7 @@
 import { isNativeHost } from '../../host/bridge';
 import { findCarDisplayHost } from '../../host/carDisplayBridge';
+import { storeKeys } from '../../net/store/keys';
+import { persistentStore } from '../../net/store/storage';
 import {
   createMapPackClient,
   type MapPackClient,
@@ -7,26 +9,18 @@ import {
   type ProtocolAnswer,
 } from './mapPackClient';
 
-export const offlinePackKey = 'dorvat.offlinePack';
-
 /**
  * Whether the map comes from the pack on the device: inside the native host, on the car display, or when
  * the persistent key `dorvat.offlinePack` holds "1". Read once at start-up.
  */
-export function offlineMapOn(read: (key: string) => string | null | undefined = readLocal): boolean {
+export function offlineMapOn(
+  read: (key: string) => string | null | undefined = persistentStore.get,
+): boolean {
   if (isNativeHost() || findCarDisplayHost() !== undefined) return true;
   try {
-    return read(offlinePackKey) === '1';
+    return read(storeKeys.offlinePack) === '1';
   } catch {
     return false;
-  }
-}
-
-function readLocal(key: string): string | null {
-  try {
-    return globalThis.localStorage?.getItem(key) ?? null;
-  } catch {
-    return null;
   }
 }
 

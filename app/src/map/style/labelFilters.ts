@@ -1,15 +1,7 @@
 import type { Point } from '../../core/geo';
+import type { PlaceFix } from '../../core/places/places';
 import { placeLabelFilter, roadLabelFilter } from './baseStyle';
 import { type Expression, nameExpression, poiFilter } from './poiFilter';
-
-/** A community correction of a place's name: hide the place, or show `newName` instead. */
-export interface PlaceFix {
-  name: string;
-  lon: number;
-  lat: number;
-  hide?: boolean;
-  newName?: string;
-}
 
 /** What the place-of-interest layers take: their filter and their label text. */
 export interface PlaceFixResult {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStorage } from '../../net/store/storage';
-import { lookForTheme, type PrefsStore, readViewPrefs, resolveTheme, writeViewPrefs } from './viewPrefs';
+import { createKeyStore, type KeyStore, memoryKeyStore } from '../../net/store/storage';
+import { lookForTheme, readViewPrefs, resolveTheme, writeViewPrefs } from './viewPrefs';
 
-const themeLook = (store: PrefsStore, systemDark: boolean) => {
+const themeLook = (store: KeyStore, systemDark: boolean) => {
   const prefs = readViewPrefs(store);
   const theme = resolveTheme(prefs.theme, systemDark);
   return [theme, lookForTheme(prefs, theme).key];
@@ -10,8 +10,8 @@ const themeLook = (store: PrefsStore, systemDark: boolean) => {
 
 describe('view preferences', () => {
   it('start dark with the night look whatever the system says', () => {
-    expect(themeLook(memoryStorage(), false)).toEqual(['dark', 'night']);
-    expect(readViewPrefs(memoryStorage())).toEqual({
+    expect(themeLook(memoryKeyStore(), false)).toEqual(['dark', 'night']);
+    expect(readViewPrefs(memoryKeyStore())).toEqual({
       theme: 'dark',
       day: 'ice',
       night: 'night',
@@ -21,13 +21,13 @@ describe('view preferences', () => {
   });
 
   it('follow the system scheme under auto', () => {
-    const store = memoryStorage({ 'dorvat.view': JSON.stringify({ theme: 'auto', day: 'paper' }) });
+    const store = memoryKeyStore({ 'dorvat.view': JSON.stringify({ theme: 'auto', day: 'paper' }) });
     expect(themeLook(store, false)).toEqual(['light', 'paper']);
     expect(themeLook(store, true)).toEqual(['dark', 'night']);
   });
 
   it('take the older theme key until the first change removes it', () => {
-    const store = memoryStorage({ 'dorvat.theme': 'light' });
+    const store = memoryKeyStore({ 'dorvat.theme': 'light' });
     const prefs = readViewPrefs(store);
     expect(prefs.theme).toBe('light');
     const next = writeViewPrefs(store, prefs, { posts: 'chip' });
@@ -37,15 +37,15 @@ describe('view preferences', () => {
   });
 
   it('drop retired fields, survive garbage and unknown look keys', () => {
-    expect(readViewPrefs(memoryStorage({ 'dorvat.view': '{oops' }))).toMatchObject({ theme: 'dark' });
-    const old = readViewPrefs(memoryStorage({ 'dorvat.view': JSON.stringify({ glass: 'x', density: 2 }) }));
+    expect(readViewPrefs(memoryKeyStore({ 'dorvat.view': '{oops' }))).toMatchObject({ theme: 'dark' });
+    const old = readViewPrefs(memoryKeyStore({ 'dorvat.view': JSON.stringify({ glass: 'x', density: 2 }) }));
     expect(old).not.toHaveProperty('glass');
     expect(old).not.toHaveProperty('density');
     expect(lookForTheme({ day: 'sepia', night: 'night' }, 'light').key).toBe('ice');
   });
 
   it('keep a change for the run when storing fails', () => {
-    const broken: PrefsStore = {
+    const broken = createKeyStore(() => ({
       getItem: () => {
         throw new Error('denied');
       },
@@ -53,7 +53,7 @@ describe('view preferences', () => {
         throw new Error('full');
       },
       removeItem: () => {},
-    };
+    }));
     const prefs = readViewPrefs(broken);
     expect(writeViewPrefs(broken, prefs, { cams: 'off' }).cams).toBe('off');
   });

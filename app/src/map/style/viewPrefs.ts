@@ -1,3 +1,5 @@
+import { storeKeys } from '../../net/store/keys';
+import type { KeyStore } from '../../net/store/storage';
 import { type LookKey, lookByKey, type MapLook } from './looks';
 
 export type ThemePref = 'auto' | 'light' | 'dark';
@@ -33,33 +35,18 @@ export const camsModeTitles: Readonly<Record<CamsMode, string>> = {
   off: 'Скрыты',
 };
 
-export const viewPrefsKey = 'dorvat.view';
+const viewPrefsKey = storeKeys.view;
 /** The older single theme key that installations before the view record kept. */
-export const oldThemeKey = 'dorvat.theme';
-
-/** The part of a persistent key-value store the preferences need; the page's local storage fits. */
-export interface PrefsStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
-
-function safeGet(store: PrefsStore | undefined, key: string): string | null {
-  try {
-    return store?.getItem(key) ?? null;
-  } catch {
-    return null;
-  }
-}
+const oldThemeKey = storeKeys.theme;
 
 /**
  * The stored preferences laid over the defaults. Unreadable storage gives the defaults; the retired
  * `glass` and `density` fields are dropped; a missing theme comes from the older theme key when that
  * holds `light` or `dark`.
  */
-export function readViewPrefs(store: PrefsStore | undefined): ViewPrefs {
+export function readViewPrefs(store: KeyStore): ViewPrefs {
   let stored: Record<string, unknown> = {};
-  const text = safeGet(store, viewPrefsKey);
+  const text = store.get(viewPrefsKey);
   if (text) {
     try {
       const parsed: unknown = JSON.parse(text);
@@ -76,7 +63,7 @@ export function readViewPrefs(store: PrefsStore | undefined): ViewPrefs {
     prefs[key] = value;
   }
   if (rest.theme === undefined || rest.theme === null) {
-    const old = safeGet(store, oldThemeKey);
+    const old = store.get(oldThemeKey);
     if (old === 'light' || old === 'dark') prefs.theme = old;
   }
   return prefs;
@@ -84,20 +71,12 @@ export function readViewPrefs(store: PrefsStore | undefined): ViewPrefs {
 
 /**
  * Applies a change to the preferences and stores the whole merged record, removing the older theme key.
- * A failure to store is ignored: the returned record still applies for this run.
+ * A failure to store is the store's to swallow: the returned record still applies for this run.
  */
-export function writeViewPrefs(
-  store: PrefsStore | undefined,
-  prefs: ViewPrefs,
-  change: Partial<ViewPrefs>,
-): ViewPrefs {
+export function writeViewPrefs(store: KeyStore, prefs: ViewPrefs, change: Partial<ViewPrefs>): ViewPrefs {
   const next = { ...prefs, ...change };
-  try {
-    store?.setItem(viewPrefsKey, JSON.stringify(next));
-    store?.removeItem(oldThemeKey);
-  } catch {
-    // Storage full or forbidden: the change holds for the running application.
-  }
+  store.set(viewPrefsKey, JSON.stringify(next));
+  store.set(oldThemeKey, undefined);
   return next;
 }
 

@@ -18,6 +18,13 @@ export function ringBounds(ring: readonly Point[]): Bounds {
   return b;
 }
 
+/** The middle of a ring's box; none for fewer than 3 points. It walks the ring once, so any length will do. */
+export function ringCentre(ring: readonly Point[] | null | undefined): [number, number] | undefined {
+  if (!ring || ring.length < 3) return undefined;
+  const b = ringBounds(ring);
+  return [(b.lonMin + b.lonMax) / 2, (b.latMin + b.latMax) / 2];
+}
+
 const mercY = (lat: number) => Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360)) / (2 * Math.PI);
 
 /**

@@ -1,6 +1,6 @@
 import { fixByName } from '../../core/geo';
+import type { PlaceFix } from '../../core/places/places';
 import { poiGroup, poiKindName } from '../markers/poiGroups';
-import type { PlaceFix } from '../style/labelFilters';
 
 /** A place under a tap: a place of interest from the tiles or a user place, or just a point. */
 export interface TappedPlace {

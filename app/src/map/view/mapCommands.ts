@@ -1,18 +1,7 @@
 import type * as maplibregl from 'maplibre-gl';
+import type { MapCommands } from '../../core/screen/mapCommands';
 import { easeOut } from './follow';
 import { flyMs, noteUserZoom, type ViewState } from './viewState';
-
-/** What the application may ask of the map view once it exists. */
-export interface MapCommands {
-  zoomIn(): void;
-  zoomOut(): void;
-  resetNorth(): void;
-  flat(): void;
-  flyTo(lon: number, lat: number, zoom?: number): void;
-  follow(lon: number, lat: number, zoom?: number): void;
-  center(): [number, number];
-  fitLine(points: readonly (readonly number[])[]): void;
-}
 
 /** The commands over one map; times come from `now` so the fly target can expire. */
 export function createMapCommands(map: maplibregl.Map, state: ViewState, now: () => number): MapCommands {

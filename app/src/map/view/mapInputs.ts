@@ -1,27 +1,12 @@
+import type { Camera } from '../../core/cameras/camera';
 import type { LonLat, Spot } from '../../core/marks';
+import type { District, PlaceFix, UserPlace } from '../../core/places/places';
 import type { Settings } from '../../core/settings/settings';
-import type { Camera } from '../../net/wire/cameras';
 import type { MapFix } from '../layers/mapFix';
-import type { PlaceFix } from '../style/labelFilters';
 import type { MapLook } from '../style/looks';
 import type { PostsStyle } from '../style/viewPrefs';
 import type { TappedPlace } from './hitTest';
 import type { Focus, Inset, ScreenRect } from './margins';
-
-export interface District {
-  name: string;
-  lon: number;
-  lat: number;
-}
-
-export interface UserPlace {
-  id: string;
-  lon: number;
-  lat: number;
-  name: string;
-  kind: string;
-  pending: boolean;
-}
 
 export interface MapRoute {
   main: LonLat[];

@@ -1,6 +1,7 @@
 import * as maplibregl from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { nearestOnLine } from '../../core/geo';
+import type { MapCommands } from '../../core/screen/mapCommands';
 import { addMarkLayers } from '../layers/addMarkLayers';
 import { ChipLayer } from '../layers/chips';
 import type { MapFix } from '../layers/mapFix';
@@ -15,7 +16,8 @@ import { poiIcon } from '../markers/poiIcons';
 import { selectionPinElement } from '../markers/selectionPin';
 import { onMapPackChange } from '../pack/offlineMap';
 import { buildBaseStyle } from '../style/baseStyle';
-import { createMapCommands, type MapCommands } from './mapCommands';
+import { mapInputsChanged } from './inputChanges';
+import { createMapCommands } from './mapCommands';
 import type { MapViewCallbacks, MapViewInputs } from './mapInputs';
 import { wirePointer } from './pointer';
 import { type SmoothEntry, SmoothnessSampler } from './smoothness';
@@ -25,6 +27,9 @@ import { newViewState, noteUserZoom, type ViewState } from './viewState';
 import { applyCityLimits, applyLabels, applyMargins, followFrame } from './viewSteps';
 
 maplibregl.setWorkerUrl(workerUrl);
+
+/** True only in a test build: the test handle and every use of it are dropped from other bundles. */
+declare const __KAVRO_TEST_BUILD__: boolean;
 
 export interface MapViewOptions {
   container: HTMLElement;
@@ -107,7 +112,7 @@ export class MapView {
       ...(touch ? { pixelRatio: Math.min(globalThis.devicePixelRatio || 1, 1.5) } : {}),
     });
     const map = this.map;
-    this.testHandle = exposeMapForTests(map);
+    this.testHandle = __KAVRO_TEST_BUILD__ ? exposeMapForTests(map) : undefined;
     this.commands = createMapCommands(map, this.state, () => performance.now());
     this.chips = new ChipLayer(
       map,
@@ -174,7 +179,10 @@ export class MapView {
       wirePointer(map, this.state, {
         picking: () => this.inputs.picking,
         fixes: () => this.inputs.fixes,
-        callbacks: () => (this.testHandle ? recordingTaps(this.testHandle, this.callbacks) : this.callbacks),
+        callbacks: () =>
+          __KAVRO_TEST_BUILD__ && this.testHandle
+            ? recordingTaps(this.testHandle, this.callbacks)
+            : this.callbacks,
         touch,
       }),
     );
@@ -186,48 +194,29 @@ export class MapView {
 
   /** Hands in new inputs; each part of the map is refreshed only when what it reads changed. */
   update(next: MapViewInputs, callbacks?: MapViewCallbacks): void {
-    const prev = this.inputs;
+    const change = mapInputsChanged(this.inputs, next);
     this.inputs = next;
     if (callbacks) this.callbacks = callbacks;
-    if (next.look.key !== prev.look.key) {
+    if (change.style) {
       this.loaded = false;
       this.map.setStyle(this.style() as maplibregl.StyleSpecification, { diff: false });
       return;
     }
     if (!this.loaded) return;
-    const pinKey = (i: MapViewInputs) =>
-      i.pin ? `${i.pin.at.join(',')}|${i.pin.name ?? ''}|${i.pin.group ?? ''}` : '';
-    const zoneKey = (i: MapViewInputs) => (i.zone ? `${i.zone.lon},${i.zone.lat},${i.zone.radiusM}` : '');
-    if (
-      next.spots !== prev.spots ||
-      next.now !== prev.now ||
-      next.settings !== prev.settings ||
-      next.selectedId !== prev.selectedId ||
-      next.posts !== prev.posts ||
-      next.asked !== prev.asked ||
-      next.cameras !== prev.cameras ||
-      next.selectedCameraId !== prev.selectedCameraId ||
-      next.districts !== prev.districts ||
-      pinKey(next) !== pinKey(prev) ||
-      zoneKey(next) !== zoneKey(prev)
-    )
-      this.marks();
-    else if (next.route !== prev.route || next.driving !== prev.driving) this.route(true);
-    if (next.me !== prev.me) {
+    if (change.marks) this.marks();
+    else if (change.route) this.route(true);
+    if (change.own) {
       this.placeOwn();
       this.route(false);
     }
-    if (next.userPlaces !== prev.userPlaces) writeUserPlaces(this.map, next);
-    if (next.boundary !== prev.boundary || next.unbound !== prev.unbound)
-      applyCityLimits(this.map, next, false);
-    if (next.boundary !== prev.boundary || next.fixes !== prev.fixes) applyLabels(this.map, next);
-    if (prev.driving && !next.driving) {
+    if (change.userPlaces) writeUserPlaces(this.map, next);
+    if (change.cityLimits) applyCityLimits(this.map, next, false);
+    if (change.labels) applyLabels(this.map, next);
+    if (change.drivingEnded) {
       if (next.following) this.commands.resetNorth();
       else this.commands.flat();
     }
-    const m = (i: MapViewInputs) =>
-      `${i.topPad}|${i.inset?.left}|${i.inset?.right}|${i.inset?.bottom}|${i.focus?.id}|${i.avoid?.w}|${i.avoid?.h}`;
-    if (m(next) !== m(prev)) applyMargins(this.map, next, this.state, this.options.touch ?? isTouchDevice());
+    if (change.margins) applyMargins(this.map, next, this.state, this.options.touch ?? isTouchDevice());
   }
 
   /** Points the base map's `omt` source at another index (another server, a new pack); the same one stays. */
@@ -261,7 +250,7 @@ export class MapView {
     this.pin?.marker.remove();
     this.pin = undefined;
     this.own.remove();
-    withdrawMapHandle(this.testHandle);
+    if (__KAVRO_TEST_BUILD__) withdrawMapHandle(this.testHandle);
     this.map.remove();
   }
 

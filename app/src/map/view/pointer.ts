@@ -1,6 +1,6 @@
 import type * as maplibregl from 'maplibre-gl';
 import type { LonLat } from '../../core/marks';
-import type { PlaceFix } from '../style/labelFilters';
+import type { PlaceFix } from '../../core/places/places';
 import { hitTest } from './hitTest';
 import type { MapViewCallbacks } from './mapInputs';
 import type { ViewState } from './viewState';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { estimateRate, type SmoothEntry, SmoothnessSampler } from './smoothness';
+import { appendKeepingLast, estimateRate, type SmoothEntry, SmoothnessSampler } from './smoothness';
 
 describe('estimateRate', () => {
   it.each([
@@ -52,6 +52,18 @@ describe('SmoothnessSampler', () => {
     expect(s.logged).toHaveLength(1);
   });
 
+  it('takes a pan of any length', () => {
+    const s = run();
+    s.wait(20_000);
+    s.move(2000, 20);
+    s.move(2000, 20);
+    // Half an hour of panning at 120 Hz: more intervals than a call may take as arguments.
+    s.move(30 * 60_000, 1000 / 120);
+    expect(s.logged).toEqual([
+      { fps: 120, rate: 120, slow: 0, glass: 'matte', gl: false, ratio: 1.5, lpm: false },
+    ]);
+  });
+
   it('drops the running sample when the battery saver changes', () => {
     const s = run(25_000);
     s.wait(20_000);
@@ -60,4 +72,12 @@ describe('SmoothnessSampler', () => {
     s.move(2000, 20);
     expect(s.logged).toHaveLength(0);
   });
+});
+
+it.each([
+  [[1, 2], [3], 3, [1, 2, 3]],
+  [[1, 2], [3, 4], 3, [2, 3, 4]],
+  [[], [1, 2, 3, 4, 5], 2, [4, 5]],
+])('appendKeepingLast(%j, %j, %i) = %j', (list, more, max, kept) => {
+  expect(appendKeepingLast([...list], more, max)).toEqual(kept);
 });

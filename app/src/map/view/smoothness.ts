@@ -33,6 +33,15 @@ export interface SmoothnessOptions {
   log: (entry: SmoothEntry) => void;
 }
 
+/**
+ * Appends `more` to `list` and keeps only the last `max` entries. Element by element: a long pan brings
+ * more intervals than a call may take as arguments.
+ */
+export function appendKeepingLast(list: number[], more: readonly number[], max: number): number[] {
+  for (let i = Math.max(0, more.length - max); i < more.length; i++) list.push(more[i]);
+  return list.length > max ? list.slice(-max) : list;
+}
+
 const startDelayMs = 20_000;
 const minMoveMs = 400;
 const keepIntervals = 2000;
@@ -66,6 +75,8 @@ export class SmoothnessSampler {
     if (!m) return;
     const t = this.o.now();
     if (m.frames > 0) m.intervals.push(t - m.last);
+    // Only the last intervals are kept, also within one movement however long it lasts.
+    if (m.intervals.length >= 2 * keepIntervals) m.intervals = m.intervals.slice(-keepIntervals);
     m.frames++;
     m.last = t;
   }
@@ -79,8 +90,7 @@ export class SmoothnessSampler {
     this.movements++;
     this.frames += m.frames;
     this.durationMs += duration;
-    this.intervals.push(...m.intervals);
-    if (this.intervals.length > keepIntervals) this.intervals = this.intervals.slice(-keepIntervals);
+    this.intervals = appendKeepingLast(this.intervals, m.intervals, keepIntervals);
     if (this.movements >= 3 && this.durationMs >= 5000) this.report();
   }
 

@@ -1,9 +1,6 @@
 import type * as maplibregl from 'maplibre-gl';
 import type { MapViewCallbacks } from './mapInputs';
 
-/** The persistent key that, holding "1", puts the map view's test handle on the page. */
-export const testHandleKey = 'dorvat.testHandle';
-
 /** A tap's outcome as the view reported it to the application. */
 export type ReportedTap =
   | { kind: 'camera'; id: string }
@@ -24,15 +21,8 @@ export interface MapTestHandle {
 
 type HandleHolder = { __kavroMap?: MapTestHandle };
 
-/** The handle for this map when the page runs under a browser test (the key is set), else undefined. */
-export function exposeMapForTests(map: maplibregl.Map): MapTestHandle | undefined {
-  let wanted = false;
-  try {
-    wanted = globalThis.localStorage?.getItem(testHandleKey) === '1';
-  } catch {
-    // Storage refused: no handle, as for any user.
-  }
-  if (!wanted) return undefined;
+/** Puts the handle for this map on the page. Only a test build calls it (see `app/build/testBuild.ts`). */
+export function exposeMapForTests(map: maplibregl.Map): MapTestHandle {
   const handle: MapTestHandle = { map, taps: [] };
   (globalThis as HandleHolder).__kavroMap = handle;
   return handle;

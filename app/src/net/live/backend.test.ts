@@ -8,8 +8,8 @@ import { createRequest } from '../request/request';
 import { systemClock } from '../servers/clock';
 import { type Loopback, startLoopback } from '../servers/loopback';
 import { manualClock, until } from '../servers/manualClock';
-import { memoryStore } from '../servers/memoryStore';
 import { createServerChoice } from '../servers/serverChoice';
+import { memoryKeyStore } from '../store/storage';
 import { type DecodedLiveEvent, forUpload } from '../wire';
 import { type LiveDeps, openLive, type SocketLike } from './channel';
 
@@ -45,7 +45,7 @@ describe('against the backend service', () => {
     };
     const servers = createServerChoice({
       servers: [server.url],
-      store: memoryStore(),
+      store: memoryKeyStore(),
       clock: systemClock,
       fetch,
     });
@@ -78,7 +78,7 @@ describe('against the backend service', () => {
     const clock = manualClock();
     const servers = createServerChoice({
       servers: [server.url],
-      store: memoryStore(),
+      store: memoryKeyStore(),
       clock,
       fetch: globalThis.fetch,
     });
@@ -113,7 +113,7 @@ describe('against the backend service', () => {
     const clock = manualClock();
     const servers = createServerChoice({
       servers: [front.base],
-      store: memoryStore(),
+      store: memoryKeyStore(),
       clock,
       fetch: globalThis.fetch,
     });

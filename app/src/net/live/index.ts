@@ -7,7 +7,6 @@ export {
   type LiveOpsDeps,
   type LiveRoot,
   placeKey,
-  type SavedValues,
   staticStaleMs,
 } from './rootOps';
 export { type StartedLive, startLive } from './startLive';

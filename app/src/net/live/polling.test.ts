@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { manualClock, until } from '../servers/manualClock';
-import { memoryStore } from '../servers/memoryStore';
 import { createServerChoice } from '../servers/serverChoice';
+import { memoryKeyStore } from '../store/storage';
 import type { DecodedLiveEvent } from '../wire/liveEvents';
 import { type LiveChannel, openLive, type SocketLike } from './channel';
 import { type LiveBackend, type SocketMode, startLiveBackend } from './liveBackend';
@@ -21,7 +21,7 @@ async function blocked(mode: SocketMode = 'reset', token?: string) {
   const clock = manualClock();
   const servers = createServerChoice({
     servers: [backend.base],
-    store: memoryStore(),
+    store: memoryKeyStore(),
     clock,
     fetch: globalThis.fetch,
   });

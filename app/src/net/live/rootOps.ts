@@ -1,18 +1,21 @@
+import type { Camera } from '../../core/cameras/camera';
 import { keepLast } from '../../core/failures';
 import type { AskedPlace, OwnMark, Spot } from '../../core/marks';
+import type { District, PlaceFix, Ring, UserPlace } from '../../core/places/places';
 import { isRecord } from '../../core/records';
-import { mergeSettings, type Settings } from '../../core/settings';
+import type { Me } from '../../core/users/me';
 import { ApiError } from '../request/apiError';
 import { authProviders, me } from '../request/endpoints/auth';
 import { cameras } from '../request/endpoints/cameras';
 import { here, userPlaces } from '../request/endpoints/places';
 import { marks, spots } from '../request/endpoints/spots';
 import { boundary, districts, placeFixes, settings } from '../request/endpoints/statics';
-import type { Camera, DecodedLiveEvent, LonLat } from '../wire';
+import { type DecodedLiveEvent, isSpotEvent } from '../wire';
 
 /**
  * What the live channel and the start-up loads need from the app root: reads of the current state
- * and the root's operations. The root owns the state; these only ever call it.
+ * and the root's operations. The root owns the state and is the one owner of every saved value: each
+ * operation here keeps what it is given and writes it to the store, so these loads never write a store.
  */
 export interface LiveRoot {
   spots(): readonly Spot[];
@@ -20,19 +23,20 @@ export interface LiveRoot {
   /** The key (`placeKey`) of the place panel that is open, if any. */
   openPlaceKey(): string | undefined;
 
+  /** Replaces the list after a full load, at the given time; the offline cache gets it. */
   replaceSpots(spots: Spot[], savedAt: number): void;
-  /** Replaces the spot with the same id, else appends it. */
+  /** Replaces the spot with the same id, else appends it; the list's time and the cache follow. */
   putSpot(spot: Spot): void;
   removeSpot(id: string): void;
-  setSavedAt(at: number): void;
-  setSettings(settings: Settings): void;
+  /** Merges the server's settings over the defaults. */
+  applySettings(settings: unknown): void;
   setCameras(cameras: Camera[]): void;
-  setBoundary(ring: LonLat[] | undefined): void;
-  setDistricts(districts: unknown): void;
-  setFixes(fixes: unknown): void;
-  setUserPlaces(places: unknown): void;
-  setProviders(providers: unknown): void;
-  setMe(me: Record<string, unknown> | undefined): void;
+  setBoundary(ring: Ring | undefined): void;
+  setDistricts(districts: District[]): void;
+  setFixes(fixes: PlaceFix[]): void;
+  setUserPlaces(places: UserPlace[]): void;
+  setProviders(providers: Record<string, unknown>): void;
+  setMe(me: Me | undefined): void;
   setAskedPlaces(asked: Map<string, AskedPlace>): void;
   setOwnMarks(marks: Map<string, OwnMark>): void;
   setPlaceAnswer(key: string, answer: Record<string, unknown>): void;
@@ -50,17 +54,8 @@ export interface LiveRoot {
   checkPackUpdate(): void;
 }
 
-/** Saved values (`dorvat.saved.{name}`): a JSON value or none. */
-export interface SavedValues {
-  get(name: string): unknown;
-  set(name: string, value: unknown): void;
-}
-
 export interface LiveOpsDeps {
   root: LiveRoot;
-  saved: SavedValues;
-  /** The offline marks cache. */
-  cache: { save(spots: readonly Spot[]): void };
   now: () => number;
   hasToken: () => boolean;
   clientName: () => string | Promise<string>;
@@ -75,7 +70,7 @@ export const placeKey = (lon: number, lat: number): string => `${lon.toFixed(6)}
 // too); the failure is told in one line. Only the user load reacts to a 401.
 
 export interface LiveOps {
-  /** The static data, all at once; each answer applied and saved, each failure kept to a warning. */
+  /** The static data, all at once; each answer handed to the root, each failure kept to a warning. */
   loadStatic(): Promise<void>;
   reloadSpots(): Promise<void>;
   reloadCameras(): Promise<void>;
@@ -94,57 +89,28 @@ export interface LiveOps {
 }
 
 export function createLiveOps(deps: LiveOpsDeps): LiveOps {
-  const { root, saved } = deps;
+  const { root } = deps;
   let staticLoadedAt: number | undefined;
-
-  function applySettings(raw: unknown): void {
-    const merged = mergeSettings(raw);
-    root.setSettings(merged);
-    saved.set('settings', merged);
-  }
 
   async function loadStatic(): Promise<void> {
     staticLoadedAt = deps.now();
-    const keep = (name: string, set: (value: unknown) => void) => (value: unknown) => {
-      set(value);
-      saved.set(name, value);
-    };
     const jobs: Array<Promise<unknown>> = [
-      settings().then(applySettings, keepLast('settings load')),
-      boundary().then(
-        (answer) => keep('boundary', (ring) => root.setBoundary(ring as LonLat[]))(answer.boundary),
-        keepLast('boundary load'),
-      ),
-      districts().then(
-        keep('districts', (v) => root.setDistricts(v)),
-        keepLast('districts load'),
-      ),
-      placeFixes().then(
-        keep('fixes', (v) => root.setFixes(v)),
-        keepLast('place fixes load'),
-      ),
-      userPlaces().then(
-        keep('userPlaces', (v) => root.setUserPlaces(v)),
-        keepLast('user places load'),
-      ),
-      authProviders().then(
-        keep('providers', (v) => root.setProviders(v)),
-        keepLast('providers load'),
-      ),
+      settings().then((raw) => root.applySettings(raw), keepLast('settings load')),
+      boundary().then((answer) => root.setBoundary(answer.boundary), keepLast('boundary load')),
+      districts().then((list) => root.setDistricts(list), keepLast('districts load')),
+      placeFixes().then((list) => root.setFixes(list), keepLast('place fixes load')),
+      userPlaces().then((list) => root.setUserPlaces(list), keepLast('user places load')),
+      authProviders().then((flags) => root.setProviders(flags), keepLast('providers load')),
     ];
     if (deps.hasToken()) {
       jobs.push(
         Promise.resolve(deps.clientName())
           .then((name) => me(name))
           .then(
-            keep('me', (v) => root.setMe(v as Record<string, unknown>)),
+            (user) => root.setMe(user),
             (failure) => {
-              if (failure instanceof ApiError && failure.status === 401) {
-                root.setMe(undefined);
-                saved.set('me', undefined);
-              } else {
-                keepLast('user load')(failure);
-              }
+              if (failure instanceof ApiError && failure.status === 401) root.setMe(undefined);
+              else keepLast('user load')(failure);
             },
           ),
       );
@@ -153,15 +119,11 @@ export function createLiveOps(deps: LiveOpsDeps): LiveOps {
   }
 
   async function reloadSpots(): Promise<void> {
-    const list = await spots();
-    root.replaceSpots(list, deps.now());
-    deps.cache.save(list);
+    root.replaceSpots(await spots(), deps.now());
   }
 
   async function reloadCameras(): Promise<void> {
-    const list = await cameras();
-    root.setCameras(list);
-    saved.set('cameras', list);
+    root.setCameras(await cameras());
   }
 
   async function loadOwnMarks(): Promise<void> {
@@ -170,15 +132,19 @@ export function createLiveOps(deps: LiveOpsDeps): LiveOps {
     root.setOwnMarks(table);
   }
 
-  const askedEntry = (ask: Record<string, unknown>): AskedPlace | undefined =>
-    typeof ask.placeId === 'string' && typeof ask.leftMs === 'number' && typeof ask.at === 'number'
-      ? { until: deps.now() + ask.leftMs, at: ask.at }
+  /** An asked place of an event as its table entry; nothing for a record that is not one. */
+  const askedEntry = (ask: unknown): [string, AskedPlace] | undefined =>
+    isRecord(ask) &&
+    typeof ask.placeId === 'string' &&
+    typeof ask.leftMs === 'number' &&
+    typeof ask.at === 'number'
+      ? [ask.placeId, { until: deps.now() + ask.leftMs, at: ask.at }]
       : undefined;
 
   function handleEvent(event: DecodedLiveEvent): void {
     switch (event.t) {
       case 'hello':
-        if (isRecord(event.settings)) applySettings(event.settings);
+        if (isRecord(event.settings)) root.applySettings(event.settings);
         void reloadSpots().catch(keepLast('spots reload'));
         if (staticLoadedAt === undefined || deps.now() - staticLoadedAt > staticStaleMs) void loadStatic();
         root.checkPackUpdate();
@@ -187,14 +153,10 @@ export function createLiveOps(deps: LiveOpsDeps): LiveOps {
         root.reloadAlbum(undefined);
         return;
       case 'settings':
-        if (isRecord(event.settings)) applySettings(event.settings);
+        if (isRecord(event.settings)) root.applySettings(event.settings);
         return;
       case 'spot':
-        if (isRecord(event.spot)) {
-          root.putSpot(event.spot as unknown as Spot);
-          root.setSavedAt(deps.now());
-          deps.cache.save(root.spots());
-        }
+        if (isSpotEvent(event)) root.putSpot(event.spot);
         return;
       case 'spot-removed':
         if (typeof event.id === 'string') root.removeSpot(event.id);
@@ -210,18 +172,17 @@ export function createLiveOps(deps: LiveOpsDeps): LiveOps {
       case 'asks': {
         const table = new Map<string, AskedPlace>();
         for (const ask of Array.isArray(event.asks) ? event.asks : []) {
-          const entry = isRecord(ask) ? askedEntry(ask) : undefined;
-          if (entry) table.set(ask.placeId as string, entry);
+          const entry = askedEntry(ask);
+          if (entry) table.set(...entry);
         }
         root.setAskedPlaces(table);
         return;
       }
       case 'ask': {
-        const ask = isRecord(event.ask) ? event.ask : undefined;
-        const entry = ask && askedEntry(ask);
-        if (!ask || !entry) return;
-        root.setAskedPlaces(new Map(root.askedPlaces()).set(ask.placeId as string, entry));
-        root.raisePlaceQuestion(ask);
+        const entry = askedEntry(event.ask);
+        if (!entry || !isRecord(event.ask)) return;
+        root.setAskedPlaces(new Map(root.askedPlaces()).set(...entry));
+        root.raisePlaceQuestion(event.ask);
         return;
       }
       case 'which':
@@ -259,10 +220,7 @@ export function createLiveOps(deps: LiveOpsDeps): LiveOps {
     lookUpPlace,
     userChanged(signedIn, online) {
       void reloadCameras().catch(keepLast('cameras reload'));
-      void userPlaces().then((places) => {
-        root.setUserPlaces(places);
-        saved.set('userPlaces', places);
-      }, keepLast('user places load'));
+      void userPlaces().then((places) => root.setUserPlaces(places), keepLast('user places load'));
       if (!signedIn) root.setOwnMarks(new Map());
       else if (online) void loadOwnMarks().catch(keepLast('own marks load'));
     },

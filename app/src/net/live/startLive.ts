@@ -1,8 +1,6 @@
 import { App } from '../../host/App';
 import { servers } from '../servers/defaultServers';
 import { clientName } from '../store/device';
-import { savedStore } from '../store/savedValues';
-import { spotsCache } from '../store/spotCache';
 import { tokenStore } from '../store/tokenStore';
 import { type LiveChannel, openLive } from './channel';
 import { pageLiveDeps, pageVisibility } from './pageDeps';
@@ -21,8 +19,6 @@ export interface StartedLive {
 export function startLive(root: LiveRoot): StartedLive {
   const ops = createLiveOps({
     root,
-    saved: savedStore as Parameters<typeof createLiveOps>[0]['saved'],
-    cache: spotsCache,
     now: () => Date.now(),
     hasToken: () => tokenStore.token !== undefined,
     clientName,

@@ -9,8 +9,8 @@ import {
   tunnelEndpoint,
 } from '../servers/loopback';
 import { manualClock, until } from '../servers/manualClock';
-import { memoryStore } from '../servers/memoryStore';
 import { createServerChoice } from '../servers/serverChoice';
+import { memoryKeyStore } from '../store/storage';
 import { forUpload } from '../wire/upload';
 import { ApiError, isCancelled } from './apiError';
 import { createRequest } from './request';
@@ -47,7 +47,7 @@ function client(bases: string[], token?: string) {
   const clock = manualClock();
   const servers = createServerChoice({
     servers: bases,
-    store: memoryStore(),
+    store: memoryKeyStore(),
     clock,
     fetch: globalThis.fetch,
   });

@@ -21,7 +21,6 @@ export {
   barMs,
   createServerChoice,
   healthTimeoutMs,
-  type KeyStore,
   raceSettleMs,
   type ServerChoice,
   type ServerChoiceDeps,

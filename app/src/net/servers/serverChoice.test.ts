@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { type KeyStore, memoryKeyStore } from '../store/storage';
 import { deadBase, type Loopback, sendJson, startLoopback } from './loopback';
 import { manualClock, until } from './manualClock';
-import { memoryStore } from './memoryStore';
-import { createServerChoice, type KeyStore, serverKey } from './serverChoice';
+import { createServerChoice, serverKey } from './serverChoice';
 import { buildServerList } from './serverList';
 
 const opened: Loopback[] = [];
@@ -53,23 +53,23 @@ describe('current server and bars', () => {
     createServerChoice({ servers: list, store, clock, fetch: globalThis.fetch });
 
   it('starts at a stored alternate, ignores a stored address that is no longer one', () => {
-    expect(choice(memoryStore({ [serverKey]: 'https://direct.ru' })).currentServer()).toBe(
+    expect(choice(memoryKeyStore({ [serverKey]: 'https://direct.ru' })).currentServer()).toBe(
       'https://direct.ru',
     );
-    expect(choice(memoryStore({ [serverKey]: 'https://old.ru' })).currentServer()).toBe('https://main.ru');
+    expect(choice(memoryKeyStore({ [serverKey]: 'https://old.ru' })).currentServer()).toBe('https://main.ru');
   });
 
   it('stores an alternate, removes the key for main, and tells listeners at once', () => {
-    const store = memoryStore();
+    const store = memoryKeyStore();
     const servers = choice(store);
     const seen: string[] = [];
     const remove = servers.onServerChange((base) => seen.push(base));
     servers.switchServer('https://direct.ru');
-    expect(store.data[serverKey]).toBe('https://direct.ru');
+    expect(store.data.get(serverKey)).toBe('https://direct.ru');
     expect(choice(store).currentServer()).toBe('https://direct.ru');
     servers.switchServer('https://direct.ru');
     servers.switchServer('https://main.ru');
-    expect(store.data[serverKey]).toBeUndefined();
+    expect(store.data.get(serverKey)).toBeUndefined();
     remove();
     servers.switchServer('https://cdn.ru');
     expect(seen).toEqual(['https://direct.ru', 'https://main.ru']);
@@ -77,7 +77,7 @@ describe('current server and bars', () => {
 
   it('picks from the current server on, wrapping, and falls back to the current one when all are barred', async () => {
     const clock = manualClock();
-    const servers = choice(memoryStore(), clock);
+    const servers = choice(memoryKeyStore(), clock);
     servers.switchServer('https://cdn.ru');
     servers.bar('https://cdn.ru', 'ws');
     servers.bar('https://direct.ru', 'ws');
@@ -102,7 +102,7 @@ describe('checkHealth', () => {
     const clock = manualClock();
     const servers = createServerChoice({
       servers: ['x'],
-      store: memoryStore(),
+      store: memoryKeyStore(),
       clock,
       fetch: globalThis.fetch,
     });
@@ -132,7 +132,7 @@ describe('raceServers', () => {
     const base = (s: Loopback | string) => (typeof s === 'string' ? s : s.base);
     const servers = createServerChoice({
       servers: [base(main), cdn.base, direct.base],
-      store: memoryStore(),
+      store: memoryKeyStore(),
       clock,
       fetch: globalThis.fetch,
     });
@@ -183,7 +183,7 @@ describe('raceServers', () => {
     const main = await healthServer('up');
     const servers = createServerChoice({
       servers: [main.base],
-      store: memoryStore(),
+      store: memoryKeyStore(),
       clock: manualClock(),
       fetch: globalThis.fetch,
     });
@@ -197,7 +197,7 @@ describe('backToMain', () => {
     const main = await healthServer('up');
     const cdn = await healthServer('up');
     const clock = manualClock();
-    const store = memoryStore();
+    const store = memoryKeyStore();
     const servers = createServerChoice({
       servers: [main.base, cdn.base],
       store,
@@ -212,12 +212,12 @@ describe('backToMain', () => {
       };
     });
     servers.switchServer(cdn.base);
-    expect(store.data[serverKey]).toBe(cdn.base);
+    expect(store.data.get(serverKey)).toBe(cdn.base);
     await clock.advance(5 * 60_000 - 1);
     expect(main.hits).toEqual([]);
     await clock.advance(1);
     await until(() => servers.currentServer() === main.base);
-    expect(store.data[serverKey]).toBeUndefined();
+    expect(store.data.get(serverKey)).toBeUndefined();
 
     servers.switchServer(cdn.base);
     visible?.();

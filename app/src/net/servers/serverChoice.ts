@@ -1,12 +1,8 @@
+import { storeKeys } from '../store/keys';
+import type { KeyStore } from '../store/storage';
 import type { Clock } from './clock';
 import { type Answer, type FetchFn, timedTransfer } from './transfer';
 import { sendTunnelled } from './tunnel';
-
-/** The slice of the persistent store that server choice uses. */
-export interface KeyStore {
-  get(key: string): string | undefined;
-  set(key: string, value: string | undefined): void;
-}
 
 /** Traffic that a middlebox may block on the way to one server. */
 export type BarKind = 'write' | 'ws';
@@ -19,7 +15,7 @@ export interface ServerChoiceDeps {
   clock: Clock;
 }
 
-export const serverKey = 'dorvat.server';
+export const serverKey = storeKeys.server;
 export const healthTimeoutMs = 5_000;
 export const raceSettleMs = 700;
 export const backToMainMs = 5 * 60_000;

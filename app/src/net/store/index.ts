@@ -8,7 +8,7 @@ export {
   platform,
   touchClass,
 } from './device';
-export { runStoreKeys, storeKeys } from './keys';
+export { runStoreKeys, savedKeyPrefix, storeKeys } from './keys';
 export {
   createPowerMode,
   forcedPower,
@@ -23,6 +23,7 @@ export {
   type PowerRecord,
   startPowerWatch,
 } from './power';
+export { pageRootStores, type RootStores, rootStoresOver } from './rootStores';
 export { createSavedStore, type SavedName, type SavedStore, savedKey, savedStore } from './savedValues';
 export { keepScreenOn, vibrate } from './screen';
 export {

@@ -6,6 +6,8 @@ export const storeKeys = {
   token: 'dorvat.token',
   /** The offline marks cache. */
   spots: 'dorvat.spots.v4',
+  /** Earlier versions of the offline marks cache, whose records no longer match; removed at every start. */
+  oldSpots: ['dorvat.spots.v1', 'dorvat.spots.v2', 'dorvat.spots.v3'],
   /** Base address of the alternate server in use; absent while the main server is used. */
   server: 'dorvat.server',
   /** "1" forces low-power mode. */
@@ -45,6 +47,9 @@ export const storeKeys = {
   /** The user the saved routes belong to. */
   myRoutesAccount: 'dorvat.myRoutesAccount',
 } as const;
+
+/** Saved values, one key per name: `dorvat.saved.{name}`. */
+export const savedKeyPrefix = 'dorvat.saved.';
 
 /** Keys of the run store, which lasts for one run and survives a page reload. */
 export const runStoreKeys = {

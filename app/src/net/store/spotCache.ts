@@ -7,7 +7,7 @@ import { type KeyStore, persistentStore } from './storage';
 
 export const spotsCacheKey = storeKeys.spots;
 /** Keys of earlier cache versions, whose records no longer match the spot; removed at every start. */
-export const oldSpotsCacheKeys: readonly string[] = ['dorvat.spots.v1', 'dorvat.spots.v2', 'dorvat.spots.v3'];
+export const oldSpotsCacheKeys: readonly string[] = storeKeys.oldSpots;
 
 export interface CachedSpots {
   spots: Spot[];

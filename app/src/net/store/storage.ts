@@ -65,3 +65,14 @@ export function memoryStorage(
     removeItem: (key) => void data.delete(key),
   };
 }
+
+/** A store over a memory backing, for tests; `data` shows what was written. */
+export function memoryKeyStore(
+  initial: Record<string, string> = {},
+): KeyStore & { data: Map<string, string> } {
+  const backing = memoryStorage(initial);
+  return Object.assign(
+    createKeyStore(() => backing),
+    { data: backing.data },
+  );
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type Camera, decodeCamera, encodeCamera, isSpeedCamera, normalizeCameraKinds } from './cameras';
+import type { Camera } from '../../core/cameras/camera';
+import { decodeCamera, encodeCamera } from './cameras';
 import { uuidToShortId } from './shortId';
 
 const id = '6f1c2d3e-4b5a-4c6d-8e7f-0123456789ab';
@@ -55,29 +56,5 @@ describe('decodeCamera', () => {
     { id, lon: 28.85, lat: 47.02, watches: [], photo: true, mine: 'rejected' },
   ] as Camera[])('round-trips through the compact form %#', (camera) => {
     expect(decodeCamera(encodeCamera(camera))).toStrictEqual(camera);
-  });
-});
-
-describe('camera kinds', () => {
-  it.each([
-    [[], ['speed']],
-    [
-      ['belt_phone', 'speed', 'unknown', 'speed'],
-      ['speed', 'belt_phone'],
-    ],
-    [
-      ['other', 'average'],
-      ['average', 'other'],
-    ],
-  ])('normalises %j to %j', (selection, kinds) => {
-    expect(normalizeCameraKinds(selection)).toEqual(kinds);
-  });
-
-  it.each([
-    [['speed'], true],
-    [['average', 'redlight'], true],
-    [['redlight', 'crosswalk'], false],
-  ] as const)('%j is speed-related: %s', (watches, speed) => {
-    expect(isSpeedCamera({ watches: [...watches] })).toBe(speed);
   });
 });

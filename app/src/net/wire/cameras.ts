@@ -1,23 +1,11 @@
-// Fixed cameras: the `camera` record, its kinds in their fixed order, and the compact wire form
-// of `/api/cameras` in both directions.
+// Fixed cameras in the compact wire form of `/api/cameras`, in both directions.
+import { type Camera, type CameraKind, type CameraMine, cameraKinds } from '../../core/cameras/camera';
+import { isLonLat } from '../../core/marks/spot';
 import { isRecord } from '../../core/records';
-import { isWirePoint } from './compactSpot';
 import { shortIdToUuid, uuidToShortId } from './shortId';
 
-export type CameraKind =
-  'speed' | 'average' | 'redlight' | 'crosswalk' | 'bus_lane' | 'shoulder' | 'belt_phone' | 'other';
-
-/** The kinds in their fixed order: lists of kinds are shown and sent in this order. */
-export const cameraKinds: readonly CameraKind[] = [
-  'speed',
-  'average',
-  'redlight',
-  'crosswalk',
-  'bus_lane',
-  'shoulder',
-  'belt_phone',
-  'other',
-];
+// The server's stored records name the kinds through the wire form they are answered in.
+export { type CameraKind, cameraKinds } from '../../core/cameras/camera';
 
 /** Wire code of each kind. */
 export const cameraKindCodes: Readonly<Record<CameraKind, string>> = {
@@ -31,21 +19,6 @@ export const cameraKindCodes: Readonly<Record<CameraKind, string>> = {
   other: 'x',
 };
 
-/** Russian name of each kind, as it reads after "Снимает" and in the report form. */
-export const cameraKindNames: Readonly<Record<CameraKind, string>> = {
-  speed: 'скорость',
-  average: 'среднюю скорость',
-  redlight: 'светофор',
-  crosswalk: 'пешеходный переход',
-  bus_lane: 'выделенку',
-  shoulder: 'обочину',
-  belt_phone: 'ремень и телефон',
-  other: 'другое',
-};
-
-/** Review state of a camera the signed-in user added. */
-export type CameraMine = 'pending' | 'verified' | 'rejected';
-
 const kindByCode = new Map(cameraKinds.map((kind) => [cameraKindCodes[kind], kind]));
 const mineByCode = new Map<string, CameraMine>([
   ['p', 'pending'],
@@ -53,22 +26,6 @@ const mineByCode = new Map<string, CameraMine>([
   ['r', 'rejected'],
 ]);
 const mineCodes: Readonly<Record<CameraMine, string>> = { pending: 'p', verified: 'v', rejected: 'r' };
-
-export interface Camera {
-  id: string;
-  lon: number;
-  lat: number;
-  /** What it watches, one entry per wire character, in the order sent. */
-  watches: CameraKind[];
-  /** Degrees; absent when it watches both directions or the direction is open. */
-  heading?: number;
-  /** Speed limit in km/h, when known. */
-  maxSpeed?: number;
-  /** Only on cameras the signed-in user added. */
-  mine?: CameraMine;
-  /** True when the camera has a photo; absent otherwise. */
-  photo?: true;
-}
 
 /** A fixed camera as the server sends it. */
 export interface CompactCamera {
@@ -84,7 +41,7 @@ export interface CompactCamera {
 
 /** Whether a value carries what every compact camera has: an id `i` and a point `g`. */
 export function isCompactCamera(value: unknown): value is CompactCamera {
-  return isRecord(value) && typeof value.i === 'string' && value.i !== '' && isWirePoint(value.g);
+  return isRecord(value) && typeof value.i === 'string' && value.i !== '' && isLonLat(value.g);
 }
 
 /** A compact camera record as a `camera`. Unknown kind characters read as `other`. */
@@ -111,16 +68,4 @@ export function encodeCamera(camera: Camera): CompactCamera {
   if (camera.mine !== undefined) c.m = mineCodes[camera.mine];
   if (camera.photo) c.f = true;
   return c;
-}
-
-/** A selection of kinds (the report form) as known kinds, each once, in the fixed order; none gives speed. */
-export function normalizeCameraKinds(selection: Iterable<string>): CameraKind[] {
-  const chosen = new Set(selection);
-  const kinds = cameraKinds.filter((kind) => chosen.has(kind));
-  return kinds.length ? kinds : ['speed'];
-}
-
-/** Speed-related cameras are the only ones for which a missing limit is worth saying. */
-export function isSpeedCamera(camera: Pick<Camera, 'watches'>): boolean {
-  return camera.watches.includes('speed') || camera.watches.includes('average');
 }

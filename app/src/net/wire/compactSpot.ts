@@ -1,6 +1,13 @@
 // The compact wire form of a spot and its one-letter code tables, shared by the decoder and the
 // encoder so that both sides read the same letters.
-import type { Precision, RoadClass, SpotAttrs, SpotState, SpotType } from '../../core/marks/spot';
+import {
+  isLonLat,
+  type Precision,
+  type RoadClass,
+  type SpotAttrs,
+  type SpotState,
+  type SpotType,
+} from '../../core/marks/spot';
 import { isRecord } from '../../core/records';
 
 /** A spot as the server sends it: short keys, one-letter codes, times in seconds. */
@@ -44,15 +51,12 @@ export interface CompactSpot {
 }
 
 /** A [lon, lat] pair of finite numbers, as the wire's `g` members carry it. */
-export const isWirePoint = (value: unknown): value is [number, number] =>
-  Array.isArray(value) && value.length >= 2 && Number.isFinite(value[0]) && Number.isFinite(value[1]);
-
 /**
  * Whether a value carries what every compact record of a mark has: an id `i` and a point `g`. What lacks
  * them is not a spot, however its other members read.
  */
 export function isCompactSpot(value: unknown): value is CompactSpot {
-  return isRecord(value) && typeof value.i === 'string' && value.i !== '' && isWirePoint(value.g);
+  return isRecord(value) && typeof value.i === 'string' && value.i !== '' && isLonLat(value.g);
 }
 
 export const typeByCode: Readonly<Record<string, SpotType>> = {

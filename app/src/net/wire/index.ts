@@ -1,18 +1,5 @@
-export {
-  type Camera,
-  type CameraKind,
-  type CameraMine,
-  type CompactCamera,
-  cameraKindCodes,
-  cameraKindNames,
-  cameraKinds,
-  decodeCamera,
-  encodeCamera,
-  isCompactCamera,
-  isSpeedCamera,
-  normalizeCameraKinds,
-} from './cameras';
-export { type CompactSpot, isCompactSpot, isWirePoint } from './compactSpot';
+export { type CompactCamera, cameraKindCodes, decodeCamera, encodeCamera, isCompactCamera } from './cameras';
+export { type CompactSpot, isCompactSpot } from './compactSpot';
 export { encodeSpot } from './encodeSpot';
 export {
   fillKnownSpots,
@@ -35,6 +22,8 @@ export {
 export { decodePolyline, encodePolyline, type LonLat } from './polyline';
 export {
   decodeRoute,
+  isWirePath,
+  isWireRoute,
   type RoutePath,
   type RouteRecord,
   type RouteStep,

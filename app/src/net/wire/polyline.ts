@@ -1,7 +1,9 @@
 // Encoded polylines with precision 1e5, each point stored longitude first, then latitude.
 // Pure module: the server imports it to write the compact form the client reads.
 
-export type LonLat = [number, number];
+import type { LonLat } from '../../core/marks/spot';
+
+export type { LonLat };
 
 const SCALE = 100_000;
 

@@ -1,4 +1,5 @@
 // The `/api/route` answer into the route record the planner reads.
+import { isRecord } from '../../core/records';
 import { decodePolyline, type LonLat } from './polyline';
 
 /** One manoeuvre: its code, where it happens (an index into `coords`), the street and roundabout exit. */
@@ -35,6 +36,9 @@ export interface RouteRecord {
 /** A path as the server sends it: `line` is an encoded polyline, steps may carry more members. */
 export interface WirePath {
   line?: string;
+  timeS: number;
+  lengthM: number;
+  on?: string[];
   steps?: {
     type: number;
     at: number;
@@ -51,19 +55,49 @@ export interface WireRoute {
   noDetour?: boolean;
 }
 
+const isOptional = (value: unknown, kind: 'string' | 'number'): boolean =>
+  value === undefined || value === null || typeof value === kind;
+
+const isWireStep = (value: unknown): boolean =>
+  isRecord(value) &&
+  typeof value.type === 'number' &&
+  typeof value.at === 'number' &&
+  isOptional(value.street, 'string') &&
+  isOptional(value.exit, 'number');
+
+/** Whether a value is a path as the server sends it: its time and length, and well-formed lists. */
+export function isWirePath(value: unknown): value is WirePath {
+  return (
+    isRecord(value) &&
+    typeof value.timeS === 'number' &&
+    typeof value.lengthM === 'number' &&
+    (value.line === undefined || typeof value.line === 'string') &&
+    (value.steps === undefined || (Array.isArray(value.steps) && value.steps.every(isWireStep))) &&
+    (value.on === undefined || (Array.isArray(value.on) && value.on.every((id) => typeof id === 'string')))
+  );
+}
+
+/** Whether a value is a route answer: a direct path, a detour or none, and the no-detour flag. */
+export const isWireRoute = (value: unknown): value is WireRoute =>
+  isRecord(value) &&
+  isWirePath(value.direct) &&
+  (value.detour == null || isWirePath(value.detour)) &&
+  (value.noDetour === undefined || typeof value.noDetour === 'boolean');
+
 function decodePath(wire: WirePath): RoutePath {
-  const { line, steps, ...rest } = wire;
-  const path = { ...rest } as RoutePath;
-  path.coords = line ? decodePolyline(line) : [];
+  const { line, steps, on, ...rest } = wire;
   // A path without steps or avoided points has none of them; readers walk both lists unguarded.
-  path.steps = (steps ?? []).map((step) => {
-    const out: RouteStep = { type: step.type, at: step.at };
-    if (step.street != null) out.street = step.street;
-    if (step.exit != null) out.exit = step.exit;
-    return out;
-  });
-  path.on ??= [];
-  return path;
+  return {
+    ...rest,
+    coords: line ? decodePolyline(line) : [],
+    steps: (steps ?? []).map((step) => {
+      const out: RouteStep = { type: step.type, at: step.at };
+      if (step.street != null) out.street = step.street;
+      if (step.exit != null) out.exit = step.exit;
+      return out;
+    }),
+    on: on ?? [],
+  };
 }
 
 /** The route answer as a route record: lines decoded to [lon, lat] points, steps cut to their four members. */

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { reducedMotion } from './screenSize';
+import './AnimatedPill.css';
 
 export const pillReleaseMs = 500;
 

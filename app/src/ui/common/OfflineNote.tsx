@@ -1,3 +1,4 @@
+import './OfflineNote.css';
 /** "Нет связи — {what} сейчас нельзя". */
 export const offlineNoteText = (what: string): string => `Нет связи — ${what} сейчас нельзя`;
 

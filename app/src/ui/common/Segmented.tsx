@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useId } from 'preact/hooks';
+import './Segmented.css';
 
 export interface SegmentOption<K extends string> {
   key: K;

@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { type Panel, panelParent, sheetLabel } from '../../core/screen/panels';
 import { useApp } from '../appContext';
 import { PanelHead } from '../sheet/PanelHead';
+import './SidePage.css';
 
 /** A side panel with its head: the title of its kind, back to its parent (when it has one), close. */
 export function SidePage({ panel, children }: { panel: Panel; children: ComponentChildren }) {

@@ -1,4 +1,5 @@
 import type { ReadonlySignal } from '@preact/signals';
+import './Toast.css';
 
 /** The one line of the toast, announced politely. */
 export function Toast({ text }: { text: ReadonlySignal<string | undefined> }) {

@@ -1,4 +1,5 @@
 import { confirmations } from './confirm';
+import './ConfirmHost.css';
 
 /** The dialog host: the one open confirmation, modal and announced as an alert. */
 export function ConfirmHost() {

@@ -4,6 +4,7 @@ import type { Panel } from '../../core/screen/panels';
 import { cameraSignImage } from '../../map/markers/cameraSign';
 import { useApp } from '../appContext';
 import { SidePage } from '../common/SidePage';
+import './LegendPage.css';
 
 function RoadSample({ colour, kind }: { colour: string; kind: string }) {
   return (

@@ -7,6 +7,7 @@ import { deployedApps } from '../prompts/installTarget';
 import { canShowPanel } from '../registry';
 import { camsModeWords } from '../settings/words';
 import { menuItems } from './menuItems';
+import './MenuPage.css';
 
 const PersonIcon = () => (
   <svg viewBox="0 0 24 24" width="40" height="40" aria-hidden="true">

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { type MenuAnchor, type MenuPlacement, placeMenu } from './placement';
+import './PopupMenu.css';
 
 export interface PopupItem {
   key: string;

@@ -1,11 +1,12 @@
 import { useApp } from '../appContext';
-import { appOfferKey, type InstallTarget } from './installTarget';
+import { answerAppOffer, type InstallTarget } from './installTarget';
+import './promptCard.css';
 
 /** The offer to install the phone application, for a web visitor on a phone. */
 export function InstallOffer({ target, onAnswered }: { target: InstallTarget; onAnswered: () => void }) {
   const { root } = useApp();
   const answer = (download: boolean) => {
-    root.stores.persistent.set(appOfferKey, '1');
+    answerAppOffer(root.stores.persistent);
     onAnswered();
     if (download) globalThis.location.assign(target.link);
   };

@@ -1,4 +1,5 @@
 import { useApp } from '../appContext';
+import './promptCard.css';
 
 /** The introduction for a newcomer. */
 export function IntroCard() {

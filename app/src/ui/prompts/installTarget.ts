@@ -1,7 +1,13 @@
 import { appProfile } from '../../core/settings/appProfile';
+import { storeKeys } from '../../net/store/keys';
+import type { KeyStore } from '../../net/store/storage';
 import { siteLinks } from '../links';
 
-export const appOfferKey = 'dorvat.appOffer';
+/** Whether the download-the-app card was answered on this device; then it never shows again. */
+export const appOfferAnswered = (store: KeyStore): boolean => store.get(storeKeys.appOffer) === '1';
+
+/** Remembers that the card was answered, whichever the answer. */
+export const answerAppOffer = (store: KeyStore): void => store.set(storeKeys.appOffer, '1');
 
 export interface InstallTarget {
   title: string;

@@ -4,6 +4,8 @@ import { Voice } from '../../host/Voice';
 import { Row, SidePage } from '../common/SidePage';
 import { openMapTiles, osmCopyright, siteLinks } from '../links';
 import { libraryLicences, speechLicence, tileMaking } from './licences';
+import './settings.css';
+import './AboutPage.css';
 
 const outside = { target: '_blank', rel: 'noopener noreferrer' } as const;
 /** The map is built from OpenStreetMap extracts, whose database licence every copy must name. */

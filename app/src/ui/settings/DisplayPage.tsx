@@ -4,6 +4,7 @@ import { useApp } from '../appContext';
 import { Segmented } from '../common/Segmented';
 import { Row, SidePage } from '../common/SidePage';
 import { camsModeTitles, options, postsStyleTitles } from './words';
+import './settings.css';
 
 /** "Отображение": the map look, and how cameras and posts are drawn. */
 export function DisplayPage({ panel }: { panel: Panel }) {

@@ -1,4 +1,5 @@
 import type { MapLook } from '../../map/style/looks';
+import './LookPreview.css';
 
 /**
  * A small drawing in the look's own colours: background, water, a park, a minor road with a green

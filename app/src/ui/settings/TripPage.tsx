@@ -4,6 +4,7 @@ import type { Panel } from '../../core/screen/panels';
 import { PostAlert } from '../../host/PostAlert';
 import { type SwitchControl, useApp } from '../appContext';
 import { Row, SidePage } from '../common/SidePage';
+import './TripPage.css';
 
 function Switch({
   control,

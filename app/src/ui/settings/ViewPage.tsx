@@ -7,6 +7,8 @@ import { SidePage } from '../common/SidePage';
 import { LookPreview } from './LookPreview';
 import { chooseLook } from './viewModel';
 import { options, themeTitles } from './words';
+import './settings.css';
+import './ViewPage.css';
 
 /** "Вид карты": the theme and the day and night looks, each with a preview in its colours. */
 export function ViewPage({ panel }: { panel: Panel }) {

@@ -3,12 +3,12 @@ import type { MapLook } from '../../map/style/looks';
 import { applyTheme, watchSystemScheme } from '../../map/style/theme';
 import {
   lookForTheme,
-  type PrefsStore,
   readViewPrefs,
   resolveTheme,
   type ViewPrefs,
   writeViewPrefs,
 } from '../../map/style/viewPrefs';
+import { type KeyStore, persistentStore } from '../../net/store/storage';
 
 export interface ViewModel {
   readonly prefs: ReadonlySignal<ViewPrefs>;
@@ -21,16 +21,8 @@ export interface ViewModel {
   applyToPage(): () => void;
 }
 
-function pageStorage(): PrefsStore | undefined {
-  try {
-    return globalThis.localStorage;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The view preferences as signals, read once at start and following the system scheme. */
-export function createViewModel(store: PrefsStore | undefined = pageStorage()): ViewModel {
+export function createViewModel(store: KeyStore = persistentStore): ViewModel {
   const prefs = signal(readViewPrefs(store));
   const systemDark = signal(globalThis.matchMedia?.('(prefers-color-scheme: dark)').matches === true);
   const theme = computed(() => resolveTheme(prefs.value.theme, systemDark.value));

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import './PanelHead.css';
 
 const BackIcon = () => (
   <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">

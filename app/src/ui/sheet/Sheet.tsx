@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { isWide } from '../common/screenSize';
 import { canStartDrag, type DragPhase, dragOffset, dragPhase, releaseCloses } from './drag';
+import './Sheet.css';
 
 export interface SheetSize {
   width: number;

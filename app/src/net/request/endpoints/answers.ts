@@ -12,16 +12,37 @@ export type Ensured<K extends string> = Record<string, unknown> & { [P in K]: un
 /** The answer as a list whose every item passes `isItem` (a record unless told otherwise). */
 export function listAnswer<T = Record<string, unknown>>(
   answer: unknown,
-  isItem: (item: unknown) => boolean = isRecord,
+  isItem: (item: unknown) => item is T = isRecord as (item: unknown) => item is T,
 ): T[] {
   if (!Array.isArray(answer) || !answer.every(isItem)) undecodable();
-  return answer as T[];
+  return answer;
 }
 
-/** The answer as a record (not a list); `T` names the members its caller reads. */
-export function recordAnswer<T extends object = Record<string, unknown>>(answer: unknown): T {
+/** The answer as a record (not a list). */
+export function recordAnswer(answer: unknown): Record<string, unknown> {
   if (!isRecord(answer)) undecodable();
-  return answer as T;
+  return answer;
+}
+
+type MemberKind = 'string' | 'number' | 'boolean';
+type MemberType<K extends MemberKind> = K extends 'string' ? string : K extends 'number' ? number : boolean;
+/** A record whose named members, where present, have the named types. */
+export type Typed<S extends Record<string, MemberKind>> = Record<string, unknown> & {
+  [P in keyof S]?: MemberType<S[P]>;
+};
+
+/**
+ * The answer as a record whose named members are each absent or of their type; a member the server sent
+ * as null is left out. Anything else is not the answer.
+ */
+export function recordOf<const S extends Record<string, MemberKind>>(answer: unknown, members: S): Typed<S> {
+  const record = { ...recordAnswer(answer) };
+  for (const [name, kind] of Object.entries(members)) {
+    const value = record[name];
+    if (value === null) delete record[name];
+    else if (value !== undefined && typeof value !== kind) undecodable();
+  }
+  return record as Typed<S>;
 }
 
 /** The answer as a list, each record with the named members ensured. */

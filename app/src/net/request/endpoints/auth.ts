@@ -2,12 +2,13 @@ import { isMe, type Me } from '../../../core/users/me';
 import { clientName } from '../../store/device';
 import { undecodable } from '../apiError';
 import { request, seg } from '../client';
-import { recordAnswer } from './answers';
+import { recordAnswer, recordOf, type Typed } from './answers';
 
-type TokenAnswer = { token?: string };
+const tokenMembers = { token: 'string' } as const;
+type TokenAnswer = Typed<typeof tokenMembers>;
 
-/** The answer of a sign-in step: a record whose members the sign-in flow reads. */
-const tokenAnswer = recordAnswer<TokenAnswer>;
+/** The answer of a sign-in step: a record with the token when the step signed the user in. */
+const tokenAnswer = (answer: unknown): TokenAnswer => recordOf(answer, tokenMembers);
 
 /** The user record of an answer, `admin` ensured (null for everybody but staff). */
 function meAnswer(answer: unknown): Me {
@@ -27,7 +28,12 @@ export const authProviders = (signal?: AbortSignal): Promise<Record<string, unkn
 
 /** Starts an OAuth sign-in; `app` is true inside the native host. Answers {url}. */
 export const authStart = (app: boolean, provider: 'tg' | 'vk' = 'tg'): Promise<{ url?: string }> =>
-  request('POST', `/api/auth/${seg(provider)}/oauth`, { app }, { decode: recordAnswer<{ url?: string }> });
+  request(
+    'POST',
+    `/api/auth/${seg(provider)}/oauth`,
+    { app },
+    { decode: (answer) => recordOf(answer, { url: 'string' }) },
+  );
 
 export const authFinish = (ticket: string): Promise<TokenAnswer> =>
   request('POST', '/api/auth/finish', { ticket }, { decode: tokenAnswer });
@@ -39,12 +45,14 @@ export const tgAppFinish = (id: string, code: string): Promise<TokenAnswer> =>
   request('POST', '/api/auth/tg/app/finish', { id, code }, { decode: tokenAnswer });
 
 export const tgStart = (): Promise<{ url?: string; code?: string }> =>
-  request('POST', '/api/auth/tg/start', undefined, { decode: recordAnswer<{ url?: string; code?: string }> });
+  request('POST', '/api/auth/tg/start', undefined, {
+    decode: (answer) => recordOf(answer, { url: 'string', code: 'string' }),
+  });
 
 export const tgPoll = (code: string, signal?: AbortSignal): Promise<{ status?: string; token?: string }> =>
   request('GET', `/api/auth/tg/poll/${seg(code)}`, undefined, {
     signal,
-    decode: recordAnswer<{ status?: string; token?: string }>,
+    decode: (answer) => recordOf(answer, { status: 'string', token: 'string' }),
   });
 
 export const devLogin = (name: string): Promise<TokenAnswer> =>

@@ -1,4 +1,5 @@
-import { type Camera, type CompactCamera, decodeCamera, isCompactCamera } from '../../wire';
+import type { Camera } from '../../../core/cameras/camera';
+import { type CompactCamera, decodeCamera, isCompactCamera } from '../../wire';
 import { undecodable } from '../apiError';
 import { request, seg } from '../client';
 import { uploadTimeoutMs } from '../request';

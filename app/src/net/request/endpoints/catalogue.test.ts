@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useServers } from '../../servers/defaultServers';
 import { type Loopback, sendJson, startLoopback } from '../../servers/loopback';
 import { manualClock } from '../../servers/manualClock';
-import { memoryStore } from '../../servers/memoryStore';
 import { createServerChoice } from '../../servers/serverChoice';
+import { memoryKeyStore } from '../../store/storage';
 import { forUpload, knownSpots, replaceKnownSpots } from '../../wire';
 import * as api from '..';
 import { ApiError } from '../apiError';
@@ -41,7 +41,7 @@ beforeAll(async () => {
   };
   const servers = createServerChoice({
     servers: [server.base],
-    store: memoryStore(),
+    store: memoryKeyStore(),
     clock,
     fetch: globalThis.fetch,
   });
@@ -57,7 +57,13 @@ afterAll(async () => {
 const readable = (url: string) =>
   url.startsWith('/api/geo/search')
     ? []
-    : { id: 'u1', name: 'Аня', timing: {}, messages: [], direct: { line: '', steps: [] } };
+    : {
+        id: 'u1',
+        name: 'Аня',
+        timing: {},
+        messages: [],
+        direct: { line: '', steps: [], timeS: 0, lengthM: 0 },
+      };
 
 /** Calls one operation against the loopback server and gives what it sent and what it returned. */
 async function call(run: () => Promise<unknown>, serverAnswer: unknown = {}) {
@@ -342,7 +348,18 @@ describe('endpoint catalogue: a 2xx answer that is not the record', () => {
     ['a room without messages', () => api.talk('city'), { room: 'city' }],
     ['a place lookup from a portal', () => api.here(1, 2), portal],
     ['a route without its direct path', () => api.route({ lon: 1, lat: 2 }, { lon: 3, lat: 4 }, []), {}],
+    [
+      'a route path without its time',
+      () => api.route({ lon: 1, lat: 2 }, { lon: 3, lat: 4 }, []),
+      { direct: { line: '', lengthM: 1 } },
+    ],
     ['a sign-in token from a portal', () => api.devLogin('Аня'), portal],
+    ['a sign-in token that is no text', () => api.devLogin('Аня'), { token: 5 }],
+    ['a boundary ring of texts', () => api.boundary(), { boundary: [['a', 'b']] }],
+    ['a district without its label point', () => api.districts(), [{ name: 'Центр' }]],
+    ['a place fix with a name that is no text', () => api.placeFixes(), [{ name: 1, lon: 1, lat: 2 }]],
+    ['a user place without its kind', () => api.userPlaces(), [{ id: 'p', name: 'А', lon: 1, lat: 2 }]],
+    ['voice clips with a file that is no name', () => api.voiceClips(), { files: { a: 1 } }],
   ])('%s fails as no connection', async (_name, run, serverAnswer) => {
     answer = serverAnswer;
     const failure = await run().catch((e: unknown) => e);
@@ -369,7 +386,7 @@ describe('addresses of server files', () => {
     const clock = manualClock();
     const choice = createServerChoice({
       servers: ['https://main.ru', 'https://cdn.ru'],
-      store: memoryStore(),
+      store: memoryKeyStore(),
       clock,
       fetch: globalThis.fetch,
     });

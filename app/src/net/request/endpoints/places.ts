@@ -1,5 +1,7 @@
+import { isUserPlace, type UserPlace } from '../../../core/places/places';
+import { undecodable } from '../apiError';
 import { coord, request, seg } from '../client';
-import { listAnswer, listWith, recordAnswer, recordWith } from './answers';
+import { listAnswer, listWith, recordWith } from './answers';
 
 export interface Near {
   lon: number;
@@ -24,13 +26,21 @@ export function here(lon: number, lat: number, signal?: AbortSignal) {
   });
 }
 
-/** The places users added. */
-export const userPlaces = (signal?: AbortSignal): Promise<Array<Record<string, unknown>>> =>
-  request('GET', '/api/user-places', undefined, { signal, decode: (answer) => listAnswer(answer) });
+/** The places users added that this user may see; a list with anything else fails whole. */
+export const userPlaces = (signal?: AbortSignal): Promise<UserPlace[]> =>
+  request('GET', '/api/user-places', undefined, {
+    signal,
+    decode: (answer) => listAnswer(answer, isUserPlace),
+  });
+
+function answeredPlace(answer: unknown): UserPlace {
+  if (!isUserPlace(answer)) undecodable();
+  return answer;
+}
 
 /** Adds a place; the answer is the place as stored. */
-export const addUserPlace = (place: object): Promise<Record<string, unknown>> =>
-  request('POST', '/api/user-places', place, { decode: recordAnswer });
+export const addUserPlace = (place: object): Promise<UserPlace> =>
+  request('POST', '/api/user-places', place, { decode: answeredPlace });
 
 export const removeUserPlace = (id: string): Promise<unknown> =>
   request('DELETE', `/api/user-places/${seg(id)}`);

@@ -1,5 +1,4 @@
-import { isRecord } from '../../../core/records';
-import { decodeRoute, type RouteRecord, type WireRoute } from '../../wire';
+import { decodeRoute, isWireRoute, type RouteRecord } from '../../wire';
 import { undecodable } from '../apiError';
 import { request, seg } from '../client';
 import { listAnswer, recordAnswer, recordWith } from './answers';
@@ -11,8 +10,8 @@ export interface RouteFrom {
 }
 
 function routeAnswer(answer: unknown): RouteRecord {
-  if (!isRecord(answer) || !isRecord(answer.direct)) undecodable();
-  return decodeRoute(answer as unknown as WireRoute);
+  if (!isWireRoute(answer)) undecodable();
+  return decodeRoute(answer);
 }
 
 /**

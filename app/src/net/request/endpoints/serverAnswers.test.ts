@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../../../../../server/test/server';
 import { systemClock } from '../../servers/clock';
-import { memoryStore } from '../../servers/memoryStore';
 import { createServerChoice } from '../../servers/serverChoice';
+import { memoryKeyStore } from '../../store/storage';
 import { forUpload, knownSpots } from '../../wire';
 import * as api from '..';
 import { ApiError } from '../apiError';
@@ -26,7 +26,7 @@ beforeAll(async () => {
     sent.push(`${init?.method ?? 'GET'} ${new URL(url).pathname}`);
     return globalThis.fetch(url, init);
   };
-  servers = createServerChoice({ servers: [server.url], store: memoryStore(), clock: systemClock, fetch });
+  servers = createServerChoice({ servers: [server.url], store: memoryKeyStore(), clock: systemClock, fetch });
   useRequestCore(createRequest({ servers, clock: systemClock, tokens, fetch, forUpload }));
 });
 afterAll(async () => {

@@ -1,6 +1,13 @@
+import {
+  type District,
+  isDistrict,
+  isPlaceFix,
+  isRing,
+  type PlaceFix,
+  type Ring,
+} from '../../../core/places/places';
 import { isRecord } from '../../../core/records';
 import { settingsGroups } from '../../../core/settings/settings';
-import type { LonLat } from '../../wire';
 import { undecodable } from '../apiError';
 import { request } from '../client';
 import { listAnswer, recordAnswer } from './answers';
@@ -21,22 +28,25 @@ export function settings(signal?: AbortSignal): Promise<Record<string, unknown>>
 }
 
 /** The city boundary ring, or none when the city has none (the server's null). */
-export function boundary(signal?: AbortSignal): Promise<{ boundary: LonLat[] | undefined }> {
+export function boundary(signal?: AbortSignal): Promise<{ boundary: Ring | undefined }> {
   return request('GET', '/api/boundary', undefined, {
     signal,
     decode: (answer) => {
       const ring = recordAnswer(answer).boundary;
       if (ring === null) return { boundary: undefined };
-      if (!Array.isArray(ring)) undecodable();
-      return { boundary: ring as LonLat[] };
+      if (!isRing(ring)) undecodable();
+      return { boundary: ring };
     },
   });
 }
 
-/** The districts: a name and a label point each. */
-export const districts = (signal?: AbortSignal): Promise<Array<Record<string, unknown>>> =>
-  request('GET', '/api/districts', undefined, { signal, decode: (answer) => listAnswer(answer) });
+/** The districts: a name and a label point each; a list with anything else fails whole. */
+export const districts = (signal?: AbortSignal): Promise<District[]> =>
+  request('GET', '/api/districts', undefined, { signal, decode: (answer) => listAnswer(answer, isDistrict) });
 
-/** Place corrections. */
-export const placeFixes = (signal?: AbortSignal): Promise<Array<Record<string, unknown>>> =>
-  request('GET', '/api/place-fixes', undefined, { signal, decode: (answer) => listAnswer(answer) });
+/** Place corrections; a list with anything else fails whole. */
+export const placeFixes = (signal?: AbortSignal): Promise<PlaceFix[]> =>
+  request('GET', '/api/place-fixes', undefined, {
+    signal,
+    decode: (answer) => listAnswer(answer, isPlaceFix),
+  });

@@ -4,7 +4,7 @@ import { type CompactSpot, decodeAndRememberSpot, isCompactSpot } from '../../wi
 import { undecodable } from '../apiError';
 import { coord, request, seg } from '../client';
 import { askTimeoutMs } from '../request';
-import { listAnswer, recordAnswer, recordWith } from './answers';
+import { listAnswer, recordAnswer, recordOf, recordWith } from './answers';
 import type { Near } from './places';
 
 /** The destination phrases of this city: the answer as sent, once it holds its `phrases` list. */
@@ -66,14 +66,17 @@ export function voiceReport(
   });
 }
 
+const isFileTable = (value: unknown): value is Record<string, string> =>
+  isRecord(value) && Object.values(value).every((file) => typeof file === 'string');
+
 /** The recorded voice clips: phrase key → file name. */
 export function voiceClips(signal?: AbortSignal): Promise<{ files: Record<string, string> }> {
   return request('GET', '/api/voice', undefined, {
     signal,
     decode: (answer) => {
       const files = recordAnswer(answer).files;
-      if (!isRecord(files)) undecodable();
-      return { files: files as Record<string, string> };
+      if (!isFileTable(files)) undecodable();
+      return { files };
     },
   });
 }
@@ -82,5 +85,5 @@ export function voiceClips(signal?: AbortSignal): Promise<{ files: Record<string
 export const speechModel = (signal?: AbortSignal): Promise<{ name?: string; size?: number }> =>
   request('GET', '/api/voice-model', undefined, {
     signal,
-    decode: recordAnswer<{ name?: string; size?: number }>,
+    decode: (answer) => recordOf(answer, { name: 'string', size: 'number' }),
   });

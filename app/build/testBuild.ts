@@ -1,0 +1,17 @@
+// The test build: made with KAVRO_TEST_BUILD=1, it keeps the map view's handle that browser tests read
+// (`globalThis.__kavroMap`). Every other build drops the handle's code by dead-code elimination.
+
+/** The environment variable that asks for a test build. */
+export const testBuildVariable = 'KAVRO_TEST_BUILD';
+
+/** The text the handle puts into a bundle: a test build holds it, a production build must not. */
+export const testHandleMarker = '__kavroMap';
+
+/** Whether the build's environment asks for a test build. */
+export const isTestBuild = (env: Record<string, string | undefined>): boolean =>
+  env[testBuildVariable] === '1';
+
+/** Compile-time constant for Vite's `define`: the app reads it as a global. */
+export function testBuildDefines(env: Record<string, string | undefined>): Record<string, string> {
+  return { __KAVRO_TEST_BUILD__: JSON.stringify(isTestBuild(env)) };
+}

@@ -1,0 +1,123 @@
+import { effect } from '@preact/signals';
+import { render } from 'preact';
+import { createNavigation } from '../core/screen/navigation';
+import { App } from '../host/App';
+import { isNativeHost } from '../host/bridge';
+import { enableLocationServices, LocationSettings, locationServicesStatus } from '../host/LocationSettings';
+import { Position } from '../host/Position';
+import { platform as hostPlatform } from '../host/platform';
+import { guardWebBack, type WebBack } from '../host/webBack';
+import { checkMapPackUpdate, startOfflineMap } from '../map/pack/offlineMap';
+import { startLive } from '../net/live/startLive';
+import { markDevicePage } from '../net/store/device';
+import { startPowerWatch } from '../net/store/power';
+import { pageRootStores } from '../net/store/rootStores';
+import { tokenStore } from '../net/store/tokenStore';
+import { AppContext, type AppServices } from '../ui/appContext';
+import { canShowPanel, registerUi } from '../ui/index';
+import { createViewModel } from '../ui/settings/viewModel';
+import { liveRootOf } from './root/liveRoot';
+import { plainFixSource } from './root/plainFixes';
+import { startRoot } from './root/startup';
+import { createRoot, type Root } from './root/state';
+import { MainScreen } from './screen/MainScreen';
+import { registerMapView } from './screen/mapControl';
+import { offlineMapDeps } from './screen/offlineMapDeps';
+
+/** The live channel with its start-up loads, following sign-in and connection changes of the root. */
+function startLiveChannel(root: Root): () => void {
+  const live = startLive(liveRootOf(root, { checkPackUpdate: () => void checkMapPackUpdate() }));
+  let signedIn = root.me.peek() !== undefined;
+  const stopUser = effect(() => {
+    const now = root.me.value !== undefined;
+    if (now !== signedIn) live.ops.userChanged(now, root.online.peek());
+    signedIn = now;
+  });
+  const stopOnline = effect(() => live.ops.onlineChanged(root.online.value, root.me.peek() !== undefined));
+  return () => {
+    stopUser();
+    stopOnline();
+    live.stop();
+  };
+}
+
+/** Starts the app root in this page and shows the main screen in `into`. Answers the stop. */
+export function startApp(into: HTMLElement): () => void {
+  markDevicePage();
+  // The stored map pack starts loading now, before the map's own code arrives.
+  startOfflineMap(offlineMapDeps());
+  const root = createRoot({ stores: pageRootStores, path: globalThis.location?.pathname ?? '/' });
+  const view = createViewModel();
+  const native = isNativeHost();
+  const platform = hostPlatform();
+  const driving = () => false;
+  // On the web the browser's back button and the phone's back gesture follow the same rules as the host's.
+  let webBack: WebBack | undefined;
+  const nav = createNavigation(root, {
+    exitApp: () => (webBack ? webBack.leave() : void App.exitApp()),
+    canShow: canShowPanel,
+  });
+  if (!native) webBack = guardWebBack(() => nav.back());
+  const app: AppServices = {
+    root,
+    nav,
+    view,
+    native,
+    platform,
+    trip: {},
+    driving,
+    searchOpen: () => false,
+    voiceIdle: () => true,
+  };
+  registerUi(root, { native, platform }, driving);
+  // The map renderer is the bulk of the code: the screen and the cached marks come first.
+  void import('./screen/MapLayer').then((m) => registerMapView(m.MapLayer));
+
+  const fixes = plainFixSource();
+  root.ops.plug({
+    restartWatcher: fixes.restart,
+    openAppSettings: () =>
+      void (platform === 'ios' ? Position.openSettings() : LocationSettings.appSettings()),
+    ...(native && platform === 'android'
+      ? {
+          locationServices: {
+            enabled: async () => (await locationServicesStatus()).enabled,
+            enable: async () => (await enableLocationServices()).enabled,
+          },
+        }
+      : {}),
+  });
+  const stops: Array<() => void> = [view.applyToPage()];
+  if (webBack) stops.push(webBack.stop);
+  stops.push(App.on('backButton', () => nav.back()));
+  render(
+    <AppContext.Provider value={app}>
+      <MainScreen />
+    </AppContext.Provider>,
+    into,
+  );
+  stops.push(
+    startRoot(root, fixes.source, [
+      {
+        name: 'live',
+        start: () => {
+          // The stored token must be in place before the first loads ask for the user record.
+          let stopLive: (() => void) | undefined;
+          let stopped = false;
+          void tokenStore.restore().then(() => {
+            if (!stopped) stopLive = startLiveChannel(root);
+          });
+          return () => {
+            stopped = true;
+            stopLive?.();
+          };
+        },
+      },
+      { name: 'power', start: () => void startPowerWatch() },
+    ]),
+  );
+  return () => {
+    for (const stop of stops.reverse()) stop();
+    render(null, into);
+  };
+}
