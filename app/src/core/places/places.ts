@@ -55,6 +55,16 @@ export const isUserPlace = (value: unknown): value is UserPlace =>
   typeof value.pending === 'boolean' &&
   isPosition(value);
 
+/**
+ * A user place as an answer brings it. A kind this build does not know yet (a newer server's) reads as
+ * `other`, so one new kind never makes the whole list unreadable; anything else that is off gives none.
+ */
+export function userPlaceOf(value: unknown): UserPlace | undefined {
+  if (!isRecord(value) || typeof value.kind !== 'string') return undefined;
+  const known = placeKinds.includes(value.kind as PlaceKind) ? value : { ...value, kind: 'other' };
+  return isUserPlace(known) ? known : undefined;
+}
+
 export const isPlaceFix = (value: unknown): value is PlaceFix =>
   isRecord(value) &&
   typeof value.name === 'string' &&

@@ -16,7 +16,7 @@ import { createLiveOps, placeKey } from './rootOps';
 
 const district = { name: 'Центр', lon: 47.9, lat: 56.6 };
 const placeFix = { name: 'Кафе', lon: 47.9, lat: 56.6, newName: 'Кофейня' };
-const userPlace = { id: 'p1', lon: 47.9, lat: 56.6, name: 'Шиномонтаж', kind: 'tyres', pending: false };
+const userPlace = { id: 'p1', lon: 47.9, lat: 56.6, name: 'Шиномонтаж', kind: 'car_repair', pending: false };
 
 /** One answer of the test server: JSON, or a body sent as it is with its content type. */
 type Route = { status: number; body: unknown } | { status: number; raw: string; type: string };

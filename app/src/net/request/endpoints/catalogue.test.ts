@@ -256,6 +256,18 @@ describe('endpoint catalogue: answer decoding', () => {
         { spotId: 'b', kind: 'gone', at: 3, until: 4 },
       ],
     ],
+    [
+      'user places: a kind this build does not know reads as other',
+      () => api.userPlaces(),
+      [
+        { id: 'p1', name: 'А', kind: 'cafe', lon: 1, lat: 2, pending: false },
+        { id: 'p2', name: 'Б', kind: 'tyres', lon: 3, lat: 4, pending: true },
+      ],
+      [
+        { id: 'p1', name: 'А', kind: 'cafe', lon: 1, lat: 2, pending: false },
+        { id: 'p2', name: 'Б', kind: 'other', lon: 3, lat: 4, pending: true },
+      ],
+    ],
     ['search ensures sub', () => api.search('х'), [{ name: 'Х' }], [{ name: 'Х', sub: null }]],
     [
       'here ensures address and street',

@@ -1,4 +1,4 @@
-import { isUserPlace, type UserPlace } from '../../../core/places/places';
+import { type UserPlace, userPlaceOf } from '../../../core/places/places';
 import { undecodable } from '../apiError';
 import { coord, request, seg } from '../client';
 import { listAnswer, listWith, recordWith } from './answers';
@@ -30,12 +30,11 @@ export function here(lon: number, lat: number, signal?: AbortSignal) {
 export const userPlaces = (signal?: AbortSignal): Promise<UserPlace[]> =>
   request('GET', '/api/user-places', undefined, {
     signal,
-    decode: (answer) => listAnswer(answer, isUserPlace),
+    decode: (answer) => listAnswer(answer).map(answeredPlace),
   });
 
 function answeredPlace(answer: unknown): UserPlace {
-  if (!isUserPlace(answer)) undecodable();
-  return answer;
+  return userPlaceOf(answer) ?? undecodable();
 }
 
 /** Adds a place; the answer is the place as stored. */
