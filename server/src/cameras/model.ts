@@ -1,18 +1,14 @@
 // The stored record of a fixed camera; the wire form is made from it.
-import type { CameraKind } from '../../../app/src/net/wire/cameras';
+import type { Camera, CameraMine } from '../../../app/src/core/cameras/camera';
 
-export type { CameraKind } from '../../../app/src/net/wire/cameras';
-export { cameraKinds } from '../../../app/src/net/wire/cameras';
+export type { CameraKind } from '../../../app/src/core/cameras/camera';
+export { cameraKinds } from '../../../app/src/core/cameras/camera';
 
-export type CameraReview = 'pending' | 'verified' | 'rejected';
+/** Where a camera a user added stands with the moderators; the author sees it as the camera's `mine`. */
+export type CameraReview = CameraMine;
 
-export interface CameraRecord {
-  id: string;
-  lon: number;
-  lat: number;
-  watches: CameraKind[];
-  heading?: number;
-  maxSpeed?: number;
+/** The client's camera but for what only the server keeps: who added it, its review and when. */
+export interface CameraRecord extends Omit<Camera, 'mine' | 'photo'> {
   /** The user who added it; absent for catalogued cameras. */
   authorId?: string;
   review: CameraReview;

@@ -4,9 +4,6 @@ import { isLonLat } from '../../core/marks/spot';
 import { isRecord } from '../../core/records';
 import { shortIdToUuid, uuidToShortId } from './shortId';
 
-// The server's stored records name the kinds through the wire form they are answered in.
-export { type CameraKind, cameraKinds } from '../../core/cameras/camera';
-
 /** Wire code of each kind. */
 export const cameraKindCodes: Readonly<Record<CameraKind, string>> = {
   speed: 's',
