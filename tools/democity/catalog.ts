@@ -71,6 +71,17 @@ export class CatalogBuilder {
     };
   }
 
+  /** A mark over a whole place (a group, a street, an area): its own id and place, either side of the road. */
+  private wide(name: string, lon: number, lat: number) {
+    return {
+      ...this.base(name, lon, lat),
+      id: this.nextId(),
+      placeId: this.nextId(),
+      twoWay: true,
+      onBridge: false,
+    };
+  }
+
   /** A place's point spots, and a `place` spot over them when the side of the road is open (two or more points). */
   addPlace(place: PostPlace): string[] {
     const placeId = this.nextId();
@@ -119,11 +130,7 @@ export class CatalogBuilder {
   addGroup(name: string, at: LonLat, variants: string[]): void {
     if (variants.length < 2) return;
     this.spots.push({
-      ...this.base(name, at[0], at[1]),
-      id: this.nextId(),
-      placeId: this.nextId(),
-      twoWay: true,
-      onBridge: false,
+      ...this.wide(name, at[0], at[1]),
       precision: 'group',
       variants,
     });
@@ -134,11 +141,7 @@ export class CatalogBuilder {
     if (line.length < 2) return;
     const [lon, lat] = line[Math.floor(line.length / 2)];
     this.spots.push({
-      ...this.base(name, lon, lat),
-      id: this.nextId(),
-      placeId: this.nextId(),
-      twoWay: true,
-      onBridge: false,
+      ...this.wide(name, lon, lat),
       precision: 'street',
       line,
       streetName: name,
@@ -149,11 +152,7 @@ export class CatalogBuilder {
   addArea(name: string, at: LonLat, ring: LonLat[], way = false): void {
     if (ring.length < 4) return;
     this.spots.push({
-      ...this.base(name, at[0], at[1]),
-      id: this.nextId(),
-      placeId: this.nextId(),
-      twoWay: true,
-      onBridge: false,
+      ...this.wide(name, at[0], at[1]),
       precision: 'area',
       ...(way ? { way: true } : {}),
       line: ring,
