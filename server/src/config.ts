@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { StartFailure } from './startFailure';
 
 /** Secrets and switches of the outside sign-in providers; the flows that use them live beside the auth routes. */
 export interface ProviderSecrets {
@@ -81,7 +82,7 @@ export const demoTownSource = 'demo-town';
 export type CityDefaults = (source: string) => Partial<Pick<Config, 'city' | 'timeZone'>>;
 
 /** A setting that cannot be used; its Russian message names the setting, and the start prints it without a stack. */
-export class ConfigError extends Error {
+export class ConfigError extends StartFailure {
   override name = 'ConfigError';
 }
 

@@ -74,8 +74,8 @@ const badJsonCodes = new Set(['FST_ERR_CTP_EMPTY_JSON_BODY', 'FST_ERR_CTP_INVALI
 
 /**
  * Turns any thrown error into a `KavroError`, so every failure answer has the same shape. Only a body that
- * would not parse is the caller's bad JSON (the body parser says so with `bad_json`); any other `SyntaxError`
- * comes from our own data, a stored row for instance, and is a server fault.
+ * would not parse is the caller's bad JSON (the body parser's own codes); any other `SyntaxError` comes from
+ * our own data, a stored row for instance, and is a server fault like every error without a status.
  */
 export function toKavroError(error: unknown): KavroError {
   if (error instanceof KavroError) return error;
@@ -89,7 +89,6 @@ export function toKavroError(error: unknown): KavroError {
   if (e?.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return new KavroError('too_large');
   if (e?.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return new KavroError('media_type');
   if (e?.code && badJsonCodes.has(e.code)) return new KavroError('bad_json');
-  if (e instanceof SyntaxError) return new KavroError('internal');
   const status = e?.statusCode ?? e?.status;
   if (typeof status === 'number' && status >= 400 && status < 500) {
     return new KavroError(codeByStatus.get(status) ?? 'bad_request');
@@ -169,10 +168,8 @@ export function frameworkErrorHandler(
       ? new KavroError('address_too_long')
       : error.code === 'FST_ERR_BAD_URL'
         ? new KavroError('bad_request', 'Неверный адрес запроса')
-        : toKavroError(error);
-  if (kavro.code === 'internal') request.log.error({ err: error }, 'unexpected failure');
-  closeUpgradeAfterAnswer(request, reply);
-  reply.status(kavro.status).send({ error: kavro.message } satisfies ErrorBody);
+        : answerFor(error, request);
+  sendFailure(request, reply, kavro);
 }
 
 /**
@@ -186,31 +183,25 @@ export function answerFor(error: unknown, request: FastifyRequest): KavroError {
   return kavro;
 }
 
+/** Sends a failure in the one JSON form; an upgrade request's socket is closed after it. */
+function sendFailure(request: FastifyRequest, reply: FastifyReply, kavro: KavroError): FastifyReply {
+  closeUpgradeAfterAnswer(request, reply);
+  return reply.status(kavro.status).send({ error: kavro.message } satisfies ErrorBody);
+}
+
 /** Answers a request no route took (the web application's page fallback); returns false to leave it a 404. */
 export type NotFoundFallback = (request: FastifyRequest, reply: FastifyReply) => boolean;
 
 /**
- * Installs the one error handler, the not-found answer and the JSON body parser. Client faults pass their
- * Russian message on; anything unexpected is logged in full and answered with a plain message.
+ * Installs the one error handler and the not-found answer. Client faults pass their Russian message on;
+ * anything unexpected is logged in full and answered with a plain message.
  */
 export function installErrorHandling(app: FastifyInstance, fallback?: NotFoundFallback): void {
-  // The parser's own failure is the only one that means "your body is not JSON".
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    parseJson(request, body as string, (error, value) => {
-      if (error) done(new KavroError('bad_json'), undefined);
-      else done(null, value);
-    });
-  });
   app.setErrorHandler((error, request, reply) => {
-    const kavro = answerFor(error, request);
-    closeUpgradeAfterAnswer(request, reply);
-    reply.status(kavro.status).send({ error: kavro.message } satisfies ErrorBody);
+    sendFailure(request, reply, answerFor(error, request));
   });
   app.setNotFoundHandler((request, reply) => {
     if (fallback?.(request, reply)) return reply;
-    closeUpgradeAfterAnswer(request, reply);
-    return reply.status(404).send({ error: errorCatalogue.not_found.message } satisfies ErrorBody);
+    return sendFailure(request, reply, new KavroError('not_found'));
   });
 }

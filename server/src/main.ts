@@ -4,13 +4,9 @@ import { createServer } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
-import { type Config, ConfigError, loadConfig } from './config';
+import { type Config, loadConfig } from './config';
 import { openStorage, type Storage } from './db/storage';
-
-/** A start that cannot go on for a reason the operator can fix: said in Russian, printed without a stack. */
-export class StartFailure extends Error {
-  override name = 'StartFailure';
-}
+import { StartFailure } from './startFailure';
 
 /** What the operator reads when the service cannot listen where it was told to; undefined for other errors. */
 export function listenFailure(
@@ -40,7 +36,10 @@ export async function ensurePortFree(config: Pick<Config, 'host' | 'port'>): Pro
   if (config.port === 0) return;
   const probe = createServer();
   await new Promise<void>((resolve, reject) => {
-    probe.once('error', (error) => reject(new StartFailure(listenFailure(error, config) ?? String(error))));
+    probe.once('error', (error) => {
+      const failure = listenFailure(error, config);
+      reject(failure ? new StartFailure(failure) : error);
+    });
     probe.listen({ port: config.port, host: config.host, exclusive: true }, () =>
       probe.close(() => resolve()),
     );
@@ -107,8 +106,7 @@ export async function listenService(
  */
 export function runEntry(start: () => Promise<unknown>): void {
   start().catch((error: unknown) => {
-    if (error instanceof StartFailure || error instanceof ConfigError)
-      console.error(`Kavro не запущен: ${error.message}`);
+    if (error instanceof StartFailure) console.error(`Kavro не запущен: ${error.message}`);
     else console.error('Kavro не запущен из-за внутренней ошибки:', error);
     process.exit(1);
   });

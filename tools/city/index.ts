@@ -6,7 +6,7 @@ import { sqliteCityStore } from '../../server/src/city/store';
 import type { Config } from '../../server/src/config';
 import { demoTownSource } from '../../server/src/config';
 import type { SqliteDb } from '../../server/src/db/sqliteDb';
-import { StartFailure } from '../../server/src/main';
+import { StartFailure } from '../../server/src/startFailure';
 import {
   type CityOutline,
   type DemoCity,

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { sqliteCityStore } from '../../server/src/city/store';
 import { type Config, demoTownSource, testConfig } from '../../server/src/config';
 import { openStorage, type Storage } from '../../server/src/db/storage';
-import { StartFailure } from '../../server/src/main';
+import { StartFailure } from '../../server/src/startFailure';
 import { buildCityMap, cityToOsm } from '../democity';
 import { prepareCity } from './index';
 

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { type Chunk, defaultTunnelLimits, TunnelAssembler } from './assembler';
+import { testConfig } from '../config';
+import { type Chunk, TunnelAssembler, tunnelLimits } from './assembler';
+
+const defaultTunnelLimits = tunnelLimits(testConfig('unused'));
 
 const chunk = (over: Partial<Chunk>): Chunk => ({
   id: 'req00001',

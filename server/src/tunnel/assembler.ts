@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { Config } from '../config';
 import { KavroError } from '../errors';
 import { TunnelAnswers } from './answers';
 
@@ -53,22 +54,32 @@ export interface TunnelLimits {
   maxDoneBytesPerSender: number;
 }
 
-export const defaultTunnelLimits: TunnelLimits = {
-  maxChunks: 512,
-  maxChunkChars: 10_000,
-  maxRequestChars: 4_000_000,
-  maxPendingChars: 64_000_000,
-  // Room for two requests of the largest size: one sender cannot fill what all senders share.
-  maxPendingCharsPerSender: 8_000_000,
-  maxPending: 10_000,
-  maxPendingPerSender: 32,
-  pendingTtlMs: 2 * 60_000,
-  doneTtlMs: 10 * 60_000,
-  maxDone: 20_000,
-  maxDonePerSender: 2_000,
-  maxDoneBytes: 64 * 1024 * 1024,
-  maxDoneBytesPerSender: 4 * 1024 * 1024,
-};
+/**
+ * The tunnel's bounds: the byte budgets are settings (their defaults are the configuration's; the per-sender
+ * share of pending characters leaves room for two requests of the largest size), the rest fixed here.
+ */
+export function tunnelLimits(config: TunnelSettings): TunnelLimits {
+  return {
+    maxChunks: 512,
+    maxChunkChars: 10_000,
+    maxRequestChars: 4_000_000,
+    maxPending: 10_000,
+    maxPendingPerSender: 32,
+    pendingTtlMs: 2 * 60_000,
+    doneTtlMs: 10 * 60_000,
+    maxDone: 20_000,
+    maxDonePerSender: 2_000,
+    maxPendingChars: config.tunnelPendingChars,
+    maxPendingCharsPerSender: config.tunnelPendingCharsPerAddress,
+    maxDoneBytes: config.tunnelAnswerBytes,
+    maxDoneBytesPerSender: config.tunnelAnswerBytesPerAddress,
+  };
+}
+
+type TunnelSettings = Pick<
+  Config,
+  'tunnelPendingChars' | 'tunnelPendingCharsPerAddress' | 'tunnelAnswerBytes' | 'tunnelAnswerBytesPerAddress'
+>;
 
 interface Pending {
   m: string;
@@ -102,7 +113,7 @@ export class TunnelAssembler {
   private pendingChars = 0;
 
   constructor(
-    private readonly limits: TunnelLimits = defaultTunnelLimits,
+    private readonly limits: TunnelLimits,
     private readonly clock: () => number,
   ) {
     this.answers = new TunnelAnswers({
@@ -112,11 +123,6 @@ export class TunnelAssembler {
       countPerSender: limits.maxDonePerSender,
       ttlMs: limits.doneTtlMs,
     });
-  }
-
-  /** Bytes of finished answers held in memory. */
-  get answerBytes(): number {
-    return this.answers.bytes;
   }
 
   get pendingCount(): number {

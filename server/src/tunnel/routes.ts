@@ -1,10 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { FastifyRequest } from 'fastify';
-import type { Config } from '../config';
 import { clientKey } from '../connections/address';
 import { answerFor, KavroError, toKavroError } from '../errors';
-import { defaultTunnelLimits, TunnelAssembler, type TunnelLimits } from './assembler';
+import { TunnelAssembler, tunnelLimits } from './assembler';
 
 const TunnelQuery = Type.Object({
   id: Type.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }),
@@ -42,38 +40,13 @@ function innerPathAllowed(u: string): boolean {
 /** The inner answer's status and data; answers leave as the bytes that are kept, this is their form. */
 const EnvelopeReply = Type.Object({ s: Type.Integer(), d: Type.Unknown() }, { additionalProperties: false });
 
-/** The tunnel's bounds from the configuration. */
-export function tunnelLimits(config: Config): TunnelLimits {
-  return {
-    ...defaultTunnelLimits,
-    maxPendingChars: config.tunnelPendingChars,
-    maxPendingCharsPerSender: config.tunnelPendingCharsPerAddress,
-    maxDoneBytes: config.tunnelAnswerBytes,
-    maxDoneBytesPerSender: config.tunnelAnswerBytesPerAddress,
-  };
-}
-
-/** Whether an inner answer's text is JSON that can go into the envelope as it stands. */
-function isJsonText(body: string): boolean {
-  try {
-    JSON.parse(body);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /**
- * The envelope {s, d} of an inner answer as the bytes that are sent and kept: the inner JSON text is put in
- * as it stands, never held as the objects it describes. A broken JSON answer is our own fault: it is logged
- * and its status still comes through.
+ * The envelope {s, d} of an inner answer as the bytes that are sent and kept: the inner JSON text (our own
+ * serializer's, or a list held pre-encoded to its schema) is put in as it stands, never parsed into the
+ * objects it describes. An answer that is not JSON carries no data.
  */
-function envelopeBytes(request: FastifyRequest, status: number, body: string, contentType?: string): Buffer {
-  let data = '{}';
-  if (contentType?.includes('json') && body) {
-    if (isJsonText(body)) data = body;
-    else request.log.error({ status }, 'tunnelled request answered broken JSON');
-  }
+function envelopeBytes(status: number, body: string, contentType?: string): Buffer {
+  const data = contentType?.includes('json') && body ? body : '{}';
   return Buffer.from(`{"s":${status},"d":${data}}`, 'utf8');
 }
 
@@ -122,15 +95,10 @@ export const tunnelRoutes: FastifyPluginAsyncTypebox = async (app) => {
           ...(inner.body ? { payload: inner.body } : {}),
         })
         .then(
-          (res) => envelopeBytes(request, res.statusCode, res.body, res.headers['content-type']?.toString()),
+          (res) => envelopeBytes(res.statusCode, res.body, res.headers['content-type']?.toString()),
           (error: unknown) => {
             request.log.error({ err: error }, 'tunnelled request failed');
-            return envelopeBytes(
-              request,
-              500,
-              JSON.stringify({ error: toKavroError(error).message }),
-              'json',
-            );
+            return Buffer.from(JSON.stringify({ s: 500, d: { error: toKavroError(error).message } }));
           },
         );
       return reply.send((await outcome.finish(run)) as never);
