@@ -100,7 +100,7 @@ export function toKavroError(error: unknown): KavroError {
  * A whole HTTP/1.1 answer with a `KavroError` body, for the places that answer on the bare socket: what the
  * HTTP parser refuses, a refused WebSocket handshake. The connection is closed after it.
  */
-export function rawErrorAnswer(kavro: KavroError, headers: Record<string, string> = {}): string {
+function rawErrorAnswer(kavro: KavroError, headers: Record<string, string> = {}): string {
   const body = JSON.stringify({ error: kavro.message } satisfies ErrorBody);
   const lines = Object.entries({
     'Content-Type': 'application/json; charset=utf-8',

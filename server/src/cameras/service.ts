@@ -2,9 +2,9 @@
 import { randomUUID } from 'node:crypto';
 import { isSpeedCamera, normalizeCameraKinds } from '../../../app/src/core/cameras/camera';
 import type { CompactCamera } from '../../../app/src/net/wire/cameras';
+import type { CamerasEvent } from '../../../app/src/net/wire/published';
 import { outsideCityMessage } from '../city/cityArea';
 import { KavroError } from '../errors';
-import type { CamerasEvent } from '../hub/events';
 import { WriteLimiter } from '../limits/writeLimiter';
 import type { CameraRecord, CameraReview } from './model';
 import type { CameraStore } from './store';

@@ -14,11 +14,7 @@ export class ConnectionCount {
 
   constructor(private readonly limits: ConnectionLimits) {}
 
-  get total(): number {
-    return this.all;
-  }
-
-  of(client: string): number {
+  private of(client: string): number {
     return this.byClient.get(client) ?? 0;
   }
 

@@ -20,7 +20,7 @@ interface GuardedSocket extends Socket {
 const reservedDescriptors = 100;
 
 /** The soft limit on open files of this process, where the system tells it (Linux); undefined elsewhere. */
-export function openFileLimit(): number | undefined {
+function openFileLimit(): number | undefined {
   try {
     const line = readFileSync('/proc/self/limits', 'utf8')
       .split('\n')
@@ -54,9 +54,10 @@ function refusal(reason: Refusal): KavroError {
 
 export interface GuardOptions extends ConnectionLimits {
   trustProxy: boolean | string;
-  /** A refused connection that sends no request within this time is cut without an answer. */
-  refusedGraceMs?: number;
 }
+
+/** A refused connection that sends no request within this time is cut without an answer. */
+const refusedGraceMs = 2000;
 
 /**
  * Caps open connections per client address and in all, so one address cannot take every descriptor the
@@ -65,10 +66,9 @@ export interface GuardOptions extends ConnectionLimits {
  * total; a WebSocket through the proxy counts for its forwarded address, since it holds a proxy connection
  * for its whole life.
  */
-export function installConnectionGuard(app: FastifyInstance, options: GuardOptions): ConnectionCount {
+export function installConnectionGuard(app: FastifyInstance, options: GuardOptions): void {
   const count = new ConnectionCount(options);
   const isProxy = proxyTrust(options.trustProxy);
-  const graceMs = options.refusedGraceMs ?? 2000;
 
   app.server.on('connection', (socket: GuardedSocket) => {
     const peer = socket.remoteAddress;
@@ -76,7 +76,7 @@ export function installConnectionGuard(app: FastifyInstance, options: GuardOptio
     const place = count.take(fromProxy ? null : clientKey(peer));
     if (typeof place === 'string') {
       socket[refused] = place;
-      socket.setTimeout(graceMs, () => socket.destroy());
+      socket.setTimeout(refusedGraceMs, () => socket.destroy());
       return;
     }
     socket[viaProxy] = fromProxy;
@@ -98,5 +98,4 @@ export function installConnectionGuard(app: FastifyInstance, options: GuardOptio
     reply.header('connection', 'close');
     throw refusal(reason);
   });
-  return count;
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { LiveEvent } from './events';
+import type { PublishedEvent } from '../../../app/src/net/wire/published';
 
 /** Receives the JSON text of each event (the same string for every listener) and its position. */
 export type HubListener = (text: string, s: number) => void;
@@ -39,7 +39,7 @@ export class Hub {
   }
 
   /** Gives the event the next position and hands its text to every listener at once; returns the position. */
-  publish(event: LiveEvent): number {
+  publish(event: PublishedEvent): number {
     const s = ++this.position;
     const text = JSON.stringify({ ...event, s });
     this.kept.push({ s, text });

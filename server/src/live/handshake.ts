@@ -10,9 +10,7 @@ const badHandshake = 'Неверный запрос на соединение We
  */
 export function refuseBadHandshakes(wss: WebSocketServer): void {
   wss.on('wsClientError', (error: Error, socket: Duplex) => {
-    if (/method/i.test(error.message)) {
-      refuseOnSocket(socket, new KavroError('method'), { Allow: 'GET' });
-    } else if (/version/i.test(error.message)) {
+    if (/version/i.test(error.message)) {
       refuseOnSocket(socket, new KavroError('bad_request', badHandshake), {
         'Sec-WebSocket-Version': '13, 8',
       });

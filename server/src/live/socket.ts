@@ -55,10 +55,6 @@ export class LiveSockets {
     }
   }
 
-  get size(): number {
-    return this.heard.size;
-  }
-
   stop(): void {
     clearInterval(this.sweep);
   }

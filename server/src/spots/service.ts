@@ -3,10 +3,10 @@
 import { randomUUID } from 'node:crypto';
 import type { Settings } from '../../../app/src/core/settings/settings';
 import type { CompactSpot } from '../../../app/src/net/wire/compactSpot';
+import type { PublishedSpotEvent } from '../../../app/src/net/wire/published';
 import { outsideCityMessage } from '../city/cityArea';
 import type { CityTime } from '../city/cityTime';
 import { KavroError } from '../errors';
-import type { SpotEvent } from '../hub/events';
 import { WriteLimiter, type WriteRate } from '../limits/writeLimiter';
 import { checkCooldown, checkCooldownAt, cooldownAfterWithdrawal } from './cooldowns';
 import { entryOf, type NewMark, newSpotOf, type OwnMark, type Voter } from './entries';
@@ -29,7 +29,7 @@ export interface FailureLog {
 export interface SpotServiceOptions {
   store: SpotStore;
   settings: () => Settings;
-  publish: (event: SpotEvent) => void;
+  publish: (event: PublishedSpotEvent) => void;
   /** The city's calendar and wall clock, for the daily watch windows. */
   time: CityTime;
   rate?: WriteRate;

@@ -2,6 +2,7 @@
 import type { Spot } from '../../core/marks/spot';
 import { isCompactSpot } from './compactSpot';
 import { forgetSpot, knownSpots, rememberSpot, type SpotLookup } from './knownSpots';
+import type { SpotRemovedEvent as WireSpotRemoved } from './published';
 import { shortIdToUuid } from './shortId';
 import { decodeSpot } from './spots';
 
@@ -17,11 +18,7 @@ export interface SpotEvent {
   [member: string]: unknown;
 }
 
-export interface SpotRemovedEvent {
-  t: 'spot-removed';
-  id: string;
-  [member: string]: unknown;
-}
+export type SpotRemovedEvent = WireSpotRemoved & { [member: string]: unknown };
 
 export type DecodedLiveEvent = SpotEvent | SpotRemovedEvent | LiveEvent;
 

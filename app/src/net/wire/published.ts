@@ -1,6 +1,7 @@
-// The events the service publishes on the live channel, as the features send them; the hub adds `s`.
-import type { Settings } from '../../../app/src/core/settings/settings';
-import type { CompactSpot } from '../../../app/src/net/wire/compactSpot';
+// The events the service publishes on the live channel, in their wire form: what the server's features send
+// (the hub adds `s`) and what the client decodes in `liveEvents.ts`.
+import type { Settings } from '../../core/settings/settings';
+import type { CompactSpot } from './compactSpot';
 
 /** New settings are in force (a staff change): every client merges them. */
 export interface SettingsEvent {
@@ -25,6 +26,6 @@ export interface CamerasEvent {
   t: 'cameras';
 }
 
-export type SpotEvent = SpotChangedEvent | SpotRemovedEvent;
+export type PublishedSpotEvent = SpotChangedEvent | SpotRemovedEvent;
 
-export type LiveEvent = SettingsEvent | SpotEvent | CamerasEvent;
+export type PublishedEvent = SettingsEvent | PublishedSpotEvent | CamerasEvent;
