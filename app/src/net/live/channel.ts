@@ -2,6 +2,7 @@
 // (`socket.ts`) and by short polls otherwise (`polling.ts`), with the presence it announces and
 // the kicks that wake it.
 import { warnPassedFailure } from '../../core/failures';
+import { isRecord } from '../../core/records';
 import {
   type DecodedLiveEvent,
   decodeLiveEvent,
@@ -15,8 +16,7 @@ import { createLiveSocket } from './socket';
 
 export type { LiveChannel, LiveDeps, LiveState, SocketLike } from './liveTypes';
 
-const isLiveEvent = (raw: unknown): raw is LiveEvent =>
-  raw !== null && typeof raw === 'object' && typeof (raw as { t?: unknown }).t === 'string';
+const isLiveEvent = (raw: unknown): raw is LiveEvent => isRecord(raw) && typeof raw.t === 'string';
 
 /**
  * Keeps one live connection to the current server, by WebSocket where the way allows it and by
@@ -35,15 +35,15 @@ export function openLive(
 
   function handle(raw: unknown): void {
     if (!isLiveEvent(raw)) return;
-    let event: DecodedLiveEvent;
+    // One event that cannot be decoded or taken in is dropped and told; it never stops the socket's
+    // handler or the poll loop for the events after it.
     try {
-      event = decodeLiveEvent(raw);
+      const event = decodeLiveEvent(raw);
+      rememberLiveEvent(event);
+      onEvent(event);
     } catch (failure) {
       warnPassedFailure(`live ${raw.t} event dropped`, failure);
-      return;
     }
-    rememberLiveEvent(event);
-    onEvent(event);
   }
 
   const poller = createLivePoller(deps, channelKey(), {

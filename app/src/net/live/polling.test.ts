@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { manualClock, until } from '../servers/manualClock';
 import { createServerChoice } from '../servers/serverChoice';
@@ -130,6 +130,25 @@ describe('live channel by polling', () => {
     await pollAfter(15_000);
     expect(types(events)).toEqual(['talk-sync', 'talk-sync', 'talk-sync', 'talk-sync', 'talk-sync']);
     expect(online.every(Boolean)).toBe(true);
+  });
+
+  it('drops an event it cannot take in, keeps the rest of the answer and keeps polling', async () => {
+    const { clock, events, open, pollAfter } = await blocked('reset');
+    backend.state.pollAnswer = () => ({
+      status: 200,
+      body: { b: 'stream1', s: 1, m: [{ t: 'spot', spot: null }, { t: 'talk-sync' }] },
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      open();
+      await until(() => backend.polls.length === 1);
+      await clock.advance(0);
+      await pollAfter(4_000);
+      expect(types(events)).toEqual(['talk-sync', 'talk-sync']);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('live spot event dropped'));
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('polls every 8 s in low-power mode', async () => {

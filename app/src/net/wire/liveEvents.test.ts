@@ -32,14 +32,16 @@ describe('decodeLiveEvent', () => {
     { t: 'hello', settings: { trust: {} } },
     { t: 'talk', msg: { id: 'm1', text: 'привет' } },
     { t: 'something-new', spot: 5 },
-    { t: 'spot' },
   ])('passes $t unchanged', (event) => {
     expect(decodeLiveEvent(event)).toBe(event);
   });
 
-  it.each([{}, { i: uuidToShortId(a) }, 5])('refuses a spot event whose record %j is not a spot', (spot) => {
-    expect(() => decodeLiveEvent({ t: 'spot', spot })).toThrow(TypeError);
-  });
+  it.each([{}, { i: uuidToShortId(a) }, 5, null, undefined])(
+    'refuses a spot event whose record %j is not a spot',
+    (spot) => {
+      expect(() => decodeLiveEvent({ t: 'spot', spot })).toThrow(TypeError);
+    },
+  );
 
   it('keeps the known spots in step with set and removal events', () => {
     rememberLiveEvent(decodeLiveEvent({ t: 'spot', spot: { i: uuidToShortId(a), g: [28.9, 47.1] } }));

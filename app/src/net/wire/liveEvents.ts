@@ -29,7 +29,7 @@ export type DecodedLiveEvent = SpotEvent | SpotRemovedEvent | LiveEvent;
  * record is not a spot: put into the list and the cache, it would stand there as a mark of nowhere.
  */
 export function decodeLiveEvent(event: LiveEvent, lookup: SpotLookup = knownSpots): DecodedLiveEvent {
-  if (event.t === 'spot' && event.spot != null) {
+  if (event.t === 'spot') {
     if (!isCompactSpot(event.spot)) throw new TypeError('a spot event whose record is not a spot');
     return { ...event, t: 'spot', spot: decodeSpot(event.spot, lookup) };
   }
