@@ -1,5 +1,6 @@
 import { effect, signal } from '@preact/signals';
 import * as maplibregl from 'maplibre-gl';
+import { warnPassedFailure } from '../../core/failures';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { useEffect, useRef } from 'preact/hooks';
 import type { LonLat } from '../../core/marks';
@@ -32,7 +33,7 @@ async function regionCentre(): Promise<[number, number] | undefined> {
     return Array.isArray(centre) && centre.length >= 2 ? [Number(centre[0]), Number(centre[1])] : undefined;
   } catch (error) {
     // A background load: the boundary or the marks give the centre instead.
-    console.warn('Центр города из индекса карты не получен:', error);
+    warnPassedFailure('Центр города из индекса карты не получен', error);
     return undefined;
   }
 }

@@ -1,3 +1,4 @@
+import { warnPassedFailure } from '../../core/failures';
 import { emojiPictures, markEmoji, textPictureName } from './emojiPictures';
 
 // The pictures the build made (tools/emoji): bundled with the map's code, so they come with it offline.
@@ -19,7 +20,7 @@ async function decode(name: string, url: string): Promise<ImageBitmap | undefine
     const answer = await fetch(url);
     return await createImageBitmap(await answer.blob());
   } catch (error) {
-    console.warn(`Картинка ${name} не открылась:`, error);
+    warnPassedFailure(`Картинка ${name} не открылась`, error);
     return undefined;
   }
 }

@@ -1,3 +1,4 @@
+import { warnPassedFailure } from '../../core/failures';
 import type { PackDatabase } from './packDatabase';
 import { isGzip, type MapPack, packTile, parseMapPack, versionText } from './parseMapPack';
 
@@ -68,7 +69,7 @@ export function createMapPackClient(deps: MapPackDeps): MapPackClient {
       if (bytes) pack = parseMapPack(bytes);
     } catch (error) {
       // Not used: tiles come from the server, and the first update downloads a whole pack over it.
-      console.warn('Файл карты на устройстве не читается, он будет заменён:', error);
+      warnPassedFailure('Файл карты на устройстве не читается, он будет заменён', error);
     }
   })();
 
@@ -138,13 +139,13 @@ export function createMapPackClient(deps: MapPackDeps): MapPackClient {
           await deps.db.write(bytes);
         } catch (error) {
           // The new pack still serves this run, and the next start downloads it again.
-          console.warn('Файл карты не сохранился на устройстве:', error);
+          warnPassedFailure('Файл карты не сохранился на устройстве', error);
         }
         pack = next;
         for (const listener of [...listeners]) listener(next.version);
       } catch (error) {
         // No connection, a time limit or a bad pack: the current pack stays, the next hello tries again.
-        console.warn('Файл карты не обновился:', error);
+        warnPassedFailure('Файл карты не обновился', error);
       } finally {
         updating = false;
       }

@@ -1,5 +1,6 @@
 import * as maplibregl from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import { warnPassedFailure } from '../../core/failures';
 import { nearestOnLine } from '../../core/geo';
 import type { MapCommands } from '../../core/screen/mapCommands';
 import { addMarkLayers } from '../layers/addMarkLayers';
@@ -146,7 +147,7 @@ export class MapView {
     on('error', (e) => {
       if ((e as { sourceId?: string }).sourceId === 'omt') {
         this.baseFailed = true;
-        console.warn('Основа карты не загрузилась:', e.error?.message ?? e.error);
+        warnPassedFailure('Основа карты не загрузилась', e.error);
       } else console.error(e.error);
     });
     // Place-of-interest and camera icons are drawn on the renderer's first request for their name; the

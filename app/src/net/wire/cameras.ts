@@ -1,7 +1,6 @@
 // Fixed cameras in the compact wire form of `/api/cameras`, in both directions.
 import { type Camera, type CameraKind, type CameraMine, cameraKinds } from '../../core/cameras/camera';
-import { isLonLat } from '../../core/marks/spot';
-import { isRecord } from '../../core/records';
+import { hasIdAndPoint } from './compactSpot';
 import { shortIdToUuid, uuidToShortId } from './shortId';
 
 /** Wire code of each kind. */
@@ -36,10 +35,8 @@ export interface CompactCamera {
   f?: boolean;
 }
 
-/** Whether a value carries what every compact camera has: an id `i` and a point `g`. */
-export function isCompactCamera(value: unknown): value is CompactCamera {
-  return isRecord(value) && typeof value.i === 'string' && value.i !== '' && isLonLat(value.g);
-}
+/** Whether a value is a compact camera: an id `i` and a point `g`, like every compact record. */
+export const isCompactCamera = (value: unknown): value is CompactCamera => hasIdAndPoint(value);
 
 /** A compact camera record as a `camera`. Unknown kind characters read as `other`. */
 export function decodeCamera(record: CompactCamera): Camera {

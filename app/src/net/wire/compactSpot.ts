@@ -50,14 +50,13 @@ export interface CompactSpot {
   wy?: boolean;
 }
 
-/** A [lon, lat] pair of finite numbers, as the wire's `g` members carry it. */
-/**
- * Whether a value carries what every compact record of a mark has: an id `i` and a point `g`. What lacks
- * them is not a spot, however its other members read.
- */
-export function isCompactSpot(value: unknown): value is CompactSpot {
+/** Whether a value carries what every compact record of a mark or camera has: an id `i` and a point `g`. */
+export function hasIdAndPoint(value: unknown): value is { i: string; g: [number, number] } {
   return isRecord(value) && typeof value.i === 'string' && value.i !== '' && isLonLat(value.g);
 }
+
+/** Whether a value is a compact mark; what lacks an id and a point is not a spot, however its other members read. */
+export const isCompactSpot = (value: unknown): value is CompactSpot => hasIdAndPoint(value);
 
 export const typeByCode: Readonly<Record<string, SpotType>> = {
   c: 'camera',
