@@ -17,14 +17,14 @@ function meAnswer(answer: unknown): Me {
 }
 
 /** The signed-in user's record, `admin` ensured; `client` names this build and platform (this client's by default). */
-export async function me(client?: string, signal?: AbortSignal): Promise<Me> {
+export async function me(client?: string): Promise<Me> {
   const name = client ?? (await clientName());
-  return request('GET', `/api/me?c=${seg(name)}`, undefined, { signal, decode: meAnswer });
+  return request('GET', `/api/me?c=${seg(name)}`, undefined, { decode: meAnswer });
 }
 
 /** The sign-in providers on offer: a flag each. */
-export const authProviders = (signal?: AbortSignal): Promise<Record<string, unknown>> =>
-  request('GET', '/api/auth/providers', undefined, { signal, decode: recordAnswer });
+export const authProviders = (): Promise<Record<string, unknown>> =>
+  request('GET', '/api/auth/providers', undefined, { decode: recordAnswer });
 
 /** Starts an OAuth sign-in; `app` is true inside the native host. Answers {url}. */
 export const authStart = (app: boolean, provider: 'tg' | 'vk' = 'tg'): Promise<{ url?: string }> =>

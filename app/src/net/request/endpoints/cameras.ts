@@ -6,9 +6,8 @@ import { uploadTimeoutMs } from '../request';
 import { listAnswer } from './answers';
 
 /** The fixed cameras; a list with a record that is not a camera fails whole. */
-export function cameras(signal?: AbortSignal): Promise<Camera[]> {
+export function cameras(): Promise<Camera[]> {
   return request('GET', '/api/cameras', undefined, {
-    signal,
     decode: (answer) => listAnswer<CompactCamera>(answer, isCompactCamera).map(decodeCamera),
   });
 }

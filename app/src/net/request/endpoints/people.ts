@@ -2,8 +2,8 @@ import { request, seg } from '../client';
 import { recordAnswer, withComment } from './answers';
 
 /** A person's public profile. */
-export const profile = (id: string, signal?: AbortSignal): Promise<Record<string, unknown>> =>
-  request('GET', `/api/users/${seg(id)}/profile`, undefined, { signal, decode: recordAnswer });
+export const profile = (id: string): Promise<Record<string, unknown>> =>
+  request('GET', `/api/users/${seg(id)}/profile`, undefined, { decode: recordAnswer });
 
 /** Sets (`on`) or clears a like of a person. */
 export const like = (id: string, on: boolean): Promise<unknown> =>

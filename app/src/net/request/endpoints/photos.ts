@@ -3,9 +3,8 @@ import { uploadTimeoutMs } from '../request';
 import { listAnswer, recordAnswer, withComment } from './answers';
 
 /** A room's photos: the answer as sent, once it holds its `photos` list. */
-export function photos(room: string, signal?: AbortSignal): Promise<Record<string, unknown>> {
+export function photos(room: string): Promise<Record<string, unknown>> {
   return request('GET', `/api/photos/room/${seg(room)}`, undefined, {
-    signal,
     decode: (answer) => {
       const record = recordAnswer(answer);
       listAnswer(record.photos);

@@ -27,9 +27,8 @@ export function here(lon: number, lat: number, signal?: AbortSignal) {
 }
 
 /** The places users added that this user may see; a list with anything else fails whole. */
-export const userPlaces = (signal?: AbortSignal): Promise<UserPlace[]> =>
+export const userPlaces = (): Promise<UserPlace[]> =>
   request('GET', '/api/user-places', undefined, {
-    signal,
     decode: (answer) => listAnswer(answer).map(answeredPlace),
   });
 

@@ -45,8 +45,8 @@ export const routeAsk = (places: string[]): Promise<Record<string, unknown>> =>
   request('POST', '/api/route-ask', { places }, { decode: recordAnswer });
 
 /** The saved routes and places of the signed-in user. */
-export const myRoutes = (signal?: AbortSignal): Promise<Array<Record<string, unknown>>> =>
-  request('GET', '/api/me/routes', undefined, { signal, decode: (answer) => listAnswer(answer) });
+export const myRoutes = (): Promise<Array<Record<string, unknown>>> =>
+  request('GET', '/api/me/routes', undefined, { decode: (answer) => listAnswer(answer) });
 
 export const myRoutePut = (id: string, item: object, tz: string): Promise<unknown> =>
   request('PUT', `/api/me/routes/${seg(id)}`, { item, tz });

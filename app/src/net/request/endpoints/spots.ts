@@ -8,9 +8,8 @@ import { listAnswer, recordAnswer } from './answers';
  * The full spot list; the known spots become exactly these. A list with a record that is not a spot
  * fails whole, so that a damaged answer never replaces the list on screen and in the cache.
  */
-export function spots(signal?: AbortSignal): Promise<Spot[]> {
+export function spots(): Promise<Spot[]> {
   return request('GET', '/api/spots', undefined, {
-    signal,
     decode: (answer) => decodeFullSpotList(listAnswer<CompactSpot>(answer, isCompactSpot)),
   });
 }
@@ -56,9 +55,8 @@ export function unvote(id: string): Promise<VoteAnswer> {
 }
 
 /** The user's own marks. */
-export function marks(signal?: AbortSignal): Promise<OwnMark[]> {
+export function marks(): Promise<OwnMark[]> {
   return request('GET', '/api/me/marks', undefined, {
-    signal,
     decode: (answer) => listAnswer(answer, isOwnMark),
   });
 }

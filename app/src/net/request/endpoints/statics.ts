@@ -16,9 +16,8 @@ import { listAnswer, recordAnswer } from './answers';
  * The server's settings record, unmerged (the caller merges it over the defaults). It must hold at least
  * one of the groups: anything else would merge into the bare defaults and replace the settings in force.
  */
-export function settings(signal?: AbortSignal): Promise<Record<string, unknown>> {
+export function settings(): Promise<Record<string, unknown>> {
   return request('GET', '/api/settings', undefined, {
-    signal,
     decode: (answer) => {
       const record = recordAnswer(answer);
       if (!settingsGroups.some((group) => isRecord(record[group]))) undecodable();
@@ -28,9 +27,8 @@ export function settings(signal?: AbortSignal): Promise<Record<string, unknown>>
 }
 
 /** The city boundary ring, or none when the city has none (the server's null). */
-export function boundary(signal?: AbortSignal): Promise<{ boundary: Ring | undefined }> {
+export function boundary(): Promise<{ boundary: Ring | undefined }> {
   return request('GET', '/api/boundary', undefined, {
-    signal,
     decode: (answer) => {
       const ring = recordAnswer(answer).boundary;
       if (ring === null) return { boundary: undefined };
@@ -41,12 +39,11 @@ export function boundary(signal?: AbortSignal): Promise<{ boundary: Ring | undef
 }
 
 /** The districts: a name and a label point each; a list with anything else fails whole. */
-export const districts = (signal?: AbortSignal): Promise<District[]> =>
-  request('GET', '/api/districts', undefined, { signal, decode: (answer) => listAnswer(answer, isDistrict) });
+export const districts = (): Promise<District[]> =>
+  request('GET', '/api/districts', undefined, { decode: (answer) => listAnswer(answer, isDistrict) });
 
 /** Place corrections; a list with anything else fails whole. */
-export const placeFixes = (signal?: AbortSignal): Promise<PlaceFix[]> =>
+export const placeFixes = (): Promise<PlaceFix[]> =>
   request('GET', '/api/place-fixes', undefined, {
-    signal,
     decode: (answer) => listAnswer(answer, isPlaceFix),
   });

@@ -8,9 +8,8 @@ import { listAnswer, recordAnswer, recordOf, recordWith } from './answers';
 import type { Near } from './places';
 
 /** The destination phrases of this city: the answer as sent, once it holds its `phrases` list. */
-export function voiceDests(signal?: AbortSignal): Promise<Record<string, unknown>> {
+export function voiceDests(): Promise<Record<string, unknown>> {
   return request('GET', '/api/voice/dests', undefined, {
-    signal,
     decode: (answer) => {
       const record = recordAnswer(answer);
       listAnswer(record.phrases, (phrase) => typeof phrase === 'string');
@@ -70,9 +69,8 @@ const isFileTable = (value: unknown): value is Record<string, string> =>
   isRecord(value) && Object.values(value).every((file) => typeof file === 'string');
 
 /** The recorded voice clips: phrase key → file name. */
-export function voiceClips(signal?: AbortSignal): Promise<{ files: Record<string, string> }> {
+export function voiceClips(): Promise<{ files: Record<string, string> }> {
   return request('GET', '/api/voice', undefined, {
-    signal,
     decode: (answer) => {
       const files = recordAnswer(answer).files;
       if (!isFileTable(files)) undecodable();
@@ -82,8 +80,7 @@ export function voiceClips(signal?: AbortSignal): Promise<{ files: Record<string
 }
 
 /** The speech model on offer: its name and size. */
-export const speechModel = (signal?: AbortSignal): Promise<{ name?: string; size?: number }> =>
+export const speechModel = (): Promise<{ name?: string; size?: number }> =>
   request('GET', '/api/voice-model', undefined, {
-    signal,
     decode: (answer) => recordOf(answer, { name: 'string', size: 'number' }),
   });
