@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { androidPackageAddress } from '../src/core/settings/androidPackage';
 import type { DeploymentProfile } from '../src/core/settings/deploymentProfile';
 
 const profileFile = new URL('../profile.json', import.meta.url);
@@ -25,10 +26,9 @@ const overrides: Array<[string, (p: DeploymentProfile, v: string) => void]> = [
  */
 function configuredAndroidApk(env: Record<string, string | undefined>, cwd: string): string {
   const fromEnv = env.KAVRO_ANDROID_APK?.trim();
-  if (fromEnv) return fromEnv;
-  if (!env.KAVRO_CONFIG) return '';
-  const file = JSON.parse(readFileSync(resolve(cwd, env.KAVRO_CONFIG), 'utf8')) as { androidApk?: unknown };
-  return typeof file.androidApk === 'string' ? file.androidApk.trim() : '';
+  const file: { androidApk?: unknown } =
+    !fromEnv && env.KAVRO_CONFIG ? JSON.parse(readFileSync(resolve(cwd, env.KAVRO_CONFIG), 'utf8')) : {};
+  return androidPackageAddress(fromEnv || file.androidApk, 'androidApk (KAVRO_ANDROID_APK)') ?? '';
 }
 
 /** The profile file with the build's environment laid over it; the Android package as the server has it. */

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { androidPackageAddress } from '../../app/src/core/settings/androidPackage';
 import { StartFailure } from './startFailure';
 
 /** Secrets and switches of the outside sign-in providers; the flows that use them live beside the auth routes. */
@@ -134,18 +135,13 @@ function int(value: string | undefined, name: string): number | undefined {
   return n;
 }
 
-/**
- * The package address goes into a link on a public page, so only `https://` addresses and paths of this site
- * pass: a `javascript:` address there would run in the site's origin, and a package fetched over plain http
- * could be swapped on the way.
- */
+/** The Android package's address, checked by the rule the build shares; a refusal is a setting's fault. */
 function downloadAddress(value: unknown, name: string): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  const text = String(value).trim();
-  if (text === '') return undefined;
-  if (/^\/(?![/\\])/.test(text)) return text;
-  if (URL.canParse(text) && new URL(text).protocol === 'https:') return text;
-  throw new ConfigError(`${name}: ожидается адрес https://… или путь на этом сайте, получено «${value}»`);
+  try {
+    return androidPackageAddress(value, name);
+  } catch (error) {
+    throw new ConfigError((error as Error).message);
+  }
 }
 
 /**

@@ -42,4 +42,10 @@ describe('the Android package of the build', () => {
   ])('comes from the server configuration: %s', (_name, env, apk) => {
     expect(readDeploymentProfile(env, dir).androidApk).toBe(apk);
   });
+
+  it('is refused by the build as by the server when it is no https address or path of this site', () => {
+    expect(() => readDeploymentProfile({ KAVRO_ANDROID_APK: 'javascript:alert(1)' }, dir)).toThrow(
+      /KAVRO_ANDROID_APK\): ожидается адрес https/,
+    );
+  });
 });
