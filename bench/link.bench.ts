@@ -63,7 +63,8 @@ export default defineBenchmarks([
       c.servers.bar(c.server.base, 'write');
       return c;
     },
-    measure: (c) => timed(() => c.request('POST', '/api/spots/s1/photos', JSON.parse(photoBody), 60_000)),
+    measure: (c) =>
+      timed(() => c.request('POST', '/api/spots/s1/photos', JSON.parse(photoBody), { timeoutMs: 60_000 })),
     teardown: (c) => c.server.close(),
   },
 ]);

@@ -10,14 +10,13 @@ export function useRequestCore(core: RequestFn | undefined): void {
 
 /**
  * The one request operation every backend call goes through: the answer's JSON data (an empty
- * object when the answer is not JSON), or an `ApiError`; the last argument is the time-out in ms or
- * the options with the cancelling signal.
+ * object when the answer is not JSON), or an `ApiError`; the last argument is the request's options.
  */
 export const request: RequestFn = <T>(
   method: string,
   path: string,
   body?: unknown,
-  options?: number | RequestOptions<T>,
+  options?: RequestOptions<T>,
 ) => {
   active ??= defaultRequestCore();
   return active<T>(method, path, body, options);

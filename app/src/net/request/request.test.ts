@@ -188,7 +188,7 @@ describe('request: reads on a bad network', () => {
         'GET /api/health': (res) => sendJson(res, 503, {}),
       });
       const { clock, request } = client([main.base]);
-      const outcome = watch(request('GET', '/api/spots', undefined, 8_000));
+      const outcome = watch(request('GET', '/api/spots', undefined, { timeoutMs: 8_000 }));
       await until(() => main.hits.length === 1);
       await clock.advance(7_999);
       expect(outcome.done).toBe(false);

@@ -3,8 +3,6 @@ import type { ServerChoice } from '../servers/serverChoice';
 import {
   type Answer,
   type FetchFn,
-  type LinkedAbort,
-  linkedAbort,
   readAnswer,
   timedTransfer,
 } from '../servers/transfer';
@@ -52,17 +50,14 @@ export interface RequestOptions<T = unknown> {
 
 /**
  * Sends one backend call and gives the answer's JSON data (read by `decode` when given), or fails
- * with `ApiError`. The last argument is the time-out in ms or the request's options.
+ * with `ApiError`. The last argument is the request's options (time-out, cancelling signal, decoder).
  */
 export type RequestFn = <T = unknown>(
   method: string,
   path: string,
   body?: unknown,
-  options?: number | RequestOptions<T>,
+  options?: RequestOptions<T>,
 ) => Promise<T>;
-
-const optionsOf = (options: number | RequestOptions | undefined): RequestOptions =>
-  typeof options === 'number' ? { timeoutMs: options } : (options ?? {});
 
 export const isRead = (method: string): boolean => method === 'GET' || method === 'HEAD';
 
@@ -72,8 +67,8 @@ const refusedWrite = new Set([403, 405, 413, 501]);
 export function createRequest(deps: RequestDeps): RequestFn {
   const { servers, clock } = deps;
 
-  async function request(method: string, path: string, body?: unknown, options?: number | RequestOptions) {
-    const { timeoutMs = defaultTimeoutMs, signal, decode } = optionsOf(options);
+  async function request(method: string, path: string, body?: unknown, options: RequestOptions = {}) {
+    const { timeoutMs = defaultTimeoutMs, signal, decode } = options;
     if (signal?.aborted) throw cancelledError();
     const write = !isRead(method);
     const token = deps.tokens.token;
@@ -104,7 +99,9 @@ export function createRequest(deps: RequestDeps): RequestFn {
         let running = 0;
         let racing = false;
         let lastFailure: unknown;
-        const transfers = new Set<LinkedAbort>();
+        // Each transfer has its own abort: the one that loses is dropped when another answers, and all of
+        // them when the caller cancels (`close`).
+        const transfers = new Set<AbortController>();
         const close = () => {
           open = false;
           clock.clearTimeout(hedgeTimer);
@@ -124,13 +121,12 @@ export function createRequest(deps: RequestDeps): RequestFn {
         };
         const start = (server: string, ms: number) => {
           running++;
-          const transfer = linkedAbort(signal);
+          const transfer = new AbortController();
           transfers.add(transfer);
           plain(server, ms, transfer.signal).then(
             (answer) => {
               running--;
               transfers.delete(transfer);
-              transfer.release();
               if (!open) return;
               close();
               resolve(answer);
@@ -138,7 +134,6 @@ export function createRequest(deps: RequestDeps): RequestFn {
             (failure: unknown) => {
               running--;
               transfers.delete(transfer);
-              transfer.release();
               lastFailure = failure;
               finish(failure);
             },

@@ -13,14 +13,14 @@ export interface Answer {
 }
 
 /** An abort of its own that also follows `parent`; `release` drops the link once it is no longer needed. */
-export interface LinkedAbort {
+interface LinkedAbort {
   readonly signal: AbortSignal;
   abort(): void;
   release(): void;
 }
 
 /** A controller aborted by its own `abort` or by `parent`, whichever comes first. */
-export function linkedAbort(parent: AbortSignal | undefined): LinkedAbort {
+function linkedAbort(parent: AbortSignal | undefined): LinkedAbort {
   const own = new AbortController();
   const follow = () => own.abort();
   if (parent?.aborted) own.abort();

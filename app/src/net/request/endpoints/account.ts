@@ -10,7 +10,7 @@ export const deleteMe = (confirmation: object): Promise<unknown> =>
 export const setProfile = (fields: object): Promise<unknown> => request('PUT', '/api/me/profile', fields);
 
 export const setAvatar = (jpeg: string): Promise<unknown> =>
-  request('PUT', '/api/me/avatar', { jpeg }, uploadTimeoutMs);
+  request('PUT', '/api/me/avatar', { jpeg }, { timeoutMs: uploadTimeoutMs });
 
 export const removeAvatar = (): Promise<unknown> => request('DELETE', '/api/me/avatar');
 

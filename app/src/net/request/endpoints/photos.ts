@@ -14,7 +14,7 @@ export function photos(room: string): Promise<Record<string, unknown>> {
 }
 
 export const photoAdd = (spotId: string, jpeg: string, track: unknown): Promise<unknown> =>
-  request('POST', `/api/spots/${seg(spotId)}/photos`, { jpeg, track }, uploadTimeoutMs);
+  request('POST', `/api/spots/${seg(spotId)}/photos`, { jpeg, track }, { timeoutMs: uploadTimeoutMs });
 
 export const photoDelete = (id: string): Promise<unknown> => request('DELETE', `/api/photos/${seg(id)}`);
 
