@@ -1,6 +1,8 @@
 // Decoding the full compact spot list, the answer every client gets on each connect.
+
+import type { LonLat } from '../app/src/core/marks/spot';
 import type { CompactSpot } from '../app/src/net/wire/compactSpot';
-import { encodePolyline, type LonLat } from '../app/src/net/wire/polyline';
+import { encodePolyline } from '../app/src/net/wire/polyline';
 import { uuidToShortId } from '../app/src/net/wire/shortId';
 import { decodeSpotList } from '../app/src/net/wire/spots';
 import { defineBenchmarks, msPerCall } from './harness';

@@ -1,6 +1,3 @@
-export type { AskedPlace } from '../marks';
-export type { Me } from '../users/me';
-
 /** One position sample as the application uses it. */
 export interface Fix {
   /** [lon, lat, local time in ms when the sample arrived]. */

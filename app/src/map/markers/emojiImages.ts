@@ -8,7 +8,7 @@ const urls = new Map(
 );
 
 /** The address of a picture the build made, by its name; none for a name it did not make. */
-export function emojiPictureUrl(name: string): string | undefined {
+function emojiPictureUrl(name: string): string | undefined {
   return urls.get(name);
 }
 

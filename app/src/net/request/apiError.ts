@@ -1,5 +1,3 @@
-export { isCancelled } from '../../core/failures';
-
 /** The one failure type of backend calls: `status` is 0 when no server answered; `message` is ready to show. */
 export class ApiError extends Error {
   readonly status: number;

@@ -1,4 +1,4 @@
-export { ApiError, apiErrorText, cancelledError, isCancelled, NoAnswerError, undecodable } from './apiError';
+export { ApiError, apiErrorText, NoAnswerError } from './apiError';
 export { coord, request, seg, useRequestCore } from './client';
 export * from './endpoints/account';
 export * from './endpoints/admin';

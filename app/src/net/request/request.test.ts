@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
+import { isCancelled } from '../../core/failures';
 import {
   deadBase,
   type Loopback,
@@ -12,7 +13,7 @@ import { manualClock, until } from '../servers/manualClock';
 import { createServerChoice } from '../servers/serverChoice';
 import { memoryKeyStore } from '../store/storage';
 import { forUpload } from '../wire/upload';
-import { ApiError, isCancelled } from './apiError';
+import { ApiError } from './apiError';
 import { createRequest } from './request';
 
 type Route = (res: ServerResponse, req: { method: string; url: URL; body: string; destroy(): void }) => void;

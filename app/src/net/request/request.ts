@@ -1,11 +1,6 @@
 import type { Clock } from '../servers/clock';
 import type { ServerChoice } from '../servers/serverChoice';
-import {
-  type Answer,
-  type FetchFn,
-  readAnswer,
-  timedTransfer,
-} from '../servers/transfer';
+import { type Answer, type FetchFn, readAnswer, timedTransfer } from '../servers/transfer';
 import { ApiError, cancelledError, NoAnswerError, undecodable } from './apiError';
 
 export const defaultTimeoutMs = 20_000;

@@ -1,4 +1,5 @@
-import { isCancelled, NoAnswerError } from '../request/apiError';
+import { isCancelled } from '../../core/failures';
+import { NoAnswerError } from '../request/apiError';
 import { base64urlText, newRequestId } from '../wire/upload';
 import type { Clock } from './clock';
 import { type Answer, type FetchFn, timedTransfer } from './transfer';

@@ -19,7 +19,7 @@ export {
   type SpotEvent,
   type SpotRemovedEvent,
 } from './liveEvents';
-export { decodePolyline, encodePolyline, type LonLat } from './polyline';
+export { decodePolyline, encodePolyline } from './polyline';
 export {
   decodeRoute,
   isWirePath,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodePolyline, encodePolyline, type LonLat } from './polyline';
+import type { LonLat } from '../../core/marks/spot';
+import { decodePolyline, encodePolyline } from './polyline';
 
 describe('decodePolyline', () => {
   it('reads the first value of each pair as the longitude', () => {

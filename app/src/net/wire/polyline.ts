@@ -3,8 +3,6 @@
 
 import type { LonLat } from '../../core/marks/spot';
 
-export type { LonLat };
-
 const SCALE = 100_000;
 
 /** Running sums of the line being read, longitude then latitude, kept for the next spot line. */

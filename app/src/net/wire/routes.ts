@@ -1,6 +1,8 @@
 // The `/api/route` answer into the route record the planner reads.
+
+import type { LonLat } from '../../core/marks/spot';
 import { isRecord } from '../../core/records';
-import { decodePolyline, type LonLat } from './polyline';
+import { decodePolyline } from './polyline';
 
 /** One manoeuvre: its code, where it happens (an index into `coords`), the street and roundabout exit. */
 export interface RouteStep {

@@ -1,5 +1,6 @@
 // Compact spot records into the client's `spot` record.
 import type {
+  LonLat,
   Precision,
   RoadClass,
   Spot,
@@ -19,7 +20,7 @@ import {
   typeByCode,
 } from './compactSpot';
 import { knownSpots, rememberSpot, replaceKnownSpots, type SpotLookup } from './knownSpots';
-import { decodePolyline, type LonLat } from './polyline';
+import { decodePolyline } from './polyline';
 import { shortIdToUuid } from './shortId';
 
 function watchWindow(window: readonly [number, number]): WatchWindow {

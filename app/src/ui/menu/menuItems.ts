@@ -1,5 +1,5 @@
-import type { Me } from '../../core/root/types';
 import type { Panel, PanelKind } from '../../core/screen/panels';
+import type { Me } from '../../core/users/me';
 import { installTarget, type PhoneApps } from '../prompts/installTarget';
 
 export type MenuTarget = { panel: Panel } | { link: string } | { signOut: true };

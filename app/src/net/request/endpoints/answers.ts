@@ -4,8 +4,6 @@ import { isRecord } from '../../../core/records';
 import { withNulls } from '../../wire';
 import { undecodable } from '../apiError';
 
-export { isRecord };
-
 /** A record of an answer whose named members exist (null when the server left them out). */
 export type Ensured<K extends string> = Record<string, unknown> & { [P in K]: unknown };
 
