@@ -1,6 +1,7 @@
 // The app root as the panels and the features see it: its shared state as read-only signals and the
 // named operations through which alone that state changes. The root itself is the composition's
-// (`app/src/app/root/state.ts`); this is the one description of it that the interface and the features above it read.
+// (`app/src/app/root/state.ts`); this is the one description of it, read by the interface and the
+// features above it.
 import type { ReadonlySignal } from '@preact/signals';
 import type { Camera } from '../core/cameras/camera';
 import type { AskedPlace, OwnMark, Spot } from '../core/marks';
