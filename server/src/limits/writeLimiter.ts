@@ -1,4 +1,5 @@
 // How fast one user may write: a sliding window of their write times.
+import { SlidingWindow } from './slidingWindow';
 
 /** At most `count` writes (reports, votes, withdrawals) per user in `windowMs`. */
 export interface WriteRate {
@@ -6,27 +7,21 @@ export interface WriteRate {
   windowMs: number;
 }
 
-/** A sliding window of write times per user, kept in memory (a restart forgives). */
-export class WriteLimiter {
-  private readonly times = new Map<string, number[]>();
+/** Users whose writes are remembered at most; the one who wrote longest ago is forgotten first. */
+const maxWriters = 50_000;
 
-  constructor(private readonly rate: WriteRate) {}
+/** The write times of each user, kept in memory (a restart forgives). */
+export class WriteLimiter {
+  private readonly window: SlidingWindow;
+
+  constructor(rate: WriteRate) {
+    this.window = new SlidingWindow({ ...rate, maxKeys: maxWriters });
+  }
 
   /** Records a write at `now` and returns true, or returns false when the user is over the rate. */
   take(userId: string, now: number): boolean {
-    const since = now - this.rate.windowMs;
-    const list = (this.times.get(userId) ?? []).filter((t) => t > since);
-    if (list.length >= this.rate.count) {
-      this.times.set(userId, list);
-      return false;
-    }
-    list.push(now);
-    this.times.set(userId, list);
-    if (this.times.size > 50_000) this.forget(since);
+    if (this.window.blocked(userId, now)) return false;
+    this.window.record(userId, now);
     return true;
-  }
-
-  private forget(since: number): void {
-    for (const [user, list] of this.times) if (list.every((t) => t <= since)) this.times.delete(user);
   }
 }
