@@ -53,6 +53,7 @@ async function setUp() {
       publish: () => undefined,
       time: new CityTime('Europe/Chisinau'),
       clock: () => now,
+      requireInside: async () => {},
       rate: { count: 1000, windowMs: MIN },
     });
     await s.load();

@@ -4,7 +4,6 @@ import { randomUUID } from 'node:crypto';
 import type { Settings } from '../../../app/src/core/settings/settings';
 import type { CompactSpot } from '../../../app/src/net/wire/compactSpot';
 import type { PublishedSpotEvent } from '../../../app/src/net/wire/published';
-import { outsideCityMessage } from '../city/cityArea';
 import type { CityTime } from '../city/cityTime';
 import { KavroError } from '../errors';
 import { WriteLimiter, type WriteRate } from '../limits/writeLimiter';
@@ -35,8 +34,8 @@ export interface SpotServiceOptions {
   rate?: WriteRate;
   /** The app's clock: every report, vote and sweep reads it. */
   clock: () => number;
-  /** Whether a new mark may stand at a point (the city's area); every point when absent. */
-  covers?: (lon: number, lat: number) => Promise<boolean>;
+  /** Refuses a new mark outside the city's area. */
+  requireInside: (lon: number, lat: number) => Promise<void>;
   log?: FailureLog;
 }
 
@@ -105,8 +104,7 @@ export class SpotService {
 
   /** Creates a mark, or merges the report into a live mark of the same type and direction nearby. */
   async report(user: Voter, mark: NewMark): Promise<{ spot: SpotRecord; mark?: OwnMark }> {
-    if (this.o.covers && !(await this.o.covers(mark.lon, mark.lat)))
-      throw new KavroError('bad_request', outsideCityMessage);
+    await this.o.requireInside(mark.lon, mark.lat);
     return this.exclusive(async () => {
       const now = this.clock();
       this.checkWriter(user, now);

@@ -5,7 +5,6 @@ import type { PlaceKind } from '../../../app/src/core/places/places';
 import { currentUser } from '../auth/guard';
 import type { User } from '../auth/store';
 import { forbiddenCharsMessage, userText } from '../auth/userText';
-import { outsideCityMessage } from '../city/cityArea';
 import { KavroError } from '../errors';
 import { WriteLimiter } from '../limits/writeLimiter';
 import { IdParam, OkReply } from '../schemas';
@@ -47,8 +46,7 @@ export function userPlaceRoutes(
         const name = placeName(typed);
         if (!name)
           throw new KavroError('bad_request', 'Название должно быть от 2 до 60 знаков, с буквой или цифрой');
-        if (!(await app.city.covers(request.body.lon, request.body.lat)))
-          throw new KavroError('bad_request', outsideCityMessage);
+        await app.city.requireInside(request.body.lon, request.body.lat);
         const now = app.clock();
         if (!limiter.take(user.id, now))
           throw new KavroError('too_many', 'Слишком часто — подождите немного');
