@@ -4,10 +4,10 @@ import { Type } from '@sinclair/typebox';
 import type { PlaceKind } from '../../../app/src/core/places/places';
 import { currentUser } from '../auth/guard';
 import type { User } from '../auth/store';
-import { forbiddenCharsMessage, userText } from '../auth/userText';
 import { KavroError } from '../errors';
 import { WriteLimiter } from '../limits/writeLimiter';
 import { IdParam, OkReply } from '../schemas';
+import { userTextOrRefuse } from '../userText';
 import { placeName } from './name';
 import { errors, NewPlaceBody, PlaceReply, ReviewBody } from './schemas';
 import type { StoredPlace, UserPlaceStore } from './store';
@@ -41,9 +41,7 @@ export function userPlaceRoutes(
         if (user.blocked) throw new KavroError('blocked');
         if (!(await canAdd(user)))
           throw new KavroError('forbidden', 'Добавлять заведения можно с доверием «Проверенный» и выше');
-        const typed = userText(request.body.name);
-        if (typed === undefined) throw new KavroError('bad_request', forbiddenCharsMessage('В названии'));
-        const name = placeName(typed);
+        const name = placeName(userTextOrRefuse(request.body.name, 'В названии'));
         if (!name)
           throw new KavroError('bad_request', 'Название должно быть от 2 до 60 знаков, с буквой или цифрой');
         await app.city.requireInside(request.body.lon, request.body.lat);
