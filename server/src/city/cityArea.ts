@@ -1,5 +1,6 @@
 // The served city's outline, from what the server holds: the stored boundary, else the box of the map data.
-import { boundsOf, type CityOutline, inCity, isBounds } from './area';
+import { ringBounds } from '../../../app/src/core/geo';
+import { type CityOutline, inCity, tileJsonBounds } from './area';
 import type { CityStore } from './store';
 
 /** The refusal of a mark, camera or place outside the served city. */
@@ -59,7 +60,7 @@ export class CityArea {
 
   private async lookUp(): Promise<CityOutline | undefined> {
     const ring = await this.o.city.boundary();
-    this.outline = ring && ring.length >= 3 ? { ring, bounds: boundsOf(ring) } : await this.mapOutline();
+    this.outline = ring && ring.length >= 3 ? { ring, bounds: ringBounds(ring) } : await this.mapOutline();
     this.checkedAt = this.now();
     return this.outline;
   }
@@ -68,8 +69,8 @@ export class CityArea {
   private async mapOutline(): Promise<CityOutline | undefined> {
     const pack = await this.o.map.current();
     if (!pack) return undefined;
-    const bounds = pack.tilejson.bounds;
-    if (isBounds(bounds)) return { bounds };
+    const bounds = tileJsonBounds(pack.tilejson.bounds);
+    if (bounds) return { bounds };
     this.o.log.error({ err: new Error('no valid bounds') }, 'city area: the map pack has no box');
     return undefined;
   }
