@@ -6,10 +6,10 @@ import { currentUser } from '../auth/guard';
 import type { User } from '../auth/store';
 import { KavroError } from '../errors';
 import { WriteLimiter } from '../limits/writeLimiter';
-import { IdParam, OkReply } from '../schemas';
+import { IdParam, OkReply, writeErrors } from '../schemas';
 import { userTextOrRefuse } from '../userText';
 import { placeName } from './name';
-import { errors, NewPlaceBody, PlaceReply, ReviewBody } from './schemas';
+import { NewPlaceBody, PlaceReply, ReviewBody } from './schemas';
 import type { StoredPlace, UserPlaceStore } from './store';
 
 export interface UserPlaceOptions {
@@ -34,7 +34,7 @@ export function userPlaceRoutes(
       '/api/user-places',
       {
         preHandler: app.requireUser,
-        schema: { body: NewPlaceBody, response: { 200: PlaceReply, ...errors } },
+        schema: { body: NewPlaceBody, response: { 200: PlaceReply, ...writeErrors } },
       },
       async (request) => {
         const user = currentUser(request);
@@ -68,7 +68,7 @@ export function userPlaceRoutes(
       '/api/admin/user-places/:id/review',
       {
         preHandler: app.requirePermission('moderate'),
-        schema: { params: IdParam, body: ReviewBody, response: { 200: OkReply, ...errors } },
+        schema: { params: IdParam, body: ReviewBody, response: { 200: OkReply, ...writeErrors } },
       },
       async (request) => {
         const place = await store.get(request.params.id);
@@ -81,7 +81,10 @@ export function userPlaceRoutes(
 
     app.delete(
       '/api/user-places/:id',
-      { preHandler: app.requireUser, schema: { params: IdParam, response: { 200: OkReply, ...errors } } },
+      {
+        preHandler: app.requireUser,
+        schema: { params: IdParam, response: { 200: OkReply, ...writeErrors } },
+      },
       async (request) => {
         const user = currentUser(request);
         const place = await store.get(request.params.id);
