@@ -96,3 +96,19 @@ describe('fixed cameras', () => {
     expect(res.body.error).toMatch(/[а-яё]/i);
   });
 });
+
+describe('the rate of new cameras and places', () => {
+  it.each([
+    ['cameras', '/api/cameras', { lon: 49.5, lat: 55.8 }],
+    ['places', '/api/user-places', { name: 'Ларёк', kind: 'shop', lon: 49.5, lat: 55.8 }],
+  ])('takes ten new %s of one user an hour and refuses the eleventh in Russian', async (_n, path, body) => {
+    const token = await signIn(server, `Спешащий ${path}`);
+    const statuses = [];
+    for (let i = 0; i < 10; i++) statuses.push((await call(server, 'POST', path, { token, body })).status);
+    expect(new Set(statuses)).toEqual(new Set([200]));
+    expect(await call(server, 'POST', path, { token, body })).toMatchObject({
+      status: 429,
+      body: { error: 'Слишком часто — подождите немного' },
+    });
+  });
+});

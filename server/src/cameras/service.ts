@@ -4,7 +4,7 @@ import { isSpeedCamera, normalizeCameraKinds } from '../../../app/src/core/camer
 import type { CompactCamera } from '../../../app/src/net/wire/cameras';
 import type { CamerasEvent } from '../../../app/src/net/wire/published';
 import { KavroError } from '../errors';
-import { WriteLimiter } from '../limits/writeLimiter';
+import { placementRate, WriteLimiter } from '../limits/writeLimiter';
 import type { CameraRecord, CameraReview } from './model';
 import type { CameraStore } from './store';
 import { encodeCamera } from './wire';
@@ -20,7 +20,7 @@ export interface NewCamera {
 export class CameraService {
   private readonly cameras = new Map<string, CameraRecord>();
   private publicText: string | null = null;
-  private readonly limiter = new WriteLimiter({ count: 10, windowMs: 60 * 60_000 });
+  private readonly limiter = new WriteLimiter(placementRate);
 
   constructor(
     private readonly store: CameraStore,
@@ -57,8 +57,7 @@ export class CameraService {
     if (user.blocked) throw new KavroError('blocked');
     await this.requireInside(c.lon, c.lat);
     const now = this.clock();
-    if (!this.limiter.take(user.id, now))
-      throw new KavroError('too_many', 'Слишком часто — подождите немного');
+    this.limiter.takeOrRefuse(user.id, now);
     const watches = normalizeCameraKinds(c.watches ?? []);
     const camera: CameraRecord = {
       id: randomUUID(),

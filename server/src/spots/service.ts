@@ -307,8 +307,7 @@ export class SpotService {
 
   private checkWriter(user: Voter, now: number): void {
     if (user.blocked) throw new KavroError('blocked');
-    if (!this.limiter.take(user.id, now))
-      throw new KavroError('too_many', 'Слишком часто — подождите немного');
+    this.limiter.takeOrRefuse(user.id, now);
   }
 
   private candidates(type: SpotType) {

@@ -5,7 +5,7 @@ import type { PlaceKind } from '../../../app/src/core/places/places';
 import { currentUser } from '../auth/guard';
 import type { User } from '../auth/store';
 import { KavroError } from '../errors';
-import { WriteLimiter } from '../limits/writeLimiter';
+import { placementRate, WriteLimiter } from '../limits/writeLimiter';
 import { IdParam, OkReply, writeErrors } from '../schemas';
 import { userTextOrRefuse } from '../userText';
 import { placeName } from './name';
@@ -22,7 +22,7 @@ export function userPlaceRoutes(
   store: UserPlaceStore,
   { canAdd }: UserPlaceOptions,
 ): FastifyPluginAsyncTypebox {
-  const limiter = new WriteLimiter({ count: 10, windowMs: 60 * 60_000 });
+  const limiter = new WriteLimiter(placementRate);
   return async (app) => {
     app.get(
       '/api/user-places',
@@ -46,8 +46,7 @@ export function userPlaceRoutes(
           throw new KavroError('bad_request', 'Название должно быть от 2 до 60 знаков, с буквой или цифрой');
         await app.city.requireInside(request.body.lon, request.body.lat);
         const now = app.clock();
-        if (!limiter.take(user.id, now))
-          throw new KavroError('too_many', 'Слишком часто — подождите немного');
+        limiter.takeOrRefuse(user.id, now);
         const place: StoredPlace = {
           id: randomUUID(),
           authorId: user.id,
