@@ -54,6 +54,7 @@ async function setUp() {
       time: new CityTime('Europe/Chisinau'),
       clock: () => now,
       requireInside: async () => {},
+      log: console,
       rate: { count: 1000, windowMs: MIN },
     });
     await s.load();

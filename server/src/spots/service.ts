@@ -5,7 +5,7 @@ import type { Settings } from '../../../app/src/core/settings/settings';
 import type { CompactSpot } from '../../../app/src/net/wire/compactSpot';
 import type { PublishedSpotEvent } from '../../../app/src/net/wire/published';
 import type { CityTime } from '../city/cityTime';
-import { KavroError } from '../errors';
+import { type ErrorLog, KavroError } from '../errors';
 import { WriteLimiter, type WriteRate } from '../limits/writeLimiter';
 import { checkCooldown, checkCooldownAt, cooldownAfterWithdrawal } from './cooldowns';
 import { entryOf, type NewMark, newSpotOf, type OwnMark, type Voter } from './entries';
@@ -20,11 +20,6 @@ import { judgeTrack, type TrackSample } from './track';
 import { creditOf, reporterLevel, votedAt, voteOf, voteStands } from './votes';
 import { encodeSpot } from './wire';
 
-/** Where failures of background work (the sweeper) go; the app's logger fits. */
-export interface FailureLog {
-  error(record: { err: unknown }, message: string): void;
-}
-
 export interface SpotServiceOptions {
   store: SpotStore;
   settings: () => Settings;
@@ -36,7 +31,8 @@ export interface SpotServiceOptions {
   clock: () => number;
   /** Refuses a new mark outside the city's area. */
   requireInside: (lon: number, lat: number) => Promise<void>;
-  log?: FailureLog;
+  /** Where a failed sweep is logged. */
+  log: ErrorLog;
 }
 
 const kindOf = (s: SpotRecord): MarkKind => ({ type: s.type, precision: s.precision, catalog: s.catalog });
@@ -60,7 +56,7 @@ export class SpotService {
       () => this.sweep(),
       () => this.nextDue(),
       this.clock,
-      (err: unknown) => (o.log ?? console).error({ err }, 'marks: the sweep failed; trying again shortly'),
+      (err: unknown) => o.log.error({ err }, 'marks: the sweep failed; trying again shortly'),
     );
   }
 

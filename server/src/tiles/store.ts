@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type MapPack, parseMapPack } from '../../../app/src/map/pack/parseMapPack';
+import type { ErrorLog } from '../errors';
 
 /** The region pack held in memory: the client's parsed pack over the file's bytes. */
 export interface LoadedPack extends MapPack {
@@ -28,7 +29,7 @@ export class TileStore {
   constructor(
     dir: string,
     private readonly now: () => number,
-    private readonly log: { error(record: { err: unknown; file: string }, message: string): void },
+    private readonly log: ErrorLog,
   ) {
     this.file = join(dir, 'region.pack');
   }
