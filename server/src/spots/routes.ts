@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import type { OwnMark } from '../../../app/src/core/marks/own';
 import { shortIdToUuid } from '../../../app/src/net/wire/shortId';
 import { currentUser } from '../auth/guard';
 import type { User } from '../auth/store';
 import { IdParam } from '../schemas';
 import { userTextOrRefuse } from '../userText';
-import type { OwnMark } from './entries';
 import type { SpotRecord } from './model';
 import type { SpotType } from './rules';
 import {

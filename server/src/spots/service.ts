@@ -1,6 +1,7 @@
 // The marks in force: held in memory, changed only through here (one change at a time), written to the
 // store before memory changes and an answer goes out, and pushed to every client through the hub.
 import { randomUUID } from 'node:crypto';
+import type { OwnMark, VoteKind } from '../../../app/src/core/marks/own';
 import type { Settings } from '../../../app/src/core/settings/settings';
 import type { CompactSpot } from '../../../app/src/net/wire/compactSpot';
 import type { PublishedSpotEvent } from '../../../app/src/net/wire/published';
@@ -8,12 +9,12 @@ import type { CityTime } from '../city/cityTime';
 import { type ErrorLog, KavroError } from '../errors';
 import { WriteLimiter, type WriteRate } from '../limits/writeLimiter';
 import { checkCooldown, checkCooldownAt, cooldownAfterWithdrawal } from './cooldowns';
-import { entryOf, type NewMark, newSpotOf, type OwnMark, type Voter } from './entries';
+import { entryOf, type NewMark, newSpotOf, type Voter } from './entries';
 import { defaultWriteRate, nearOf, timingOf } from './limits';
 import { SpotListCache } from './listCache';
 import { findMergeTarget } from './merge';
 import type { SpotRecord } from './model';
-import { type Attrs, type MarkKind, type SpotType, type Status, statusAt, type VoteKind } from './rules';
+import { type Attrs, type MarkKind, type SpotType, type Status, statusAt } from './rules';
 import type { SpotChange, SpotStore, StoredVote } from './store';
 import { Sweeper } from './sweeper';
 import { judgeTrack, type TrackSample } from './track';
