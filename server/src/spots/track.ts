@@ -24,9 +24,8 @@ const tripAnswerMax = 200;
 /**
  * What a track a phone sends can look like, from the client's own track rule (`addTrackPoint`: a point 15 s
  * after or 3 m away from the last one, 15 minutes kept, at most 120 points) and the trip question's answer.
- * The limits leave room around those figures (a report leaves a little after the track's last point, and
- * the wire rounds positions and times), and the jump allowance covers a coarse first fix (a phone's network
- * position can be a kilometre off).
+ * The limits are those figures with room around them (a change of the client's rule moves them too), and the
+ * jump allowance covers a coarse first fix (a phone's network position can be a kilometre off).
  */
 const trackLimits = {
   minSamples: 2,
