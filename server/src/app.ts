@@ -108,7 +108,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       onListenerError: (error) => app.log.error({ err: error }, 'live listener failed'),
     }),
   );
-  app.decorate('mapPack', new TileStore(join(config.dataDir, 'map'), 1000, app.clock, app.log));
+  app.decorate('mapPack', new TileStore(join(config.dataDir, 'map'), app.clock, app.log));
 
   const webRoot = config.webRoot && existsSync(config.webRoot) ? config.webRoot : undefined;
   // First of the request hooks: a refused connection gets its answer before anything else runs.

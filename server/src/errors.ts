@@ -1,6 +1,9 @@
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** Where a service's failures of background work go: the app's logger, or a test's own. */
+export type ErrorLog = Pick<FastifyBaseLogger, 'error'>;
 
 /** Every failure the service answers with; the message is Russian and shown to the user as it stands. */
 export const errorCatalogue = {

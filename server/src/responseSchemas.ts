@@ -9,7 +9,7 @@ export interface RouteShape {
   schema?: { response?: Record<string, unknown> };
 }
 
-/** The JSON routes: everything under `/api/` except the WebSocket's plain answer. */
+/** The JSON routes: everything under `/api/` (the live socket is at `/ws`, outside it). */
 const isJsonRoute = (url: string) => url.startsWith('/api/');
 
 /** Paths inside a schema where an object leaves `additionalProperties` unsaid. */

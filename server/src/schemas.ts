@@ -14,5 +14,16 @@ export const IdParam = Type.Object({
 /** A point's longitude and latitude in degrees, as requests send them. */
 export const Lon = Type.Number({ minimum: -180, maximum: 180 });
 export const Lat = Type.Number({ minimum: -90, maximum: 90 });
+/** A [lon, lat] point as answers send it. */
+export const Point = Type.Tuple([Type.Number(), Type.Number()]);
 /** Degrees clockwise from north. */
 export const Heading = Type.Number({ minimum: 0, maximum: 360 });
+
+/** The failures a signed-in user's write may get: bad input, not signed in, not allowed, not found, too often. */
+export const writeErrors = {
+  400: ErrorReply,
+  401: ErrorReply,
+  403: ErrorReply,
+  404: ErrorReply,
+  429: ErrorReply,
+};

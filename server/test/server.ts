@@ -101,6 +101,18 @@ export async function signIn(server: { url: string }, name: string): Promise<str
   return res.body.token;
 }
 
+/**
+ * Signs a user in as staff with the given permissions and returns the token. It goes through the sign-in
+ * service, not the route, so it works on a server without the test sign-in too.
+ */
+export async function signInStaff(server: TestServer, name: string, permissions: string[]): Promise<string> {
+  const token = await server.app.auth.devSignIn(name);
+  const user = await server.app.auth.userOfToken(token);
+  if (!user) throw new Error('the new token names no user');
+  await server.app.auth.store.setAdmin(user.id, { permissions });
+  return token;
+}
+
 /** A WebSocket client that queues every message, so a test can wait for the next one that matches. */
 export class LiveSocket {
   readonly messages: Record<string, unknown>[] = [];

@@ -3,9 +3,9 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { Me } from '../../../app/src/core/users/me';
 import type { Config } from '../config';
 import { KavroError } from '../errors';
+import { SlidingWindow } from '../limits/slidingWindow';
 import { sameRecord } from '../sameRecord';
 import { ErrorReply, OkReply } from '../schemas';
-import { FailedAttempts } from './failedAttempts';
 import { currentUser, type MeField } from './guard';
 import type { User } from './store';
 import { bearerToken } from './tokens';
@@ -50,7 +50,7 @@ const MeReply = Type.Object(
 sameRecord<Static<typeof MeReply>, Me>(true);
 
 /** Failed code attempts allowed per address in ten minutes before 429, over at most 10 000 addresses. */
-const codeAttempts = { count: 10, windowMs: 10 * 60_000, maxAddresses: 10_000 };
+const codeAttempts = { count: 10, windowMs: 10 * 60_000, maxKeys: 10_000 };
 
 /** Baseline `/api/me`: staff record always present (null for non-staff), features add the rest. */
 async function meRecord(user: User, fields: MeField[]): Promise<Me> {
@@ -97,7 +97,7 @@ export function authRoutes(config: Config): FastifyPluginAsyncTypebox {
     }
 
     if (config.codeLogin) {
-      const failures = new FailedAttempts(codeAttempts);
+      const failures = new SlidingWindow(codeAttempts);
       app.post(
         '/api/auth/code',
         {
@@ -115,7 +115,7 @@ export function authRoutes(config: Config): FastifyPluginAsyncTypebox {
           try {
             return { token: await app.auth.codeSignIn(code) };
           } catch (error) {
-            failures.fail(request.ip, now);
+            failures.record(request.ip, now);
             throw error;
           }
         },

@@ -1,12 +1,11 @@
 import { KavroError } from '../errors';
+import { userTextOrRefuse } from '../userText';
 import type { AuthStore, LoginCodeGrant, User } from './store';
 import { bearerToken, hashSecret, newLoginCode, newToken, normaliseLoginCode } from './tokens';
-import { forbiddenCharsMessage, userText } from './userText';
 
 /** A user's name as it is stored: normalised, or refused in Russian when empty or holding hidden characters. */
-export function userName(typed: string): string {
-  const name = userText(typed);
-  if (name === undefined) throw new KavroError('bad_request', forbiddenCharsMessage('В имени'));
+function userName(typed: string): string {
+  const name = userTextOrRefuse(typed, 'В имени');
   if (!name) throw new KavroError('bad_request', 'Введите имя');
   return name;
 }

@@ -1,9 +1,6 @@
 // The stored record of a fixed camera; the wire form is made from it.
 import type { Camera, CameraMine } from '../../../app/src/core/cameras/camera';
 
-export type { CameraKind } from '../../../app/src/core/cameras/camera';
-export { cameraKinds } from '../../../app/src/core/cameras/camera';
-
 /** Where a camera a user added stands with the moderators; the author sees it as the camera's `mine`. */
 export type CameraReview = CameraMine;
 

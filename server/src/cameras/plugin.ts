@@ -10,7 +10,7 @@ export const camerasPlugin: FastifyPluginAsync = async (app) => {
     sqliteCameraStore(app.storage.db),
     (event) => void app.hub.publish(event),
     app.clock,
-    (lon, lat) => app.city.covers(lon, lat),
+    app.city.requireInside,
   );
   await cameras.load();
   await app.register(cameraRoutes(cameras));

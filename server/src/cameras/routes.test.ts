@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeCamera } from '../../../app/src/net/wire/cameras';
-import { call, LiveSocket, signIn, startServer, type TestServer } from '../../test/server';
-import { sqliteAuthStore } from '../auth/store';
+import { call, LiveSocket, signIn, signInStaff, startServer, type TestServer } from '../../test/server';
 
 let server: TestServer;
 let author: string;
@@ -40,9 +39,7 @@ describe('fixed cameras', () => {
     const review = (token: string) =>
       call(server, 'PUT', `/api/admin/cameras/${res.body.i}/review`, { token, body: { review: 'verified' } });
     expect(await review(other)).toMatchObject({ status: 403, body: { error: 'Нет прав на это действие' } });
-    const moderator = await signIn(server, 'Модератор');
-    const { id } = (await call(server, 'GET', '/api/me', { token: moderator })).body as { id: string };
-    sqliteAuthStore(server.app.storage.db).setAdmin(id, { permissions: ['moderate'] });
+    const moderator = await signInStaff(server, 'Модератор', ['moderate']);
     expect(await review(moderator)).toMatchObject({ status: 200, body: { i: res.body.i } });
     const seen = (await ids(other)).find((c) => c.id === camera.id);
     expect(seen).toBeDefined();
@@ -74,9 +71,7 @@ describe('fixed cameras', () => {
       token: author,
       body: { lon: 49.4, lat: 55.8 },
     });
-    const moderator = await signIn(server, 'Модератор');
-    const { id } = (await call(server, 'GET', '/api/me', { token: moderator })).body as { id: string };
-    sqliteAuthStore(server.app.storage.db).setAdmin(id, { permissions: ['moderate'] });
+    const moderator = await signInStaff(server, 'Модератор', ['moderate']);
     await call(server, 'PUT', `/api/admin/cameras/${verified.body.i}/review`, {
       token: moderator,
       body: { review: 'verified' },
@@ -94,5 +89,21 @@ describe('fixed cameras', () => {
     const res = await call<{ error: string }>(server, 'POST', '/api/cameras', { token: author, body });
     expect(res.status).toBe(400);
     expect(res.body.error).toMatch(/[а-яё]/i);
+  });
+});
+
+describe('the rate of new cameras and places', () => {
+  it.each([
+    ['cameras', '/api/cameras', { lon: 49.5, lat: 55.8 }],
+    ['places', '/api/user-places', { name: 'Ларёк', kind: 'shop', lon: 49.5, lat: 55.8 }],
+  ])('takes ten new %s of one user an hour and refuses the eleventh in Russian', async (_n, path, body) => {
+    const token = await signIn(server, `Спешащий ${path}`);
+    const statuses = [];
+    for (let i = 0; i < 10; i++) statuses.push((await call(server, 'POST', path, { token, body })).status);
+    expect(new Set(statuses)).toEqual(new Set([200]));
+    expect(await call(server, 'POST', path, { token, body })).toMatchObject({
+      status: 429,
+      body: { error: 'Слишком часто — подождите немного' },
+    });
   });
 });

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { shortIdToUuid } from '../../../app/src/net/wire/shortId';
 import { currentUser } from '../auth/guard';
-import { IdParam, OkReply } from '../schemas';
-import { CameraListReply, CompactCameraReply, errors, NewCameraBody, ReviewBody } from './schemas';
+import { IdParam, OkReply, writeErrors } from '../schemas';
+import { CameraListReply, CompactCameraReply, NewCameraBody, ReviewBody } from './schemas';
 import type { CameraService } from './service';
 import { encodeCamera } from './wire';
 
@@ -23,7 +23,7 @@ export function cameraRoutes(service: CameraService): FastifyPluginAsyncTypebox 
       '/api/cameras',
       {
         preHandler: app.requireUser,
-        schema: { body: NewCameraBody, response: { 200: CompactCameraReply, ...errors } },
+        schema: { body: NewCameraBody, response: { 200: CompactCameraReply, ...writeErrors } },
       },
       async (request) => service.add(currentUser(request), request.body),
     );
@@ -33,7 +33,7 @@ export function cameraRoutes(service: CameraService): FastifyPluginAsyncTypebox 
       '/api/admin/cameras/:id/review',
       {
         preHandler: app.requirePermission('moderate'),
-        schema: { params: IdParam, body: ReviewBody, response: { 200: CompactCameraReply, ...errors } },
+        schema: { params: IdParam, body: ReviewBody, response: { 200: CompactCameraReply, ...writeErrors } },
       },
       async (request) =>
         encodeCamera(await service.review(shortIdToUuid(request.params.id), request.body.review)),
@@ -41,7 +41,10 @@ export function cameraRoutes(service: CameraService): FastifyPluginAsyncTypebox 
 
     app.delete(
       '/api/cameras/:id',
-      { preHandler: app.requireUser, schema: { params: IdParam, response: { 200: OkReply, ...errors } } },
+      {
+        preHandler: app.requireUser,
+        schema: { params: IdParam, response: { 200: OkReply, ...writeErrors } },
+      },
       async (request) => {
         await service.remove(currentUser(request), shortIdToUuid(request.params.id));
         return { ok: true };

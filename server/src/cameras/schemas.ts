@@ -1,7 +1,8 @@
 import { type Static, Type } from '@sinclair/typebox';
+import { cameraMines } from '../../../app/src/core/cameras/camera';
 import type { CompactCamera } from '../../../app/src/net/wire/cameras';
 import { sameRecord } from '../sameRecord';
-import { ErrorReply, Heading, Lat, Lon } from '../schemas';
+import { Heading, Lat, Lon, Point } from '../schemas';
 
 export const NewCameraBody = Type.Object({
   watches: Type.Optional(Type.Array(Type.String({ maxLength: 16 }), { maxItems: 8 })),
@@ -12,14 +13,14 @@ export const NewCameraBody = Type.Object({
 });
 
 export const ReviewBody = Type.Object({
-  review: Type.Union([Type.Literal('pending'), Type.Literal('verified'), Type.Literal('rejected')]),
+  review: Type.Union(cameraMines.map((m) => Type.Literal(m))),
 });
 
 /** The compact record of a fixed camera, member for member the client's `CompactCamera`. */
 export const CompactCameraReply = Type.Object(
   {
     i: Type.String(),
-    g: Type.Tuple([Type.Number(), Type.Number()]),
+    g: Point,
     w: Type.Optional(Type.String()),
     h: Type.Optional(Type.Number()),
     s: Type.Optional(Type.Number()),
@@ -32,5 +33,3 @@ sameRecord<Static<typeof CompactCameraReply>, CompactCamera>(true);
 
 /** The list GET /api/cameras sends; the anonymous one goes out as text kept between changes. */
 export const CameraListReply = Type.Array(CompactCameraReply);
-
-export const errors = { 400: ErrorReply, 401: ErrorReply, 403: ErrorReply, 404: ErrorReply, 429: ErrorReply };

@@ -3,9 +3,8 @@ import { randomUUID } from 'node:crypto';
 import { isSpeedCamera, normalizeCameraKinds } from '../../../app/src/core/cameras/camera';
 import type { CompactCamera } from '../../../app/src/net/wire/cameras';
 import type { CamerasEvent } from '../../../app/src/net/wire/published';
-import { outsideCityMessage } from '../city/cityArea';
 import { KavroError } from '../errors';
-import { WriteLimiter } from '../limits/writeLimiter';
+import { placementRate, WriteLimiter } from '../limits/writeLimiter';
 import type { CameraRecord, CameraReview } from './model';
 import type { CameraStore } from './store';
 import { encodeCamera } from './wire';
@@ -21,14 +20,14 @@ export interface NewCamera {
 export class CameraService {
   private readonly cameras = new Map<string, CameraRecord>();
   private publicText: string | null = null;
-  private readonly limiter = new WriteLimiter({ count: 10, windowMs: 60 * 60_000 });
+  private readonly limiter = new WriteLimiter(placementRate);
 
   constructor(
     private readonly store: CameraStore,
     private readonly publish: (e: CamerasEvent) => void,
     private readonly clock: () => number,
-    /** Whether a camera may stand at a point (the city's area); every point when absent. */
-    private readonly covers?: (lon: number, lat: number) => Promise<boolean>,
+    /** Refuses a camera outside the city's area. */
+    private readonly requireInside: (lon: number, lat: number) => Promise<void>,
   ) {}
 
   async load(): Promise<void> {
@@ -56,11 +55,9 @@ export class CameraService {
 
   async add(user: { id: string; blocked: string | null }, c: NewCamera): Promise<CompactCamera> {
     if (user.blocked) throw new KavroError('blocked');
-    if (this.covers && !(await this.covers(c.lon, c.lat)))
-      throw new KavroError('bad_request', outsideCityMessage);
+    await this.requireInside(c.lon, c.lat);
     const now = this.clock();
-    if (!this.limiter.take(user.id, now))
-      throw new KavroError('too_many', 'Слишком часто — подождите немного');
+    this.limiter.takeOrRefuse(user.id, now);
     const watches = normalizeCameraKinds(c.watches ?? []);
     const camera: CameraRecord = {
       id: randomUUID(),

@@ -17,7 +17,7 @@ const square: CityOutline = {
     [28.9, 47.05],
     [28.8, 47.05],
   ],
-  bounds: [28.8, 47.0, 28.9, 47.05],
+  bounds: { lonMin: 28.8, latMin: 47.0, lonMax: 28.9, latMax: 47.05 },
 };
 
 describe('inCity', () => {

@@ -1,14 +1,12 @@
 // Whether a point belongs to the served city: the rule behind refusing marks, cameras and places elsewhere.
 import {
+  type Bounds,
   insideRing,
   metresPerDegreeLat,
   metresPerDegreeLon,
   nearestOnLine,
   type Point,
 } from '../../../app/src/core/geo';
-
-/** [west, south, east, north] in degrees. */
-export type Bounds = [number, number, number, number];
 
 /**
  * The city's outline: its boundary ring when one is known, and the box around it (or, for a city without a
@@ -19,23 +17,15 @@ export interface CityOutline {
   bounds: Bounds;
 }
 
-/** The box around a ring. */
-export function boundsOf(ring: readonly Point[]): Bounds {
-  const b: Bounds = [180, 90, -180, -90];
-  for (const [lon, lat] of ring) {
-    if (lon < b[0]) b[0] = lon;
-    if (lat < b[1]) b[1] = lat;
-    if (lon > b[2]) b[2] = lon;
-    if (lat > b[3]) b[3] = lat;
-  }
-  return b;
-}
-
-/** Whether `bounds` is a real box on the earth (the map data's box may be absent or made up). */
-export function isBounds(value: unknown): value is Bounds {
-  if (!Array.isArray(value) || value.length !== 4 || !value.every(Number.isFinite)) return false;
+/**
+ * The box of a TileJSON `bounds` ([west, south, east, north]) when it is a real box on the earth; none
+ * otherwise (the map data's box may be absent or made up).
+ */
+export function tileJsonBounds(value: unknown): Bounds | undefined {
+  if (!Array.isArray(value) || value.length !== 4 || !value.every(Number.isFinite)) return undefined;
   const [w, s, e, n] = value as number[];
-  return w >= -180 && e <= 180 && s >= -90 && n <= 90 && w < e && s < n;
+  if (!(w >= -180 && e <= 180 && s >= -90 && n <= 90 && w < e && s < n)) return undefined;
+  return { lonMin: w, latMin: s, lonMax: e, latMax: n };
 }
 
 /**
@@ -47,7 +37,7 @@ export function inCity(outline: CityOutline | undefined, point: Point, marginM: 
   const [lon, lat] = point;
   if (!Number.isFinite(lon) || !Number.isFinite(lat)) return false;
   if (!outline) return true;
-  const [w, s, e, n] = outline.bounds;
+  const { lonMin: w, latMin: s, lonMax: e, latMax: n } = outline.bounds;
   const widest = Math.min(89, Math.max(Math.abs(s), Math.abs(n)));
   const dLon = marginM / metresPerDegreeLon(widest);
   const dLat = marginM / metresPerDegreeLat;

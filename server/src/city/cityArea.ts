@@ -1,14 +1,11 @@
 // The served city's outline, from what the server holds: the stored boundary, else the box of the map data.
-import { boundsOf, type CityOutline, inCity, isBounds } from './area';
+import { ringBounds } from '../../../app/src/core/geo';
+import type { ErrorLog } from '../errors';
+import { type CityOutline, inCity, tileJsonBounds } from './area';
 import type { CityStore } from './store';
 
 /** The refusal of a mark, camera or place outside the served city. */
 export const outsideCityMessage = 'Это место вне города — отметить можно только в его пределах';
-
-/** Where failures of reading the map data go; the app's logger fits. */
-export interface AreaLog {
-  error(record: { err: unknown }, message: string): void;
-}
 
 /** The built map as the tile store holds it; only its TileJSON is read here. */
 export interface MapSource {
@@ -21,12 +18,13 @@ export interface CityAreaOptions {
   map: MapSource;
   /** How far beyond the outline a point still counts as the city's. */
   marginM: number;
-  log: AreaLog;
-  /** The outline is looked up again at most this often (the data may be rebuilt while the server runs). */
-  recheckMs?: number;
+  log: ErrorLog;
   /** The app's clock. */
   now: () => number;
 }
+
+/** The outline is looked up again at most this often, ms: the data may be rebuilt while the server runs. */
+const recheckMs = 5000;
 
 /**
  * Whether points lie in the served city. The outline is the stored boundary (the city's administrative
@@ -37,11 +35,8 @@ export class CityArea {
   private outline: CityOutline | undefined;
   private checkedAt = Number.NEGATIVE_INFINITY;
   private loading: Promise<CityOutline | undefined> | undefined;
-  private readonly now: () => number;
 
-  constructor(private readonly o: CityAreaOptions) {
-    this.now = o.now;
-  }
+  constructor(private readonly o: CityAreaOptions) {}
 
   /** Whether a new mark, camera or place may stand at this point. */
   async covers(lon: number, lat: number): Promise<boolean> {
@@ -49,8 +44,8 @@ export class CityArea {
   }
 
   /** The outline in force, looked up again once `recheckMs` has passed. */
-  current(): Promise<CityOutline | undefined> {
-    if (this.now() - this.checkedAt < (this.o.recheckMs ?? 5000)) return Promise.resolve(this.outline);
+  private current(): Promise<CityOutline | undefined> {
+    if (this.o.now() - this.checkedAt < recheckMs) return Promise.resolve(this.outline);
     this.loading ??= this.lookUp().finally(() => {
       this.loading = undefined;
     });
@@ -59,8 +54,8 @@ export class CityArea {
 
   private async lookUp(): Promise<CityOutline | undefined> {
     const ring = await this.o.city.boundary();
-    this.outline = ring && ring.length >= 3 ? { ring, bounds: boundsOf(ring) } : await this.mapOutline();
-    this.checkedAt = this.now();
+    this.outline = ring && ring.length >= 3 ? { ring, bounds: ringBounds(ring) } : await this.mapOutline();
+    this.checkedAt = this.o.now();
     return this.outline;
   }
 
@@ -68,8 +63,8 @@ export class CityArea {
   private async mapOutline(): Promise<CityOutline | undefined> {
     const pack = await this.o.map.current();
     if (!pack) return undefined;
-    const bounds = pack.tilejson.bounds;
-    if (isBounds(bounds)) return { bounds };
+    const bounds = tileJsonBounds(pack.tilejson.bounds);
+    if (bounds) return { bounds };
     this.o.log.error({ err: new Error('no valid bounds') }, 'city area: the map pack has no box');
     return undefined;
   }

@@ -29,7 +29,7 @@ export class CityTime {
   }
 
   /** How far the zone's wall clock is ahead of UTC at instant `t`, ms. */
-  offsetMs(t: number): number {
+  private offsetMs(t: number): number {
     const parts: Record<string, number> = {};
     for (const { type, value } of this.format.formatToParts(t)) parts[type] = Number(value);
     const wall = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second);

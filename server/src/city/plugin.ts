@@ -1,6 +1,7 @@
 // The served city as a shared service: its stored data, whether a point lies in it, and its wall clock.
 import fp from 'fastify-plugin';
-import { CityArea } from './cityArea';
+import { KavroError } from '../errors';
+import { CityArea, outsideCityMessage } from './cityArea';
 import { CityTime } from './cityTime';
 import { cityRoutes } from './routes';
 import { type CityStore, sqliteCityStore } from './store';
@@ -10,8 +11,11 @@ export interface City {
   store: CityStore;
   /** The city's calendar and local times, in its time zone (`config.timeZone`). */
   time: CityTime;
-  /** Whether a new mark, camera or place may stand at a point: in the city or within its margin. */
-  covers(lon: number, lat: number): Promise<boolean>;
+  /**
+   * Refuses a new mark, camera or place at a point outside the city and its margin (400 in Russian). A
+   * property, not a method: the features take it as their own function.
+   */
+  requireInside: (lon: number, lat: number) => Promise<void>;
 }
 
 declare module 'fastify' {
@@ -34,7 +38,9 @@ export const cityPlugin = fp(
     app.decorate('city', {
       store,
       time: new CityTime(app.config.timeZone),
-      covers: (lon: number, lat: number) => area.covers(lon, lat),
+      requireInside: async (lon: number, lat: number) => {
+        if (!(await area.covers(lon, lat))) throw new KavroError('bad_request', outsideCityMessage);
+      },
     });
     await app.register(cityRoutes(store));
   },

@@ -2,9 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { type Static, Type } from '@sinclair/typebox';
 import type { District, PlaceFix } from '../../../app/src/core/places/places';
 import { sameRecord } from '../sameRecord';
+import { Point } from '../schemas';
 import type { CityStore } from './store';
 
-const Point = Type.Tuple([Type.Number(), Type.Number()]);
 const BoundaryReply = Type.Object(
   { boundary: Type.Union([Type.Array(Point), Type.Null()]) },
   { additionalProperties: false },

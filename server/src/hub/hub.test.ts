@@ -24,13 +24,14 @@ describe('the event hub', () => {
   });
 
   it('keeps its window and tells when a position cannot be continued', () => {
-    const hub = new Hub({ window: 3 });
+    const options = { window: 3, onListenerError: () => {} };
+    const hub = new Hub(options);
     expect(hub.since(0)).toEqual([]);
     for (let i = 0; i < 5; i++) hub.publish({ t: 'cameras' });
     expect(hub.since(2)?.map((t) => JSON.parse(t).s)).toEqual([3, 4, 5]);
     expect(hub.since(1)).toBeUndefined();
     expect(hub.since(5)).toEqual([]);
     expect(hub.since(6)).toBeUndefined();
-    expect(new Hub({ window: 3 }).b).not.toBe(hub.b);
+    expect(new Hub(options).b).not.toBe(hub.b);
   });
 });

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { PublishedEvent } from '../../../app/src/net/wire/published';
+import { Listeners } from '../listeners';
 
 /** Receives the JSON text of each event (the same string for every listener) and its position. */
 export type HubListener = (text: string, s: number) => void;
@@ -19,14 +20,16 @@ export class Hub {
   private readonly window: number;
   private position = 0;
   private readonly kept: Kept[] = [];
-  private readonly listeners = new Set<HubListener>();
-  private readonly onListenerError: (error: unknown) => void;
+  private readonly listeners: Listeners<Kept>;
 
-  /** `onListenerError` hears every failure of a listener; the event still reaches the others. */
-  constructor(options: { window: number; b?: string; onListenerError?: (error: unknown) => void }) {
+  /**
+   * `onListenerError` hears every failure of a listener; the event still reaches the others (one broken
+   * connection must not keep it from the rest, and its own handler closes it).
+   */
+  constructor(options: { window: number; b?: string; onListenerError: (error: unknown) => void }) {
     this.window = Math.max(1, options.window);
     this.b = options.b ?? randomBytes(9).toString('base64url');
-    this.onListenerError = options.onListenerError ?? (() => {});
+    this.listeners = new Listeners(options.onListenerError);
   }
 
   /** Position of the last published event; 0 before the first. */
@@ -41,17 +44,10 @@ export class Hub {
   /** Gives the event the next position and hands its text to every listener at once; returns the position. */
   publish(event: PublishedEvent): number {
     const s = ++this.position;
-    const text = JSON.stringify({ ...event, s });
-    this.kept.push({ s, text });
+    const kept = { s, text: JSON.stringify({ ...event, s }) };
+    this.kept.push(kept);
     if (this.kept.length > this.window) this.kept.splice(0, this.kept.length - this.window);
-    for (const listener of this.listeners) {
-      try {
-        listener(text, s);
-      } catch (error) {
-        // One broken connection must not keep the event from the others; its own handler closes it.
-        this.onListenerError(error);
-      }
-    }
+    this.listeners.emit(kept);
     return s;
   }
 
@@ -69,11 +65,6 @@ export class Hub {
 
   /** Adds a listener for every event published from now on; returns its removal. */
   subscribe(listener: HubListener): () => void {
-    // A Set: removing during a publish is safe, and ten thousand sockets leave in linear time.
-    const own = (text: string, s: number) => listener(text, s);
-    this.listeners.add(own);
-    return () => {
-      this.listeners.delete(own);
-    };
+    return this.listeners.add(({ text, s }) => listener(text, s));
   }
 }

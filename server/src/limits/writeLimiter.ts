@@ -1,4 +1,6 @@
 // How fast one user may write: a sliding window of their write times.
+import { KavroError } from '../errors';
+import { SlidingWindow } from './slidingWindow';
 
 /** At most `count` writes (reports, votes, withdrawals) per user in `windowMs`. */
 export interface WriteRate {
@@ -6,27 +8,24 @@ export interface WriteRate {
   windowMs: number;
 }
 
-/** A sliding window of write times per user, kept in memory (a restart forgives). */
+/** Fixed cameras and places of interest one user may add: ten an hour. */
+export const placementRate: WriteRate = { count: 10, windowMs: 60 * 60_000 };
+
+/** Users whose writes are remembered at most; the one who wrote longest ago is forgotten first. */
+const maxWriters = 50_000;
+
+/** The write times of each user, kept in memory (a restart forgives). */
 export class WriteLimiter {
-  private readonly times = new Map<string, number[]>();
+  private readonly window: SlidingWindow;
 
-  constructor(private readonly rate: WriteRate) {}
-
-  /** Records a write at `now` and returns true, or returns false when the user is over the rate. */
-  take(userId: string, now: number): boolean {
-    const since = now - this.rate.windowMs;
-    const list = (this.times.get(userId) ?? []).filter((t) => t > since);
-    if (list.length >= this.rate.count) {
-      this.times.set(userId, list);
-      return false;
-    }
-    list.push(now);
-    this.times.set(userId, list);
-    if (this.times.size > 50_000) this.forget(since);
-    return true;
+  constructor(rate: WriteRate) {
+    this.window = new SlidingWindow({ ...rate, maxKeys: maxWriters });
   }
 
-  private forget(since: number): void {
-    for (const [user, list] of this.times) if (list.every((t) => t <= since)) this.times.delete(user);
+  /** Records a write at `now`, or refuses it with 429 when the user is over the rate. */
+  takeOrRefuse(userId: string, now: number): void {
+    if (this.window.blocked(userId, now))
+      throw new KavroError('too_many', 'Слишком часто — подождите немного');
+    this.window.record(userId, now);
   }
 }

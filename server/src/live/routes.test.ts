@@ -1,5 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { call, LiveSocket, logSink, poll, signIn, startServer, type TestServer } from '../../test/server';
+import {
+  call,
+  LiveSocket,
+  logSink,
+  poll,
+  signIn,
+  signInStaff,
+  startServer,
+  type TestServer,
+} from '../../test/server';
 
 let server: TestServer;
 afterEach(async () => server?.close());
@@ -23,13 +32,7 @@ describe('the live channel', () => {
 
   it('brings a change made through an endpoint to a socket and a poller, each event once and in order', async () => {
     server = await startServer();
-    const owner = await signIn(server, 'Хозяин');
-    server.app.auth.store.setAdmin(
-      (await call<{ id: string }>(server, 'GET', '/api/me', { token: owner })).body.id,
-      {
-        permissions: ['settings'],
-      },
-    );
+    const owner = await signInStaff(server, 'Хозяин', ['settings']);
     const live = await LiveSocket.open(server);
     const first = await poll(server, { k: 'poller1' });
     expect(first.body.m).toEqual([expect.objectContaining({ t: 'hello' })]);
@@ -66,9 +69,7 @@ describe('the live channel', () => {
 
   it('under concurrent writes gives every socket and a looping poller each event once, in order', async () => {
     server = await startServer();
-    const owner = await signIn(server, 'Хозяин');
-    const me = await call<{ id: string }>(server, 'GET', '/api/me', { token: owner });
-    server.app.auth.store.setAdmin(me.body.id, { permissions: ['settings'] });
+    const owner = await signInStaff(server, 'Хозяин', ['settings']);
     const sockets = await Promise.all([1, 2, 3, 4, 5].map(() => LiveSocket.open(server)));
     const polled: number[] = [];
     let cursor = (await poll(server, { k: 'loop' })).body;

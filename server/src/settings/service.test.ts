@@ -31,16 +31,20 @@ describe('the settings change signal', () => {
   });
 
   it('tells nobody of a change that could not be kept', async () => {
-    const settings = new SettingsService({
-      load: () => undefined,
-      save: () => {
-        throw new Error('disk full');
+    const failures: unknown[] = [];
+    const settings = new SettingsService(
+      {
+        load: () => undefined,
+        save: () => {
+          throw new Error('disk full');
+        },
       },
-    });
+      (error) => failures.push(error),
+    );
     const heard: unknown[] = [];
     settings.onChange((s) => heard.push(s));
     await expect(settings.change({ timing: { crashTtlMin: 20 } }, 1)).rejects.toThrow('disk full');
-    expect(heard).toEqual([]);
+    expect([heard, failures]).toEqual([[], []]);
     expect(settings.current().timing.crashTtlMin).toBe(45);
   });
 });

@@ -1,4 +1,5 @@
 import { mergeSettings, type Settings, settingsGroups } from '../../../app/src/core/settings/settings';
+import { Listeners } from '../listeners';
 import type { SettingsStore } from './store';
 
 export type SettingsValue = Partial<Record<string, Record<string, number | null>>>;
@@ -14,12 +15,15 @@ export type SettingsListener = (settings: Settings) => void;
 export class SettingsService {
   private stored: SettingsValue = {};
   private merged: Settings = mergeSettings();
-  private readonly listeners = new Set<SettingsListener>();
+  private readonly listeners: Listeners<Settings>;
 
+  /** `onListenerError` hears every failure of a change listener. */
   constructor(
     private readonly store: SettingsStore,
-    private readonly onListenerError: (error: unknown) => void = () => {},
-  ) {}
+    onListenerError: (error: unknown) => void,
+  ) {
+    this.listeners = new Listeners(onListenerError);
+  }
 
   async load(): Promise<void> {
     const value = await this.store.load();
@@ -33,11 +37,7 @@ export class SettingsService {
 
   /** Adds a listener for every change from now on, heard in the order added; returns its removal. */
   onChange(listener: SettingsListener): () => void {
-    const own: SettingsListener = (settings) => listener(settings);
-    this.listeners.add(own);
-    return () => {
-      this.listeners.delete(own);
-    };
+    return this.listeners.add(listener);
   }
 
   /**
@@ -53,13 +53,7 @@ export class SettingsService {
     await this.store.save(next, now);
     this.stored = next;
     this.merged = mergeSettings(next);
-    for (const listener of this.listeners) {
-      try {
-        listener(this.merged);
-      } catch (error) {
-        this.onListenerError(error);
-      }
-    }
+    this.listeners.emit(this.merged);
     return this.merged;
   }
 }

@@ -4,8 +4,6 @@ import type { SpotRecord } from './model';
 import type { Attrs, SpotType } from './rules';
 import type { TrackSample } from './track';
 
-export type { OwnMark };
-
 export interface NewMark {
   type: SpotType;
   lon: number;

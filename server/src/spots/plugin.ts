@@ -24,7 +24,7 @@ export const spotsPlugin = fp(
       publish: (event) => void app.hub.publish(event),
       time: app.city.time,
       clock: app.clock,
-      covers: (lon, lat) => app.city.covers(lon, lat),
+      requireInside: app.city.requireInside,
       log: app.log,
     });
     await spots.load();

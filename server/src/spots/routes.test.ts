@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uuidToShortId } from '../../../app/src/net/wire/shortId';
 import { decodeSpot } from '../../../app/src/net/wire/spots';
-import { call, LiveSocket, poll, signIn, startServer, type TestServer } from '../../test/server';
+import { call, LiveSocket, poll, signIn, signInStaff, startServer, type TestServer } from '../../test/server';
 
 // A controllable clock: the service reads it for every report, vote and sweep.
 let now = Date.UTC(2026, 4, 12, 9, 0);
@@ -166,9 +166,7 @@ describe('timing settings', () => {
       body: { type: 'crash', lon: 49.5, lat: 55.9, track: [[49.5, 55.9, now]] },
     });
     expect(decodeSpot(res.body as never, new Map()).status.expiresAt).toBe(now + 45 * MIN);
-    const staff = await signIn(server, 'Смотритель');
-    const id = (await call<{ id: string }>(server, 'GET', '/api/me', { token: staff })).body.id;
-    await server.app.auth.store.setAdmin(id, { permissions: ['settings'] });
+    const staff = await signInStaff(server, 'Смотритель', ['settings']);
     const socket = await LiveSocket.open(server);
     const change = (crashTtlMin: number) =>
       call(server, 'PUT', '/api/admin/settings', { token: staff, body: { timing: { crashTtlMin } } });

@@ -1,12 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import type { OwnMark } from '../../../app/src/core/marks/own';
 import { shortIdToUuid } from '../../../app/src/net/wire/shortId';
 import { currentUser } from '../auth/guard';
 import type { User } from '../auth/store';
-import { forbiddenCharsMessage, userText } from '../auth/userText';
-import { KavroError } from '../errors';
 import { IdParam } from '../schemas';
-import type { OwnMark } from './entries';
+import { userTextOrRefuse } from '../userText';
 import type { SpotRecord } from './model';
 import type { SpotType } from './rules';
 import {
@@ -51,8 +50,7 @@ export function spotRoutes(service: SpotService): FastifyPluginAsyncTypebox {
       },
       async (request) => {
         const b = request.body;
-        const plate = b.type === 'post' && b.plate !== undefined ? userText(b.plate) : '';
-        if (plate === undefined) throw new KavroError('bad_request', forbiddenCharsMessage('В номере'));
+        const plate = b.type === 'post' && b.plate !== undefined ? userTextOrRefuse(b.plate, 'В номере') : '';
         const r = await service.report(voter(currentUser(request)), {
           type: b.type as SpotType,
           lon: b.lon,

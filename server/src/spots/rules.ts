@@ -9,7 +9,6 @@ import type { Precision, SpotAttrs, SpotState, SpotStatus, SpotType } from '../.
 export type { Precision, SpotState, SpotType };
 export type Attrs = SpotAttrs;
 export type Status = SpotStatus;
-export type { VoteKind };
 
 /** The timing settings the rules read (minutes). */
 export interface Timing {

@@ -3,7 +3,7 @@ import type { OwnMark } from '../../../app/src/core/marks/own';
 import type { SpotAttrs } from '../../../app/src/core/marks/spot';
 import type { CompactSpot } from '../../../app/src/net/wire/compactSpot';
 import { sameRecord } from '../sameRecord';
-import { ErrorReply, Heading, Lat, Lon } from '../schemas';
+import { ErrorReply, Heading, Lat, Lon, Point, writeErrors } from '../schemas';
 
 /** Epoch milliseconds. */
 const Ms = Type.Number({ minimum: 0, maximum: 1e14 });
@@ -48,8 +48,6 @@ export const VoteBody = Type.Object({
   seenAt: Type.Optional(Ms),
   voice: Type.Optional(Type.Boolean()),
 });
-
-const Point = Type.Tuple([Type.Number(), Type.Number()]);
 
 /** A post report's details as a mark's status carries them back. */
 const AttrsReply = Type.Object(
@@ -113,11 +111,5 @@ export const VoteReply = Type.Object(
   { additionalProperties: false },
 );
 
-export const errors = {
-  400: ErrorReply,
-  401: ErrorReply,
-  403: ErrorReply,
-  404: ErrorReply,
-  409: ErrorReply,
-  429: ErrorReply,
-};
+/** A mark's writes fail as every write does, and a vote that still shows conflicts with a second one. */
+export const errors = { ...writeErrors, 409: ErrorReply };

@@ -53,6 +53,8 @@ async function setUp() {
       publish: () => undefined,
       time: new CityTime('Europe/Chisinau'),
       clock: () => now,
+      requireInside: async () => {},
+      log: console,
       rate: { count: 1000, windowMs: MIN },
     });
     await s.load();

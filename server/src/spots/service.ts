@@ -1,30 +1,25 @@
 // The marks in force: held in memory, changed only through here (one change at a time), written to the
 // store before memory changes and an answer goes out, and pushed to every client through the hub.
 import { randomUUID } from 'node:crypto';
+import type { OwnMark, VoteKind } from '../../../app/src/core/marks/own';
 import type { Settings } from '../../../app/src/core/settings/settings';
 import type { CompactSpot } from '../../../app/src/net/wire/compactSpot';
 import type { PublishedSpotEvent } from '../../../app/src/net/wire/published';
-import { outsideCityMessage } from '../city/cityArea';
 import type { CityTime } from '../city/cityTime';
-import { KavroError } from '../errors';
+import { type ErrorLog, KavroError } from '../errors';
 import { WriteLimiter, type WriteRate } from '../limits/writeLimiter';
 import { checkCooldown, checkCooldownAt, cooldownAfterWithdrawal } from './cooldowns';
-import { entryOf, type NewMark, newSpotOf, type OwnMark, type Voter } from './entries';
+import { entryOf, type NewMark, newSpotOf, type Voter } from './entries';
 import { defaultWriteRate, nearOf, timingOf } from './limits';
 import { SpotListCache } from './listCache';
 import { findMergeTarget } from './merge';
 import type { SpotRecord } from './model';
-import { type Attrs, type MarkKind, type SpotType, type Status, statusAt, type VoteKind } from './rules';
+import { type Attrs, type MarkKind, type SpotType, type Status, statusAt } from './rules';
 import type { SpotChange, SpotStore, StoredVote } from './store';
 import { Sweeper } from './sweeper';
 import { judgeTrack, type TrackSample } from './track';
 import { creditOf, reporterLevel, votedAt, voteOf, voteStands } from './votes';
 import { encodeSpot } from './wire';
-
-/** Where failures of background work (the sweeper) go; the app's logger fits. */
-export interface FailureLog {
-  error(record: { err: unknown }, message: string): void;
-}
 
 export interface SpotServiceOptions {
   store: SpotStore;
@@ -35,9 +30,10 @@ export interface SpotServiceOptions {
   rate?: WriteRate;
   /** The app's clock: every report, vote and sweep reads it. */
   clock: () => number;
-  /** Whether a new mark may stand at a point (the city's area); every point when absent. */
-  covers?: (lon: number, lat: number) => Promise<boolean>;
-  log?: FailureLog;
+  /** Refuses a new mark outside the city's area. */
+  requireInside: (lon: number, lat: number) => Promise<void>;
+  /** Where a failed sweep is logged. */
+  log: ErrorLog;
 }
 
 const kindOf = (s: SpotRecord): MarkKind => ({ type: s.type, precision: s.precision, catalog: s.catalog });
@@ -61,7 +57,7 @@ export class SpotService {
       () => this.sweep(),
       () => this.nextDue(),
       this.clock,
-      (err: unknown) => (o.log ?? console).error({ err }, 'marks: the sweep failed; trying again shortly'),
+      (err: unknown) => o.log.error({ err }, 'marks: the sweep failed; trying again shortly'),
     );
   }
 
@@ -105,8 +101,7 @@ export class SpotService {
 
   /** Creates a mark, or merges the report into a live mark of the same type and direction nearby. */
   async report(user: Voter, mark: NewMark): Promise<{ spot: SpotRecord; mark?: OwnMark }> {
-    if (this.o.covers && !(await this.o.covers(mark.lon, mark.lat)))
-      throw new KavroError('bad_request', outsideCityMessage);
+    await this.o.requireInside(mark.lon, mark.lat);
     return this.exclusive(async () => {
       const now = this.clock();
       this.checkWriter(user, now);
@@ -309,8 +304,7 @@ export class SpotService {
 
   private checkWriter(user: Voter, now: number): void {
     if (user.blocked) throw new KavroError('blocked');
-    if (!this.limiter.take(user.id, now))
-      throw new KavroError('too_many', 'Слишком часто — подождите немного');
+    this.limiter.takeOrRefuse(user.id, now);
   }
 
   private candidates(type: SpotType) {

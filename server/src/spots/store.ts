@@ -1,9 +1,10 @@
 // Storage of marks, votes, cool-downs and reporter levels. The service keeps marks in memory and writes
 // every change through here before it answers, so an acknowledged vote survives a crash.
+import type { VoteKind } from '../../../app/src/core/marks/own';
 import type { Awaitable, SqliteDb } from '../db/sqliteDb';
 import { storedJson } from '../db/storedJson';
 import type { SpotRecord } from './model';
-import type { SpotType, Vote, VoteKind } from './rules';
+import type { SpotType, Vote } from './rules';
 
 export interface StoredVote extends Vote {
   spotId: string;

@@ -1,6 +1,8 @@
 // Judging a report by the reporter's recent track. The track is read here and then dropped:
 // only the verdict travels on, never a position.
 import { distanceM } from '../../../app/src/core/geo/measure';
+import { futureSlackMs, inNearWindow } from '../../../app/src/core/geo/near';
+import { trackKeepMs, trackMax, trackStepM, trackStepMs } from '../../../app/src/core/root/fixes';
 
 /** A track sample as the client sends it: [lon, lat, time ms]. */
 export type TrackSample = [number, number, number];
@@ -13,25 +15,26 @@ export interface NearSettings {
 /** Metres between two [lon, lat] points. */
 const apartM = (a: readonly number[], b: readonly number[]) => distanceM(a[0], a[1], b[0], b[1]);
 
-/** Samples in the future by more than this are not believed (a phone's clock may be a little ahead). */
-const FUTURE_SLACK_MS = 60_000;
 /** The track counts as moving when its samples spread this far apart. */
 const MOVING_M = 30;
 
+/** An answer to a trip question sends at most this many trip points (25 m apart, from a 6-minute window). */
+const tripAnswerMax = 200;
+
 /**
- * What a track a phone sends can look like. The position filter appends a point when it is 15 s after or
- * 3 m away from the last one and keeps 15 minutes, at most 120 points; an answer to a trip question sends
- * up to 200 trip points 25 m apart from a 6-minute window. The limits leave room around those figures, and
- * the jump allowance covers a coarse first fix (a phone's network position can be a kilometre off).
+ * What a track a phone sends can look like, from the client's own track rule (`addTrackPoint`: a point 15 s
+ * after or 3 m away from the last one, 15 minutes kept, at most 120 points) and the trip question's answer.
+ * The limits are those figures with room around them (a change of the client's rule moves them too), and the
+ * jump allowance covers a coarse first fix (a phone's network position can be a kilometre off).
  */
-export const trackLimits = {
+const trackLimits = {
   minSamples: 2,
-  maxSamples: 200,
-  maxSpanMs: 16 * 60_000,
+  maxSamples: Math.max(trackMax, tripAnswerMax),
+  maxSpanMs: trackKeepMs + 60_000,
   maxSpeedMps: 70,
   jumpAllowanceM: 1000,
-  minStepM: 2.5,
-  minStepMs: 14_000,
+  minStepM: trackStepM - 0.5,
+  minStepMs: trackStepMs - 1000,
 } as const;
 
 /**
@@ -44,7 +47,7 @@ export const trackLimits = {
 export function plausibleTrack(track: readonly TrackSample[], now: number): boolean {
   const L = trackLimits;
   if (track.length < L.minSamples || track.length > L.maxSamples) return false;
-  if (track[track.length - 1][2] > now + FUTURE_SLACK_MS) return false;
+  if (track[track.length - 1][2] > now + futureSlackMs) return false;
   if (track[track.length - 1][2] - track[0][2] > L.maxSpanMs) return false;
   for (let i = 1; i < track.length; i++) {
     const dt = track[i][2] - track[i - 1][2];
@@ -77,9 +80,7 @@ export function judgeTrack(
   now = at,
 ): TrackJudgement {
   if (!track || !plausibleTrack(track, now)) return { verdict: 'none', moving: false };
-  const samples = track.filter(
-    (s) => s[2] <= at + FUTURE_SLACK_MS && s[2] >= at - near.nearWindowMin * 60_000,
-  );
+  const samples = track.filter((s) => inNearWindow(s[2], at, near.nearWindowMin * 60_000));
   if (samples.length === 0) return { verdict: 'none', moving: false };
   const verdict = samples.some((s) => apartM(s, point) <= near.nearRadiusM) ? 'near' : 'far';
   let moving = false;

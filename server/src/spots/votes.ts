@@ -20,7 +20,7 @@ const MIN = 60_000;
 export const withdrawCooldownMin = 5;
 
 /** How far back a trip question's `seenAt` may reach. */
-export const seenAtMaxAgeMs = 60 * MIN;
+const seenAtMaxAgeMs = 60 * MIN;
 
 export type ReporterLevel = 'low' | 'normal' | 'high';
 

@@ -5,12 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isGzip, packTile } from '../../../app/src/map/pack/parseMapPack';
 import { KavroError } from '../errors';
 import { ErrorReply } from '../schemas';
-import { digest, type LoadedPack, TileStore } from './store';
-
-export interface TilesOptions {
-  /** The map folder holding `region.pack`; by default `map/` inside the service's data folder. */
-  dir?: string;
-}
+import { digest, type LoadedPack } from './store';
 
 const forVersion = 'public, max-age=31536000, immutable';
 const revalidate = 'no-cache';
@@ -50,10 +45,9 @@ function baseUrl(request: FastifyRequest): string {
  * with an ETag), the pack file itself, and single tiles (204 for a tile the pack does not hold). Tiles
  * are stored gzipped and go out as they are to clients that accept gzip.
  */
-export const tilesPlugin: FastifyPluginAsyncTypebox<TilesOptions> = async (app, options) => {
-  const store = options.dir ? new TileStore(options.dir, 1000, app.clock, app.log) : app.mapPack;
+export const tilesPlugin: FastifyPluginAsyncTypebox = async (app) => {
   const pack = async () => {
-    const p = await store.current();
+    const p = await app.mapPack.current();
     if (!p) throw new KavroError('not_found', notBuilt);
     return p;
   };

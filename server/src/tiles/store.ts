@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type MapPack, parseMapPack } from '../../../app/src/map/pack/parseMapPack';
+import type { ErrorLog } from '../errors';
 
 /** The region pack held in memory: the client's parsed pack over the file's bytes. */
 export interface LoadedPack extends MapPack {
@@ -9,10 +10,13 @@ export interface LoadedPack extends MapPack {
   bytes: Buffer;
 }
 
+/** How often at most the file is looked at, ms. */
+const recheckMs = 1000;
+
 /**
  * The tile store: the one pack file `region.pack` of a map folder. It is read whole and parsed once,
  * and read again when the file changes (a rebuild replaces it by renaming, so a reader never sees half
- * a file). The file is looked at no more than once per `recheckMs`, so tile requests stay memory reads.
+ * a file). The file is looked at no more than once a second, so tile requests stay memory reads.
  * Requests never name a path: nothing outside this one file can be read through it.
  */
 export class TileStore {
@@ -24,16 +28,15 @@ export class TileStore {
 
   constructor(
     dir: string,
-    private readonly recheckMs = 1000,
     private readonly now: () => number,
-    private readonly log?: { error(record: { err: unknown; file: string }, message: string): void },
+    private readonly log: ErrorLog,
   ) {
     this.file = join(dir, 'region.pack');
   }
 
   /** The current pack, or undefined while no valid pack has been built. */
   current(): Promise<LoadedPack | undefined> {
-    if (this.now() - this.checkedAt < this.recheckMs) return Promise.resolve(this.pack);
+    if (this.now() - this.checkedAt < recheckMs) return Promise.resolve(this.pack);
     this.loading ??= this.refresh().finally(() => {
       this.loading = undefined;
     });
@@ -60,10 +63,7 @@ export class TileStore {
       this.stamp = stamp;
     } catch (err) {
       // A damaged file keeps the last good pack in service until a good one replaces it.
-      this.log?.error(
-        { err, file: this.file },
-        'map pack: the file cannot be read, the last good pack stays',
-      );
+      this.log.error({ err, file: this.file }, 'map pack: the file cannot be read, the last good pack stays');
       this.stamp = stamp;
     }
     return this.pack;

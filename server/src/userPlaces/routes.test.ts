@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, startServer, type TestServer } from '../../test/server';
-import { sqliteAuthStore } from '../auth/store';
+import { call, signInStaff, startServer, type TestServer } from '../../test/server';
 import { placeName } from './name';
 
 describe('placeName', () => {
   it.each([
     ['«Ромашка»', 'Ромашка'],
-    ['  Кафе   у  моста ', 'Кафе у моста'],
+    ['« Кафе у моста »', 'Кафе у моста'],
     ['"Магнит\'', 'Магнит'],
     ['А', undefined],
     ['«А»', undefined],
@@ -51,12 +50,7 @@ describe('user places', () => {
 
   const review = (id: string, token: string, approve: boolean) =>
     call(server, 'PUT', `/api/admin/user-places/${id}/review`, { token, body: { approve } });
-  const moderator = async () => {
-    const token = await server.app.auth.devSignIn('Модератор');
-    const { id } = (await call(server, 'GET', '/api/me', { token })).body as { id: string };
-    sqliteAuthStore(server.app.storage.db).setAdmin(id, { permissions: ['moderate'] });
-    return token;
-  };
+  const moderator = () => signInStaff(server, 'Модератор', ['moderate']);
   const names = async (token?: string) =>
     (await call<{ name: string }[]>(server, 'GET', '/api/user-places', { token })).body.map((p) => p.name);
 

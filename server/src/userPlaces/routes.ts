@@ -4,13 +4,12 @@ import { Type } from '@sinclair/typebox';
 import type { PlaceKind } from '../../../app/src/core/places/places';
 import { currentUser } from '../auth/guard';
 import type { User } from '../auth/store';
-import { forbiddenCharsMessage, userText } from '../auth/userText';
-import { outsideCityMessage } from '../city/cityArea';
 import { KavroError } from '../errors';
-import { WriteLimiter } from '../limits/writeLimiter';
-import { IdParam, OkReply } from '../schemas';
+import { placementRate, WriteLimiter } from '../limits/writeLimiter';
+import { IdParam, OkReply, writeErrors } from '../schemas';
+import { userTextOrRefuse } from '../userText';
 import { placeName } from './name';
-import { errors, NewPlaceBody, PlaceReply, ReviewBody } from './schemas';
+import { NewPlaceBody, PlaceReply, ReviewBody } from './schemas';
 import type { StoredPlace, UserPlaceStore } from './store';
 
 export interface UserPlaceOptions {
@@ -23,7 +22,7 @@ export function userPlaceRoutes(
   store: UserPlaceStore,
   { canAdd }: UserPlaceOptions,
 ): FastifyPluginAsyncTypebox {
-  const limiter = new WriteLimiter({ count: 10, windowMs: 60 * 60_000 });
+  const limiter = new WriteLimiter(placementRate);
   return async (app) => {
     app.get(
       '/api/user-places',
@@ -35,23 +34,19 @@ export function userPlaceRoutes(
       '/api/user-places',
       {
         preHandler: app.requireUser,
-        schema: { body: NewPlaceBody, response: { 200: PlaceReply, ...errors } },
+        schema: { body: NewPlaceBody, response: { 200: PlaceReply, ...writeErrors } },
       },
       async (request) => {
         const user = currentUser(request);
         if (user.blocked) throw new KavroError('blocked');
         if (!(await canAdd(user)))
           throw new KavroError('forbidden', 'Добавлять заведения можно с доверием «Проверенный» и выше');
-        const typed = userText(request.body.name);
-        if (typed === undefined) throw new KavroError('bad_request', forbiddenCharsMessage('В названии'));
-        const name = placeName(typed);
+        const name = placeName(userTextOrRefuse(request.body.name, 'В названии'));
         if (!name)
           throw new KavroError('bad_request', 'Название должно быть от 2 до 60 знаков, с буквой или цифрой');
-        if (!(await app.city.covers(request.body.lon, request.body.lat)))
-          throw new KavroError('bad_request', outsideCityMessage);
+        await app.city.requireInside(request.body.lon, request.body.lat);
         const now = app.clock();
-        if (!limiter.take(user.id, now))
-          throw new KavroError('too_many', 'Слишком часто — подождите немного');
+        limiter.takeOrRefuse(user.id, now);
         const place: StoredPlace = {
           id: randomUUID(),
           authorId: user.id,
@@ -72,7 +67,7 @@ export function userPlaceRoutes(
       '/api/admin/user-places/:id/review',
       {
         preHandler: app.requirePermission('moderate'),
-        schema: { params: IdParam, body: ReviewBody, response: { 200: OkReply, ...errors } },
+        schema: { params: IdParam, body: ReviewBody, response: { 200: OkReply, ...writeErrors } },
       },
       async (request) => {
         const place = await store.get(request.params.id);
@@ -85,7 +80,10 @@ export function userPlaceRoutes(
 
     app.delete(
       '/api/user-places/:id',
-      { preHandler: app.requireUser, schema: { params: IdParam, response: { 200: OkReply, ...errors } } },
+      {
+        preHandler: app.requireUser,
+        schema: { params: IdParam, response: { 200: OkReply, ...writeErrors } },
+      },
       async (request) => {
         const user = currentUser(request);
         const place = await store.get(request.params.id);

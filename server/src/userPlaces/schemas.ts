@@ -1,7 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { placeKinds, type UserPlace } from '../../../app/src/core/places/places';
 import { sameRecord } from '../sameRecord';
-import { ErrorReply, Lat, Lon } from '../schemas';
+import { Lat, Lon } from '../schemas';
 
 const Kind = Type.Union(placeKinds.map((k) => Type.Literal(k)));
 
@@ -27,5 +27,3 @@ export const NewPlaceBody = Type.Object({
 });
 
 export const ReviewBody = Type.Object({ approve: Type.Boolean() });
-
-export const errors = { 400: ErrorReply, 401: ErrorReply, 403: ErrorReply, 404: ErrorReply, 429: ErrorReply };

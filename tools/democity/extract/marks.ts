@@ -2,6 +2,7 @@
 // group over the entries, the extract's own speed cameras, and the streets the made-up drivers report on.
 
 import { distanceM } from '../../../app/src/core/geo/measure';
+import { ringCentre } from '../../../app/src/core/geo/ring';
 import type { LonLat } from '../../../app/src/core/marks/spot';
 import type { DistrictArea } from '../../../server/src/city/store';
 import { mainPlace } from '../../mapbuild/cityArea';
@@ -36,13 +37,6 @@ export interface CityOutline {
 const entryWatch = [[morning, evening], [morning], undefined];
 const junctionWatch = [[morning], [evening], undefined, [night]];
 
-function boxCentre(ring: LonLat[]): LonLat {
-  let [w, s, e, n] = [ring[0][0], ring[0][1], ring[0][0], ring[0][1]];
-  for (const [lon, lat] of ring)
-    [w, s, e, n] = [Math.min(w, lon), Math.min(s, lat), Math.max(e, lon), Math.max(n, lat)];
-  return [(w + e) / 2, (s + n) / 2];
-}
-
 /** The main street: the named primary road that passes closest to the centre, about 3 km of it. */
 function mainStreet(net: RoadNet, centre: LonLat): { name: string; line: LonLat[] } | undefined {
   let best: { way: (typeof net.ways)[number]; index: number; away: number } | undefined;
@@ -62,7 +56,8 @@ function mainStreet(net: RoadNet, centre: LonLat): { name: string; line: LonLat[
 export function extractDemo(data: OsmData, city: CityOutline, createdAt: number): ExtractDemo {
   const net = new RoadNet(data);
   const place = mainPlace(data.nodes);
-  const centre: LonLat = place ? [place.lon, place.lat] : boxCentre(city.boundary);
+  const centre = place ? ([place.lon, place.lat] as LonLat) : ringCentre(city.boundary);
+  if (!centre) throw new Error('the city has neither a main place nor a boundary to centre the demo on');
   const nextId = idSource(2018);
   const catalog = new CatalogBuilder(nextId, createdAt);
 

@@ -1,5 +1,6 @@
 // The demo city's geometry: a street grid cut by a river with two bridges, a motorway along the
 // north edge, districts, parks, buildings with addresses and a few shops.
+import { ringCentre } from '../../../app/src/core/geo/ring';
 import {
   type Area,
   type Building,
@@ -140,12 +141,12 @@ const SOUTH_Y = -3100;
 const NORTH_Y = 3900;
 
 function buildDistricts(): District[] {
-  const make = (name: string, ring: [number, number][]): District => {
-    let [x0, y0, x1, y1] = [ring[0][0], ring[0][1], ring[0][0], ring[0][1]];
-    for (const [x, y] of ring)
-      [x0, y0, x1, y1] = [Math.min(x0, x), Math.min(y0, y), Math.max(x1, x), Math.max(y1, y)];
-    return { name, ring, centre: [(x0 + x1) / 2, (y0 + y1) / 2] };
-  };
+  // The rings are in metres, not degrees; the middle of their box is found the same way.
+  const make = (name: string, ring: [number, number][]): District => ({
+    name,
+    ring,
+    centre: ringCentre(ring) as [number, number],
+  });
   return [
     make('Центральный', [[-EDGE_X, NORTH_Y], [0, NORTH_Y], ...riverBank(0, -EDGE_X)]),
     make('Ленинский', [[0, NORTH_Y], [EDGE_X, NORTH_Y], ...riverBank(EDGE_X, 0)]),

@@ -1,7 +1,8 @@
 // The generated town's catalogued post places, street and area posts, fixed cameras and place name fixes.
+import type { CameraKind } from '../../../app/src/core/cameras/camera';
 import type { LonLat, RoadClass } from '../../../app/src/core/marks/spot';
 import type { PlaceFix } from '../../../app/src/core/places/places';
-import type { CameraKind, CameraRecord } from '../../../server/src/cameras/model';
+import type { CameraRecord } from '../../../server/src/cameras/model';
 import {
   CatalogBuilder,
   type CityMarks,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cameraKinds } from '../../../server/src/cameras/model';
+import { cameraKinds } from '../../../app/src/core/cameras/camera';
 import { buildCityMap, riverY } from './map';
 import { cityToOsm } from './osm';
 import { toLonLat } from './plan';

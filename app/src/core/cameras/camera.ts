@@ -31,6 +31,7 @@ export const cameraKindNames: Readonly<Record<CameraKind, string>> = {
 
 /** Review state of a camera the signed-in user added. */
 export type CameraMine = 'pending' | 'verified' | 'rejected';
+export const cameraMines: readonly CameraMine[] = ['pending', 'verified', 'rejected'];
 
 export interface Camera {
   id: string;

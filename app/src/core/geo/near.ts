@@ -2,9 +2,13 @@ import type { PlaceFix } from '../places/places';
 import { distanceM, type Point } from './measure';
 
 /** A track point up to this far in the future still counts: device clocks drift a little. */
-const futureSlackMs = 60_000;
+export const futureSlackMs = 60_000;
 /** How close a place correction must lie to the place it corrects. */
 const fixReachM = 40;
+
+/** Whether a track point at `t` lies in the `windowMs` before `now` (or up to `futureSlackMs` after it). */
+export const inNearWindow = (t: number, now: number, windowMs: number): boolean =>
+  now - t <= windowMs && t <= now + futureSlackMs;
 
 /**
  * Whether the track passed within `radiusM` of (lon, lat) during the last `windowMs` before `now`.
@@ -20,9 +24,7 @@ export function wasNear(
 ): boolean {
   if (!track) return false;
   for (const p of track) {
-    const t = p[2];
-    if (now - t <= windowMs && t <= now + futureSlackMs && distanceM(p[0], p[1], lon, lat) <= radiusM)
-      return true;
+    if (inNearWindow(p[2], now, windowMs) && distanceM(p[0], p[1], lon, lat) <= radiusM) return true;
   }
   return false;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { distanceM } from './measure';
-import { circleRing, insideRing } from './ring';
+import { circleRing, insideRing, ringCentre } from './ring';
 
 describe('insideRing', () => {
   // A U-shaped block in Yoshkar-Ola: the notch from the north between lon 47.89 and 47.90 is outside.
@@ -70,5 +70,27 @@ describe('circleRing', () => {
     const ring = circleRing(centre, segments);
     expect(ring).toHaveLength(points);
     expect(ring[points - 1]).toEqual(ring[0]);
+  });
+});
+
+describe('ringCentre', () => {
+  const ring: [number, number][] = [
+    [47.8, 56.6],
+    [48.0, 56.6],
+    [48.0, 56.7],
+    [47.8, 56.7],
+    [47.8, 56.6],
+  ];
+
+  it('is the middle of the box of a boundary of any length, or nowhere without one', () => {
+    const rounded = (p: number[] | undefined) => p?.map((v) => Number(v.toFixed(6)));
+    expect(rounded(ringCentre(ring))).toEqual([47.9, 56.65]);
+    // A detailed boundary has more points than a call may take as arguments.
+    const detailed = Array.from({ length: 300_000 }, (_, i): [number, number] => [
+      47.8 + (0.2 * i) / 300_000,
+      i % 2 ? 56.6 : 56.7,
+    ]);
+    expect(rounded(ringCentre(detailed))).toEqual([47.9, 56.65]);
+    expect([ringCentre(ring.slice(0, 2)), ringCentre(undefined)]).toEqual([undefined, undefined]);
   });
 });

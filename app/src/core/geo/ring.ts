@@ -19,6 +19,33 @@ export function insideRing(ring: readonly Point[], point: Point): boolean {
   return inside;
 }
 
+/** A box in degrees. */
+export interface Bounds {
+  lonMin: number;
+  lonMax: number;
+  latMin: number;
+  latMax: number;
+}
+
+/** The box around a ring (or any points). */
+export function ringBounds(ring: readonly Point[]): Bounds {
+  const b = { lonMin: Infinity, lonMax: -Infinity, latMin: Infinity, latMax: -Infinity };
+  for (const p of ring) {
+    b.lonMin = Math.min(b.lonMin, p[0]);
+    b.lonMax = Math.max(b.lonMax, p[0]);
+    b.latMin = Math.min(b.latMin, p[1]);
+    b.latMax = Math.max(b.latMax, p[1]);
+  }
+  return b;
+}
+
+/** The middle of a ring's box; none for fewer than 3 points. It walks the ring once, so any length will do. */
+export function ringCentre(ring: readonly Point[] | null | undefined): [number, number] | undefined {
+  if (!ring || ring.length < 3) return undefined;
+  const b = ringBounds(ring);
+  return [(b.lonMin + b.lonMax) / 2, (b.latMin + b.latMax) / 2];
+}
+
 /** A circle on the ground: centre in degrees and radius in metres. */
 export interface Circle {
   lon: number;

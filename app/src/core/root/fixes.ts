@@ -3,8 +3,12 @@ import type { Fix } from './types';
 
 export type TrackPoint = [number, number, number];
 
-const trackKeepMs = 15 * 60_000;
-const trackMax = 120;
+/** The track keeps the points of the last 15 minutes, at most the last 120 of them. */
+export const trackKeepMs = 15 * 60_000;
+export const trackMax = 120;
+/** A point joins the track when it is at least this long after, or this far from, the last one. */
+export const trackStepMs = 15_000;
+export const trackStepM = 3;
 
 /** A fix is published only when its heading or motion changed, or it moved at least 1 m. */
 export function isNewFix(previous: Fix | undefined, next: Fix): boolean {
@@ -19,7 +23,10 @@ export function isNewFix(previous: Fix | undefined, next: Fix): boolean {
  */
 export function addTrackPoint(track: readonly TrackPoint[], point: TrackPoint): TrackPoint[] {
   const last = track[track.length - 1];
-  const take = !last || point[2] - last[2] >= 15_000 || distanceM(last[0], last[1], point[0], point[1]) >= 3;
+  const take =
+    !last ||
+    point[2] - last[2] >= trackStepMs ||
+    distanceM(last[0], last[1], point[0], point[1]) >= trackStepM;
   const next = take ? [...track, point] : [...track];
   const fresh = next.filter((p) => point[2] - p[2] <= trackKeepMs);
   return fresh.slice(-trackMax);

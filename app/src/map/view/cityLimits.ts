@@ -1,29 +1,4 @@
-import { insideRing, type Point } from '../../core/geo';
-
-export interface Bounds {
-  lonMin: number;
-  lonMax: number;
-  latMin: number;
-  latMax: number;
-}
-
-export function ringBounds(ring: readonly Point[]): Bounds {
-  const b = { lonMin: Infinity, lonMax: -Infinity, latMin: Infinity, latMax: -Infinity };
-  for (const p of ring) {
-    b.lonMin = Math.min(b.lonMin, p[0]);
-    b.lonMax = Math.max(b.lonMax, p[0]);
-    b.latMin = Math.min(b.latMin, p[1]);
-    b.latMax = Math.max(b.latMax, p[1]);
-  }
-  return b;
-}
-
-/** The middle of a ring's box; none for fewer than 3 points. It walks the ring once, so any length will do. */
-export function ringCentre(ring: readonly Point[] | null | undefined): [number, number] | undefined {
-  if (!ring || ring.length < 3) return undefined;
-  const b = ringBounds(ring);
-  return [(b.lonMin + b.lonMax) / 2, (b.latMin + b.latMax) / 2];
-}
+import { type Bounds, insideRing, type Point } from '../../core/geo';
 
 const mercY = (lat: number) => Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360)) / (2 * Math.PI);
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cityBounds, cityMinZoom, returnInside, ringBounds, ringCentre } from './cityLimits';
+import { ringBounds } from '../../core/geo';
+import { cityBounds, cityMinZoom, returnInside } from './cityLimits';
 import {
   autoZoomFor,
   type FollowStepInput,
@@ -126,17 +127,5 @@ describe('city limits', () => {
     const back = returnInside(ring, [48.1, 56.65]) as [number, number];
     expect(back[0]).toBeCloseTo(48.0 - 0.1 * 0.02, 10);
     expect(back[1]).toBeCloseTo(56.65, 10);
-  });
-
-  it('starts the view at the middle of the box of a boundary of any length, or nowhere without one', () => {
-    const rounded = (p: number[] | undefined) => p?.map((v) => Number(v.toFixed(6)));
-    expect(rounded(ringCentre(ring))).toEqual([47.9, 56.65]);
-    // A detailed boundary has more points than a call may take as arguments.
-    const detailed = Array.from({ length: 300_000 }, (_, i): [number, number] => [
-      47.8 + (0.2 * i) / 300_000,
-      i % 2 ? 56.6 : 56.7,
-    ]);
-    expect(rounded(ringCentre(detailed))).toEqual([47.9, 56.65]);
-    expect([ringCentre(ring.slice(0, 2)), ringCentre(undefined)]).toEqual([undefined, undefined]);
   });
 });

@@ -1,7 +1,8 @@
 import * as maplibregl from 'maplibre-gl';
+import { ringBounds } from '../../core/geo';
 import type { MarkerPosition } from '../markers/ownPositionMotion';
 import { labelFilters, placeFixFilter } from '../style/labelFilters';
-import { cityBounds, returnInside, ringBounds } from './cityLimits';
+import { cityBounds, returnInside } from './cityLimits';
 import { followStep } from './follow';
 import type { MapViewInputs } from './mapInputs';
 import { type Padding, planMargins } from './margins';
