@@ -8,6 +8,9 @@ import type { RoadNet } from './roadNet';
 const streetHighways = new Set(['trunk', 'primary', 'secondary', 'tertiary', 'residential']);
 const pieceM = 600;
 
+/** Raise it whenever `cityStreets` cuts other pieces from the same roads, so that kept streets are cut again. */
+export const streetsVersion = 1;
+
 /**
  * One piece from the start of every named street way inside the boundary that runs on for at least 300 m,
  * in its direction of travel; at most `limit`, the main roads first.
