@@ -59,11 +59,23 @@ export interface Edge {
 }
 
 /**
+ * The helpers that only tests import, kept beside the code they build records for. Named one by one: a
+ * shipped module may well be called `test…` (the map view's test handle, the test build's switch) and is
+ * checked like any other.
+ */
+const testHelpers = new Set([
+  'app/src/core/marks/testSpot.ts',
+  'app/src/map/pack/testPack.ts',
+  'app/src/map/style/testFeature.ts',
+  'tools/mapbuild/testTiles.ts',
+]);
+
+/**
  * Tests and their helpers drive the code from outside (a client test against the real server, a parser test
  * on a pack the pipeline built), so the direction rules leave them out; file cycles still count.
  */
 export const isTest = (file: string) =>
-  /\.test\.tsx?$/.test(file) || /(^|\/)(tests?|testdata)\//.test(file) || /\/test[A-Z]\w*\.ts$/.test(file);
+  /\.test\.tsx?$/.test(file) || /(^|\/)(tests?|testdata)\//.test(file) || testHelpers.has(file);
 
 function listSources(root: string, folder: string, out: string[]): void {
   const path = join(root, folder);
