@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { type LookKey, lookByKey } from '../../app/src/map/style/looks';
 import { decodePolyline } from '../../app/src/net/wire/polyline';
 import { demoServerAndBrowser, desktop, phone } from './harness';
-import { failedGlyphs, jumpTo, mapLoaded, openMapPage, rendered } from './mapProbe';
+import { failedGlyphs, jumpTo, mapLoaded, openMapPage, rendered, type TestHandleHolder } from './mapProbe';
 
 const shotsDir = fileURLToPath(new URL('../../test-results/default-city/', import.meta.url));
 const cyrillic = /[\u0400-\u04ff]/;
@@ -71,9 +71,8 @@ describe('the default city', () => {
       await page.screenshot({ path: `${shotsDir}${key}-city.png` });
       await jumpTo(page, post.at, 15);
       const bg = await page.evaluate(() => {
-        const map = (globalThis as unknown as { __kavroMap: { map: import('maplibre-gl').Map } }).__kavroMap
-          .map;
-        return map.getPaintProperty('bg', 'background-color');
+        const map = (globalThis as unknown as TestHandleHolder).__kavroMap?.map;
+        return map?.getPaintProperty('bg', 'background-color');
       });
       expect(bg).toBe(lookByKey(key).palette.bg);
       await page.screenshot({ path: `${shotsDir}${key}-post.png` });
