@@ -50,7 +50,7 @@ export async function prepareCity(config: Config, db: SqliteDb, now = Date.now()
       `нет выгрузки OpenStreetMap ${extract}: задайте в KAVRO_CITY_SOURCE путь к файлу .osm.pbf или demo-town`,
     );
   const demoCity: DemoCity = town ? townDemoCity : { key: basename(extract), name: config.city };
-  const needsMarks = config.demo && demoNeedsSeeding(db, demoCity, now);
+  const needsMarks = config.demo && (await demoNeedsSeeding(db, demoCity, now));
 
   const mapDir = join(config.dataDir, 'map');
   let pack: EnsuredMapPack;
