@@ -52,7 +52,6 @@ export function idSource(seed: number): () => string {
 /** Builds the catalogued spot records; every mark starts idle (`unknown`): activity comes from reports. */
 export class CatalogBuilder {
   readonly spots: SpotRecord[] = [];
-  private readonly pointIds = new Map<string, string[]>();
 
   constructor(
     private readonly nextId: () => string,
@@ -82,7 +81,10 @@ export class CatalogBuilder {
     };
   }
 
-  /** A place's point spots, and a `place` spot over them when the side of the road is open (two or more points). */
+  /**
+   * A place's point spots, and a `place` spot over them when the side of the road is open (two or more
+   * points). Returns the points' ids, in the place's order, for the marks that group them.
+   */
   addPlace(place: PostPlace): string[] {
     const placeId = this.nextId();
     const ids: string[] = [];
@@ -104,7 +106,6 @@ export class CatalogBuilder {
         ...watch,
       });
     }
-    this.pointIds.set(place.name, ids);
     if (ids.length > 1) {
       const [lon, lat] = place.points[0].at;
       this.spots.push({
@@ -119,11 +120,6 @@ export class CatalogBuilder {
       });
     }
     return ids;
-  }
-
-  /** The point ids of a place added before. */
-  pointsOf(placeName: string): string[] {
-    return this.pointIds.get(placeName) ?? [];
   }
 
   /** A `group` mark: police stand at one of these points, nobody said which. */

@@ -74,11 +74,9 @@ export function extractDemo(data: OsmData, city: CityOutline, createdAt: number)
   const entries = withWatch(cityEntries(net, city.boundary), entryWatch);
   const entryPoints = entries.flatMap((p) => p.points.map((q) => q.at));
   const junctions = withWatch(mainJunctions(net, city.boundary, centre, entryPoints), junctionWatch);
-  for (const p of [...entries, ...junctions]) catalog.addPlace(p);
+  const inbound = entries.map((p) => catalog.addPlace(p)[p.points.findIndex((q) => q.label !== 'из города')]);
+  for (const p of junctions) catalog.addPlace(p);
 
-  const inbound = entries.map(
-    (p) => catalog.pointsOf(p.name)[p.points.findIndex((q) => q.label !== 'из города')],
-  );
   if (entries.length) catalog.addGroup('Въезды в город', entries[0].points[0].at, inbound.filter(Boolean));
   const street = mainStreet(net, centre);
   if (street) catalog.addStreet(street.name, street.line);

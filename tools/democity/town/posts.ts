@@ -141,14 +141,12 @@ function placeOf(spec: PlaceSpec): PostPlace {
 export function buildCityMarks(city: CityMap, createdAt: number): CityMarks {
   const nextId = idSource(2026);
   const catalog = new CatalogBuilder(nextId, createdAt);
-  for (const place of PLACES) catalog.addPlace(placeOf(place));
-
-  const motorwayPlaces = ['М-7, западный въезд', 'М-7, у Гагарина', 'М-7, восточный въезд'];
-  catalog.addGroup(
-    'Трасса М-7 у города',
-    ll([0, MOTORWAY_Y]),
-    motorwayPlaces.flatMap((n) => catalog.pointsOf(n)),
-  );
+  const onMotorway: string[] = [];
+  for (const place of PLACES) {
+    const ids = catalog.addPlace(placeOf(place));
+    if (place.points.every((p) => p.roadClass === 'motorway')) onMotorway.push(...ids);
+  }
+  catalog.addGroup('Трасса М-7 у города', ll([0, MOTORWAY_Y]), onMotorway);
   const sovetskaya = city.roads.find((r) => r.name === 'Советская улица');
   if (sovetskaya) catalog.addStreet('Советская улица', sovetskaya.points.map(ll));
   const zarechny = city.districts.find((d) => d.name === 'Заречный');
