@@ -144,14 +144,19 @@ export class CatalogBuilder {
     });
   }
 
-  /** An `area` mark over a closed ring; `way` when it lies along a road rather than around a district. */
+  /**
+   * An `area` mark over a ring, closed here when it comes open (the stored line ends where it starts); `way`
+   * when it lies along a road rather than around a district. A ring of fewer than three corners gives none.
+   */
   addArea(name: string, at: LonLat, ring: LonLat[], way = false): void {
-    if (ring.length < 4) return;
+    const [first, last] = [ring[0], ring[ring.length - 1]];
+    const line = first && (first[0] !== last[0] || first[1] !== last[1]) ? [...ring, first] : ring;
+    if (line.length < 4) return;
     this.spots.push({
       ...this.wide(name, at[0], at[1]),
       precision: 'area',
       ...(way ? { way: true } : {}),
-      line: ring,
+      line,
     });
   }
 }

@@ -84,13 +84,8 @@ export function extractDemo(data: OsmData, city: CityOutline, createdAt: number)
   const district = city.districts
     .filter((d) => d.ring.length >= 3)
     .sort((a, b) => a.name.localeCompare(b.name, 'ru'))[0];
-  if (district) catalog.addArea(district.name, [district.lon, district.lat], closed(district.ring));
+  if (district) catalog.addArea(district.name, [district.lon, district.lat], district.ring);
 
   const cameras = extractCameras(data, net, nextId, createdAt);
   return { marks: { spots: catalog.spots, cameras, fixes: [] }, streets: cityStreets(net, city.boundary) };
-}
-
-function closed(ring: LonLat[]): LonLat[] {
-  const [first, last] = [ring[0], ring[ring.length - 1]];
-  return first[0] === last[0] && first[1] === last[1] ? ring : [...ring, first];
 }

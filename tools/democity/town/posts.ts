@@ -150,15 +150,14 @@ export function buildCityMarks(city: CityMap, createdAt: number): CityMarks {
   const sovetskaya = city.roads.find((r) => r.name === 'Советская улица');
   if (sovetskaya) catalog.addStreet('Советская улица', sovetskaya.points.map(ll));
   const zarechny = city.districts.find((d) => d.name === 'Заречный');
-  if (zarechny)
-    catalog.addArea('Заречный', ll(zarechny.centre), [...zarechny.ring.map(ll), ll(zarechny.ring[0])]);
+  if (zarechny) catalog.addArea('Заречный', ll(zarechny.centre), zarechny.ring.map(ll));
   const wayRing: [number, number][] = [
     [-4000, MOTORWAY_Y - 150],
     [4000, MOTORWAY_Y - 150],
     [4000, MOTORWAY_Y + 150],
     [-4000, MOTORWAY_Y + 150],
   ];
-  catalog.addArea(MOTORWAY_NAME, ll([0, MOTORWAY_Y]), [...wayRing.map(ll), ll(wayRing[0])], true);
+  catalog.addArea(MOTORWAY_NAME, ll([0, MOTORWAY_Y]), wayRing.map(ll), true);
 
   const cameras: CameraRecord[] = CAMERAS.map((c) => {
     const [lon, lat] = ll(c.at);
