@@ -3,7 +3,7 @@
 // the demo seeded into it, the server.
 import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { townNaming } from './buildEnv.mjs';
+import { testBuildVariable, townNaming } from './buildEnv.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -11,7 +11,7 @@ ensureDeps();
 
 const env = { ...process.env, KAVRO_DEMO: process.env.KAVRO_DEMO ?? '1' };
 // What is served is the production build: never the test build's map handle.
-delete env.KAVRO_TEST_BUILD;
+delete env[testBuildVariable];
 // The generated town names itself in the build too, unless the city is named outright.
 if (env.KAVRO_CITY_SOURCE === 'demo-town')
   for (const [name, value] of Object.entries(townNaming)) env[name] ||= value;
