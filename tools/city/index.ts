@@ -8,7 +8,7 @@ import { demoTownSource } from '../../server/src/config';
 import type { SqliteDb } from '../../server/src/db/sqliteDb';
 import { StartFailure } from '../../server/src/startFailure';
 import {
-  type CityOutline,
+  type CityFrame,
   type DemoCity,
   demoNeedsSeeding,
   extractDemo,
@@ -86,7 +86,7 @@ async function cityDemo(
   db: SqliteDb,
   job: {
     extract: string;
-    outline: CityOutline;
+    outline: CityFrame;
     demoCity: DemoCity;
     needsMarks: boolean;
     digest: string;

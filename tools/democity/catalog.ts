@@ -5,6 +5,7 @@ import type { PlaceFix } from '../../app/src/core/places/places';
 import type { CameraRecord } from '../../server/src/cameras/model';
 import type { DailyWindow, SpotRecord } from '../../server/src/spots/model';
 import { seededRandom } from '../seededRandom';
+import type { StreetPiece } from './streetPiece';
 
 /** One point of a place: where the post stands, the way it watches and the stretches drivers come along. */
 export interface PostPoint {
@@ -31,6 +32,12 @@ export interface CityMarks {
   spots: SpotRecord[];
   cameras: CameraRecord[];
   fixes: PlaceFix[];
+}
+
+/** The demo of one city: what is seeded, and the streets the made-up drivers report on. */
+export interface DemoPlan {
+  marks: CityMarks;
+  streets: StreetPiece[];
 }
 
 export const morning: DailyWindow = [7 * 60 + 30, 9 * 60 + 30];

@@ -2,13 +2,13 @@
 // city from its extract), written once into its storage, and the made-up drivers once the service listens.
 import type { FastifyInstance } from 'fastify';
 import { runDemoActivity } from './activity';
-import type { CityMarks } from './catalog';
+import type { DemoPlan } from './catalog';
 import type { StreetPiece } from './streetPiece';
 import { buildCityMap } from './town/map';
 import { buildCityMarks } from './town/posts';
 import { townStreets } from './town/streets';
 
-export { type CityOutline, extractDemo } from './extract/marks';
+export { type CityFrame, extractDemo } from './extract/marks';
 export {
   type DemoCity,
   demoNeedsSeeding,
@@ -21,12 +21,6 @@ export {
 export type { StreetPiece } from './streetPiece';
 export { buildCityMap } from './town/map';
 export { cityToOsm } from './town/osm';
-
-/** The demo of one city: what is seeded, and the streets the made-up drivers report on. */
-export interface DemoPlan {
-  marks: CityMarks;
-  streets: StreetPiece[];
-}
 
 /** The generated town's demo. */
 export function townDemo(now: number): DemoPlan {

@@ -13,22 +13,22 @@ import { emptyOsmData, type OsmData, type Tags } from '../../mapbuild/osm';
 import { readOsm } from '../../mapbuild/readOsm';
 import { runDemoActivity } from '../activity';
 import { bearingDeg } from '../along';
+import type { DemoPlan } from '../catalog';
 import { seedDemo } from '../seed';
-import { type CityOutline, type ExtractDemo, extractDemo } from './marks';
+import { type CityFrame, extractDemo } from './marks';
 
 const extract = new URL('../../../data/osm/chisinau-2018-01.osm.pbf', import.meta.url).pathname;
 const cyrillic = /[А-Яа-яЁё]/;
 
 let data: OsmData;
-let outline: CityOutline;
-let demo: ExtractDemo;
+let outline: CityFrame;
+let demo: DemoPlan;
 /** The extract's drivable roads as lines, to measure how far a point is from the nearest of them. */
 let roads: LonLat[][];
 
 beforeAll(async () => {
   data = await readOsm(extract);
-  const area = cityArea(data, collectFeatures(data).adminAreas);
-  outline = outlineOf(area.boundary ?? { type: 'FeatureCollection', features: [] }, area.districts);
+  outline = outlineOf(cityArea(data, collectFeatures(data).adminAreas));
   demo = extractDemo(data, outline, 0);
   roads = data.ways
     .filter((w) =>
@@ -129,8 +129,7 @@ describe('the demo over the partial Yoshkar-Ola centre', () => {
     const partial = await readOsm(
       new URL('../../../data/osm/yoshkar-ola-center-2023-01.osm.pbf', import.meta.url).pathname,
     );
-    const area = cityArea(partial, collectFeatures(partial).adminAreas);
-    const frame = outlineOf(area.boundary ?? { type: 'FeatureCollection', features: [] }, area.districts);
+    const frame = outlineOf(cityArea(partial, collectFeatures(partial).adminAreas));
     expect(frame.districts.every((d) => d.ring.length === 0)).toBe(true);
     const { marks, streets } = extractDemo(partial, frame, 0);
     const points = marks.spots.filter((s) => s.precision === 'point');

@@ -6,16 +6,7 @@ import type { LonLat } from '../../../app/src/core/marks/spot';
 import type { DistrictArea } from '../../../server/src/city/store';
 import { mainPlace } from '../../mapbuild/cityArea';
 import type { OsmData } from '../../mapbuild/osm';
-import {
-  CatalogBuilder,
-  type CityMarks,
-  evening,
-  idSource,
-  morning,
-  night,
-  type PostPlace,
-} from '../catalog';
-import type { StreetPiece } from '../streetPiece';
+import { CatalogBuilder, type DemoPlan, evening, idSource, morning, night, type PostPlace } from '../catalog';
 import { extractCameras } from './cameras';
 import { cityEntries } from './entries';
 import { mainJunctions } from './junctions';
@@ -23,12 +14,8 @@ import { lineThrough } from './postPlace';
 import { RoadNet } from './roadNet';
 import { cityStreets } from './streets';
 
-export interface ExtractDemo {
-  marks: CityMarks;
-  streets: StreetPiece[];
-}
-
-export interface CityOutline {
+/** The city's frame as the map build found it: its boundary ring, and its districts with their rings. */
+export interface CityFrame {
   boundary: LonLat[];
   districts: DistrictArea[];
 }
@@ -59,7 +46,7 @@ function mainStreet(net: RoadNet, centre: LonLat): { name: string; line: LonLat[
 }
 
 /** The demo's catalogued marks and streets from the extract and the city's outline (from the map build). */
-export function extractDemo(data: OsmData, city: CityOutline, createdAt: number): ExtractDemo {
+export function extractDemo(data: OsmData, city: CityFrame, createdAt: number): DemoPlan {
   const net = new RoadNet(data);
   const place = mainPlace(data.nodes);
   const centre: LonLat = place ? [place.lon, place.lat] : boxCentre(city.boundary);
