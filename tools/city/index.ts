@@ -24,7 +24,6 @@ import type { OsmData } from '../mapbuild/osm';
 import { readOsm } from '../mapbuild/readOsm';
 import { readCityOutline } from './outline';
 
-export { readCityOutline } from './outline';
 export { cityDefaults } from './source';
 
 export interface PreparedCity {

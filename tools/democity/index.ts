@@ -12,7 +12,6 @@ export { type CityFrame, extractDemo } from './extract/marks';
 export {
   type DemoCity,
   demoNeedsSeeding,
-  demoOsmPath,
   seedCity,
   seedDemo,
   townDemoCity,

@@ -15,7 +15,7 @@ import { toLonLat } from './town/plan';
 import { buildCityMarks } from './town/posts';
 
 /** Where the generated town's OSM file goes inside the data folder. */
-export const demoOsmPath = (dataDir: string) => join(dataDir, 'democity', 'zarechinsk.osm');
+const demoOsmPath = (dataDir: string) => join(dataDir, 'democity', 'zarechinsk.osm');
 
 export type { DemoCity } from '../../server/src/city/store';
 

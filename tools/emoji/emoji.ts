@@ -15,8 +15,8 @@ function twemojiSvg(emoji: string): string {
 }
 
 /** The picture as one SVG document: the graphic's content scaled into its square inside the image. */
-export function pictureSvg(picture: EmojiPicture, graphic = twemojiSvg(picture.emoji)): string {
-  const inner = /<svg[^>]*>([\s\S]*)<\/svg>\s*$/.exec(graphic)?.[1];
+function pictureSvg(picture: EmojiPicture): string {
+  const inner = /<svg[^>]*>([\s\S]*)<\/svg>\s*$/.exec(twemojiSvg(picture.emoji))?.[1];
   if (inner === undefined) throw new Error(`not an SVG graphic: ${picture.emoji}`);
   const k = picture.emojiSide / twemojiUnits;
   const x = picture.centre[0] - picture.emojiSide / 2;
