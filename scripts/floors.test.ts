@@ -69,6 +69,11 @@ describe('the floor check', () => {
       /a library of its own/,
     ],
     [
+      'an upward import in a shipped module named test…',
+      { 'app/src/map/view/testHandle.ts': "import '../../app/x';", 'app/src/app/x.ts': rules },
+      /map.*imports app\/src\/app/,
+    ],
+    [
       'a file cycle',
       { 'app/src/net/a.ts': "import './b';", 'app/src/net/b.ts': "import './a';" },
       /file cycle: app\/src\/net\/a.ts ⇄ app\/src\/net\/b.ts/,

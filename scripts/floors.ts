@@ -5,13 +5,13 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
 /** One floor: the folders (or single files) on it, relative to the repository root. */
-export interface Floor {
+interface Floor {
   name: string;
   parts: readonly string[];
 }
 
 /** From the ground up; a file may import its own floor and the floors below it. */
-export const floors: readonly Floor[] = [
+const floors: readonly Floor[] = [
   { name: 'native host', parts: ['app/src/host'] },
   { name: 'pure rules and records', parts: ['app/src/core'] },
   { name: 'server link, map, interface', parts: ['app/src/net', 'app/src/map', 'app/src/ui'] },
@@ -33,13 +33,13 @@ export const floors: readonly Floor[] = [
  * client (state, screens, the map view) would drag a browser into the server. Server tests may drive any of
  * the client, as a real client would.
  */
-export const sharedWithServer: readonly string[] = ['app/src/core', 'app/src/net/wire', 'app/src/map/pack'];
+const sharedWithServer: readonly string[] = ['app/src/core', 'app/src/net/wire', 'app/src/map/pack'];
 
 /**
  * Imports a floor would allow but the design does not: the map pipeline is a library the start-up runs
  * beside the server, so it stands on its own and never reaches into the service.
  */
-export const forbidden: ReadonlyArray<{ from: string; to: string; why: string }> = [
+const forbidden: ReadonlyArray<{ from: string; to: string; why: string }> = [
   { from: 'tools/mapbuild', to: 'server', why: 'the map pipeline is a library of its own' },
 ];
 
@@ -53,17 +53,29 @@ const browserGlobals =
 const sourceFile = /\.(ts|tsx|mjs)$/;
 const skippedFolders = new Set(['node_modules', 'dist', '.git', 'data', 'public', 'fixtures', 'testdata']);
 
-export interface Edge {
+interface Edge {
   from: string;
   to: string;
 }
 
 /**
+ * The helpers that only tests import, kept beside the code they build records for. Named one by one: a
+ * shipped module may well be called `test…` (the map view's test handle, the test build's switch) and is
+ * checked like any other.
+ */
+const testHelpers = new Set([
+  'app/src/core/marks/testSpot.ts',
+  'app/src/map/pack/testPack.ts',
+  'app/src/map/style/testFeature.ts',
+  'tools/mapbuild/testTiles.ts',
+]);
+
+/**
  * Tests and their helpers drive the code from outside (a client test against the real server, a parser test
  * on a pack the pipeline built), so the direction rules leave them out; file cycles still count.
  */
-export const isTest = (file: string) =>
-  /\.test\.tsx?$/.test(file) || /(^|\/)(tests?|testdata)\//.test(file) || /\/test[A-Z]\w*\.ts$/.test(file);
+const isTest = (file: string) =>
+  /\.test\.tsx?$/.test(file) || /(^|\/)(tests?|testdata)\//.test(file) || testHelpers.has(file);
 
 function listSources(root: string, folder: string, out: string[]): void {
   const path = join(root, folder);
@@ -81,7 +93,7 @@ function listSources(root: string, folder: string, out: string[]): void {
 }
 
 /** Every source file on a floor, relative to the root, with forward slashes. */
-export function sourceFiles(root: string): string[] {
+function sourceFiles(root: string): string[] {
   const out: string[] = [];
   for (const floor of floors) for (const part of floor.parts) listSources(root, part, out);
   return out.sort();
@@ -113,7 +125,7 @@ const candidates = (base: string) => [
 ];
 
 /** The file a relative specifier names, relative to the root; undefined for packages and missing files. */
-export function resolveImport(root: string, from: string, specifier: string): string | undefined {
+function resolveImport(root: string, from: string, specifier: string): string | undefined {
   if (!specifier.startsWith('.')) return undefined;
   const base = resolve(root, dirname(from), specifier.split('?')[0]);
   for (const candidate of candidates(base))
@@ -125,14 +137,14 @@ export function resolveImport(root: string, from: string, specifier: string): st
 const inPart = (file: string, part: string) => file === part || file.startsWith(`${part}/`);
 
 /** The floor index and the part of a file, or undefined for a file on no floor. */
-export function placeOf(file: string): { floor: number; part: string } | undefined {
+function placeOf(file: string): { floor: number; part: string } | undefined {
   for (const [floor, { parts }] of floors.entries())
     for (const part of parts) if (inPart(file, part)) return { floor, part };
   return undefined;
 }
 
 /** What is wrong with one import, or undefined when it may stand. */
-export function importFault(from: string, to: string): string | undefined {
+function importFault(from: string, to: string): string | undefined {
   const a = placeOf(from);
   const b = placeOf(to);
   if (!a || !b || isTest(from)) return undefined;
@@ -145,8 +157,16 @@ export function importFault(from: string, to: string): string | undefined {
   return undefined;
 }
 
-/** Every import between files on the floors. */
-export function importEdges(root: string, files = sourceFiles(root)): { edges: Edge[]; packages: Edge[] } {
+/** The source files on the floors and what they import: the files among them, and the packages. */
+export interface ImportScan {
+  files: string[];
+  edges: Edge[];
+  packages: Edge[];
+}
+
+/** Reads every source file on the floors once, for the plan and the faults alike. */
+export function scanImports(root: string): ImportScan {
+  const files = sourceFiles(root);
   const edges: Edge[] = [];
   const packages: Edge[] = [];
   for (const from of files) {
@@ -157,7 +177,7 @@ export function importEdges(root: string, files = sourceFiles(root)): { edges: E
       else if (!specifier.startsWith('.')) packages.push({ from, to: specifier });
     }
   }
-  return { edges, packages };
+  return { files, edges, packages };
 }
 
 /** Strongly connected groups of more than one node (Tarjan), each sorted. */
@@ -234,9 +254,7 @@ const adjacency = (pairs: Iterable<Edge>) => {
 };
 
 /** Every fault of the structure, one line each; empty when the floors hold. */
-export function floorFaults(root: string): string[] {
-  const files = sourceFiles(root);
-  const { edges, packages } = importEdges(root, files);
+export function floorFaults(root: string, { files, edges, packages } = scanImports(root)): string[] {
   const faults: string[] = [];
   for (const { from, to } of edges) {
     const fault = importFault(from, to);
@@ -262,8 +280,7 @@ export function floorFaults(root: string): string[] {
 }
 
 /** The plan as the README shows it, and the folders' imports between floors. */
-export function floorPlan(root: string): string {
-  const { edges } = importEdges(root);
+export function floorPlan({ edges }: ImportScan): string {
   const lines = floors.map((floor, i) => `${i} ${floor.name}: ${floor.parts.join(', ')}`).reverse();
   const between = new Map<string, number>();
   for (const { from, to } of edges) {

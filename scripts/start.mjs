@@ -2,8 +2,8 @@
 // glyphs and the web application, then runs the start-up (scripts/serve.ts): the city's map pack built once,
 // the demo seeded into it, the server.
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { testBuildVariable, townNaming } from './buildEnv.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -11,13 +11,10 @@ ensureDeps();
 
 const env = { ...process.env, KAVRO_DEMO: process.env.KAVRO_DEMO ?? '1' };
 // What is served is the production build: never the test build's map handle.
-delete env.KAVRO_TEST_BUILD;
+delete env[testBuildVariable];
 // The generated town names itself in the build too, unless the city is named outright.
-if (env.KAVRO_CITY_SOURCE === 'demo-town') {
-  const town = JSON.parse(readFileSync(`${root}tools/democity/town/town.json`, 'utf8'));
-  env.KAVRO_CITY ||= town.city;
-  env.KAVRO_CITY_OF ||= town.cityOf;
-}
+if (env.KAVRO_CITY_SOURCE === 'demo-town')
+  for (const [name, value] of Object.entries(townNaming)) env[name] ||= value;
 
 const bin = (name) => `${root}node_modules/.bin/${name}`;
 for (const [command, args] of [

@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { testBuildVariable, testHandleName, townNaming } from './buildEnv.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 
@@ -18,20 +19,18 @@ const hasBrowserTests = existsSync(browserDir) && readdirSync(browserDir).some((
 // the build that ships must hold no trace of it. Both are checked, so a renamed handle fails loudly
 // instead of passing unseen. The browser tests serve the generated town (tests/browser/harness.ts), so
 // the test build and the tests name it.
-const town = JSON.parse(readFileSync(`${root}tools/democity/town/town.json`, 'utf8'));
-const testBuildEnv = { ...env, KAVRO_TEST_BUILD: '1', KAVRO_CITY: town.city, KAVRO_CITY_OF: town.cityOf };
+const testBuildEnv = { ...env, [testBuildVariable]: '1', ...townNaming };
 const productionEnv = { ...env };
-delete productionEnv.KAVRO_TEST_BUILD;
-const testHandleMarker = '__kavroMap';
+delete productionEnv[testBuildVariable];
 const assets = `${root}app/dist/assets`;
 function expectTestHandle(wanted) {
   const scripts = readdirSync(assets).filter((f) => f.endsWith('.js'));
-  const holding = scripts.filter((f) => readFileSync(`${assets}/${f}`, 'utf8').includes(testHandleMarker));
+  const holding = scripts.filter((f) => readFileSync(`${assets}/${f}`, 'utf8').includes(testHandleName));
   if (wanted === holding.length > 0) return 0;
   console.error(
     wanted
-      ? `В тестовой сборке нет ручки карты (${testHandleMarker})`
-      : `Ручка карты (${testHandleMarker}) попала в рабочую сборку: ${holding.join(', ')}`,
+      ? `В тестовой сборке нет ручки карты (${testHandleName})`
+      : `Ручка карты (${testHandleName}) попала в рабочую сборку: ${holding.join(', ')}`,
   );
   return 1;
 }

@@ -1,15 +1,11 @@
 // The test build: made with KAVRO_TEST_BUILD=1, it keeps the map view's handle that browser tests read
-// (`globalThis.__kavroMap`). Every other build drops the handle's code by dead-code elimination.
-
-/** The environment variable that asks for a test build. */
-export const testBuildVariable = 'KAVRO_TEST_BUILD';
-
-/** The text the handle puts into a bundle: a test build holds it, a production build must not. */
-export const testHandleMarker = '__kavroMap';
+// (`globalThis.__kavroMap`). Every other build drops the handle's code by dead-code elimination. The
+// variable and the handle's name are kept in testBuild.json, which the start and test scripts read too.
+import testBuild from './testBuild.json' with { type: 'json' };
 
 /** Whether the build's environment asks for a test build. */
 export const isTestBuild = (env: Record<string, string | undefined>): boolean =>
-  env[testBuildVariable] === '1';
+  env[testBuild.variable] === '1';
 
 /** Compile-time constant for Vite's `define`: the app reads it as a global. */
 export function testBuildDefines(env: Record<string, string | undefined>): Record<string, string> {

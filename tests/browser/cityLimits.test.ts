@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { insideRing } from '../../app/src/core/geo';
 import type { LonLat } from '../../app/src/core/marks';
 import { demoServerAndBrowser, phone } from './harness';
-import { mapLoaded, openMapPage } from './mapProbe';
+import { mapLoaded, openMapPage, type TestHandleHolder } from './mapProbe';
 
 const env = demoServerAndBrowser();
 
@@ -34,10 +34,8 @@ async function answer<T>(page: Page, fn: () => T | Promise<T>, ms = 5_000): Prom
   }
 }
 
-type Holder = {
-  __kavroMap?: { map: import('maplibre-gl').Map };
-  __moveEnds?: number;
-};
+/** The map's handle, and the count of camera moves a test listens for. */
+type Holder = TestHandleHolder & { __moveEnds?: number };
 
 // A finger moving down drags the map content down, so the view moves north.
 const drags: Record<Edge, [number, number]> = {

@@ -4,9 +4,10 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { type LookKey, lookByKey } from '../../app/src/map/style/looks';
-import { decodePolyline } from '../../app/src/net/wire/polyline';
+import type { CompactSpot } from '../../app/src/net/wire/compactSpot';
+import { decodeSpotList } from '../../app/src/net/wire/spots';
 import { demoServerAndBrowser, desktop, phone } from './harness';
-import { failedGlyphs, jumpTo, mapLoaded, openMapPage, rendered } from './mapProbe';
+import { failedGlyphs, jumpTo, mapLoaded, openMapPage, rendered, type TestHandleHolder } from './mapProbe';
 
 const shotsDir = fileURLToPath(new URL('../../test-results/default-city/', import.meta.url));
 const cyrillic = /[\u0400-\u04ff]/;
@@ -14,14 +15,20 @@ const run = demoServerAndBrowser('default');
 
 const getJson = async <T>(path: string): Promise<T> => (await fetch(`${run.server.base}${path}`)).json() as T;
 
-/** The first catalogued post with a watched stretch, in the wire form the list sends. */
-async function catalogPost(): Promise<{ at: [number, number] }> {
-  const list = await getJson<Array<{ r?: string[] }>>('/api/spots');
-  const post = list.find((s) => (s.r?.length ?? 0) > 0);
-  if (!post?.r) throw new Error('the demo has no post with a stretch');
-  const road = decodePolyline(post.r[0]);
-  return { at: road[Math.floor(road.length / 2)] as [number, number] };
+/** The first catalogued point post with a watched stretch, and the middle of that stretch. */
+async function catalogPost(): Promise<{ id: string; at: [number, number] }> {
+  const spots = decodeSpotList(await getJson<CompactSpot[]>('/api/spots'), new Map());
+  const post = spots.find((s) => s.catalog && s.precision === 'point' && (s.road?.length ?? 0) > 0);
+  if (!post?.road) throw new Error('the demo has no post with a stretch');
+  const road = post.road[0];
+  return { id: post.id, at: road[Math.floor(road.length / 2)] };
 }
+
+/**
+ * The layers that draw a point post in any of its looks: its stretches coloured by the look, its dot, or the
+ * quiet marker of an idle catalogued place.
+ */
+const postLayers = ['road-red', 'road-yellow', 'road-green', 'pts-dot', 'pts-quiet'];
 
 describe('the default city', () => {
   it('is Кишинёв: its limits from the extract, its name and Russian street names drawn from our tiles', async () => {
@@ -70,10 +77,14 @@ describe('the default city', () => {
       await mapLoaded(page);
       await page.screenshot({ path: `${shotsDir}${key}-city.png` });
       await jumpTo(page, post.at, 15);
+      const drawn = await rendered(page, postLayers);
+      expect(
+        drawn.filter((f) => f.properties.id === post.id).map((f) => f.layer),
+        `post ${post.id}`,
+      ).not.toEqual([]);
       const bg = await page.evaluate(() => {
-        const map = (globalThis as unknown as { __kavroMap: { map: import('maplibre-gl').Map } }).__kavroMap
-          .map;
-        return map.getPaintProperty('bg', 'background-color');
+        const map = (globalThis as unknown as TestHandleHolder).__kavroMap?.map;
+        return map?.getPaintProperty('bg', 'background-color');
       });
       expect(bg).toBe(lookByKey(key).palette.bg);
       await page.screenshot({ path: `${shotsDir}${key}-post.png` });

@@ -6,10 +6,9 @@ import type { FastifyInstance } from 'fastify';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from '../../server/src/app';
-import { demoTownSource, testConfig } from '../../server/src/config';
+import { type Config, demoTownSource, testConfig } from '../../server/src/config';
 import { openStorage, type Storage } from '../../server/src/db/storage';
-import { prepareCity } from '../../tools/city';
-import townCity from '../../tools/democity/town/town.json';
+import { cityDefaults, prepareCity } from '../../tools/city';
 
 const webRoot = fileURLToPath(new URL('../../app/dist', import.meta.url));
 
@@ -51,12 +50,20 @@ export type ServedCity = 'town' | 'default';
 /** The real service with the demo on 127.0.0.1, serving the built application; restartable on one port. */
 export class TestServer {
   readonly dataDir = mkdtempSync(join(tmpdir(), 'kavro-browser-'));
+  /** The service's configuration, the same on every start: the city as `npm start` would configure it. */
+  readonly config: Config;
 
-  constructor(readonly served: ServedCity = 'town') {}
+  constructor(served: ServedCity = 'town') {
+    const city =
+      served === 'town'
+        ? { citySource: demoTownSource, ...cityDefaults(demoTownSource) }
+        : { citySource: defaultCityExtract };
+    this.config = testConfig(this.dataDir, { webRoot, demo: true, host: '127.0.0.1', ...city });
+  }
 
   /** The city's name, as its map data and the server know it. */
   get cityName(): string {
-    return this.served === 'town' ? townCity.city : testConfig(this.dataDir).city;
+    return this.config.city;
   }
   private storage: Storage | undefined;
   private app: FastifyInstance | undefined;
@@ -67,17 +74,12 @@ export class TestServer {
   }
 
   async start(): Promise<void> {
-    const city =
-      this.served === 'town'
-        ? { citySource: demoTownSource, city: townCity.city, timeZone: townCity.timeZone }
-        : { citySource: defaultCityExtract };
-    const config = testConfig(this.dataDir, { webRoot, demo: true, host: '127.0.0.1', ...city });
     this.storage = openStorage(this.dataDir);
     if (!this.seeded) {
-      await prepareCity(config, this.storage.db);
+      await prepareCity(this.config, this.storage.db);
       this.seeded = true;
     }
-    this.app = await buildApp(config, { storage: this.storage });
+    this.app = await buildApp(this.config, { storage: this.storage });
     await this.app.listen({ port: this.port, host: '127.0.0.1' });
     const address = this.app.server.address();
     if (address && typeof address === 'object') this.port = address.port;

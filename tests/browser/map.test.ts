@@ -15,6 +15,7 @@ import {
   rendered,
   reportedTaps,
   shownColour,
+  type TestHandleHolder,
 } from './mapProbe';
 
 const looksDir = fileURLToPath(new URL('../../test-results/looks/', import.meta.url));
@@ -82,8 +83,7 @@ const cyrillic = /[\u0400-\u04ff]/;
 /** The tile address template the renderer's `omt` source uses now. */
 const tileTemplate = (page: Page) =>
   page.evaluate(() => {
-    const map = (globalThis as unknown as { __kavroMap?: { map: import('maplibre-gl').Map } }).__kavroMap
-      ?.map;
+    const map = (globalThis as unknown as TestHandleHolder).__kavroMap?.map;
     return (map?.getSource('omt') as { tiles?: string[] } | undefined)?.tiles?.[0];
   });
 
@@ -331,11 +331,10 @@ describe('the four looks', () => {
       await jumpTo(page, post.at, 15.5);
       const look = lookByKey(key);
       const paint = await page.evaluate(() => {
-        const map = (globalThis as unknown as { __kavroMap: { map: import('maplibre-gl').Map } }).__kavroMap
-          .map;
+        const map = (globalThis as unknown as TestHandleHolder).__kavroMap?.map;
         return {
-          bg: map.getPaintProperty('bg', 'background-color'),
-          red: JSON.stringify(map.getPaintProperty('road-red', 'line-gradient')),
+          bg: map?.getPaintProperty('bg', 'background-color'),
+          red: JSON.stringify(map?.getPaintProperty('road-red', 'line-gradient')),
         };
       });
       expect(paint.bg).toBe(look.palette.bg);
@@ -366,8 +365,7 @@ describe('the four looks', () => {
       const paper = lookByKey('paper');
       await page.waitForFunction(
         (bg) => {
-          const map = (globalThis as unknown as { __kavroMap?: { map: import('maplibre-gl').Map } })
-            .__kavroMap?.map;
+          const map = (globalThis as unknown as TestHandleHolder).__kavroMap?.map;
           return map?.getLayer('bg') !== undefined && map.getPaintProperty('bg', 'background-color') === bg;
         },
         paper.palette.bg,
@@ -379,9 +377,10 @@ describe('the four looks', () => {
       expect(stretch.properties.look).toBe('red');
       const red = await page.evaluate(() =>
         JSON.stringify(
-          (
-            globalThis as unknown as { __kavroMap: { map: import('maplibre-gl').Map } }
-          ).__kavroMap.map.getPaintProperty('road-red', 'line-gradient'),
+          (globalThis as unknown as TestHandleHolder).__kavroMap?.map.getPaintProperty(
+            'road-red',
+            'line-gradient',
+          ),
         ),
       );
       const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(paper.status.red.slice(i, i + 2), 16));

@@ -168,4 +168,5 @@ export async function shownColour(page: Page, x: number, y: number): Promise<[nu
   }, png.toString('base64'));
 }
 
-type TestHandleHolder = { __kavroMap?: MapTestHandle };
+/** The page's globals as a test build leaves them: the map view's handle, once the view exists. */
+export type TestHandleHolder = { __kavroMap?: MapTestHandle };

@@ -1,18 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoServerAndBrowser, phone } from './harness';
-import { mapLoaded, openMapPage, rendered } from './mapProbe';
+import { mapLoaded, openMapPage, rendered, type TestHandleHolder } from './mapProbe';
 
 const env = demoServerAndBrowser();
-
-type Holder = { __kavroMap?: { map: import('maplibre-gl').Map } };
 
 const baseRoads = ['road-major', 'road-secondary', 'road-minor', 'road-service', 'road-motorway'];
 
 /** Whether the renderer holds the base map's index (its tile addresses), i.e. the index once arrived. */
 const hasIndex = (page: Page) =>
   page.evaluate(() => {
-    const map = (globalThis as unknown as Holder).__kavroMap?.map;
+    const map = (globalThis as unknown as TestHandleHolder).__kavroMap?.map;
     return ((map?.getSource('omt') as { tiles?: string[] } | undefined)?.tiles?.length ?? 0) > 0;
   });
 
@@ -34,9 +32,12 @@ describe('the base map and the connection', () => {
 
       await env.server.stop();
       await page.reload();
-      await page.waitForFunction(() => (globalThis as unknown as Holder).__kavroMap?.map.isStyleLoaded(), {
-        timeout: 20_000,
-      });
+      await page.waitForFunction(
+        () => (globalThis as unknown as TestHandleHolder).__kavroMap?.map.isStyleLoaded(),
+        {
+          timeout: 20_000,
+        },
+      );
       // The index failed: no roads until it is asked again.
       await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
       await page.waitForTimeout(1_000);

@@ -5,12 +5,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { emojiPictures, markEmoji } from '../../app/src/map/markers/emojiPictures';
 import { renderPicture } from '../../tools/emoji/emoji';
 import { demoServerAndBrowser, desktop } from './harness';
-import { jumpTo, mapLoaded, openMapPage, rendered } from './mapProbe';
+import { jumpTo, mapLoaded, openMapPage, rendered, type TestHandleHolder } from './mapProbe';
 
 const env = demoServerAndBrowser();
 const shotsDir = fileURLToPath(new URL('../../test-results/emoji/', import.meta.url));
-
-type Holder = { __kavroMap?: { map: import('maplibre-gl').Map } };
 
 /** Sends one report as a driver of its own who has just passed the point from the east. */
 async function report(type: 'post' | 'camera' | 'crash', at: [number, number], name: string): Promise<void> {
@@ -43,7 +41,7 @@ async function report(type: 'post' | 'camera' | 'crash', at: [number, number], n
 /** The pixels the map holds for a named image, with its size. */
 const mapImage = (page: Page, name: string) =>
   page.evaluate((name) => {
-    const map = (globalThis as unknown as Holder).__kavroMap?.map as unknown as {
+    const map = (globalThis as unknown as TestHandleHolder).__kavroMap?.map as unknown as {
       style: { getImage(id: string): { data: { width: number; data: Uint8Array } } | undefined };
     };
     const image = map.style.getImage(name);

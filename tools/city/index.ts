@@ -8,21 +8,22 @@ import { demoTownSource } from '../../server/src/config';
 import type { SqliteDb } from '../../server/src/db/sqliteDb';
 import { StartFailure } from '../../server/src/startFailure';
 import {
-  type CityOutline,
+  type CityFrame,
   type DemoCity,
   demoNeedsSeeding,
-  extractDemoPlan,
+  extractDemo,
   type StreetPiece,
   seedDemo,
   townDemo,
   townDemoCity,
   writeTownOsm,
 } from '../democity';
-import { extractDigest, readStreetCache, writeStreetCache } from '../democity/streetCache';
-import { ensureMapPack, MapBuildError } from '../mapbuild';
+import { readStreetCache, streetCacheKey, writeStreetCache } from '../democity/streetCache';
+import { type EnsuredMapPack, ensureMapPack, MapBuildError } from '../mapbuild';
+import type { OsmData } from '../mapbuild/osm';
+import { readOsm } from '../mapbuild/readOsm';
 import { readCityOutline } from './outline';
 
-export { readCityOutline } from './outline';
 export { cityDefaults } from './source';
 
 export interface PreparedCity {
@@ -48,18 +49,19 @@ export async function prepareCity(config: Config, db: SqliteDb, now = Date.now()
       `нет выгрузки OpenStreetMap ${extract}: задайте в KAVRO_CITY_SOURCE путь к файлу .osm.pbf или demo-town`,
     );
   const demoCity: DemoCity = town ? townDemoCity : { key: basename(extract), name: config.city };
-  const needsMarks = config.demo && demoNeedsSeeding(db, demoCity, now);
+  const needsMarks = config.demo && (await demoNeedsSeeding(db, demoCity, now));
 
   const mapDir = join(config.dataDir, 'map');
-  let built: boolean;
+  let pack: EnsuredMapPack;
   try {
-    ({ built } = await ensureMapPack({ input: extract, outDir: mapDir }));
+    pack = await ensureMapPack({ input: extract, outDir: mapDir });
   } catch (error) {
     if (error instanceof MapBuildError) throw new StartFailure(`карта не собрана: ${error.message}`);
     throw error;
   }
   const outline = readCityOutline(mapDir);
   sqliteCityStore(db).save(outline, now);
+  const { built } = pack;
   if (!config.demo) return { extract, built };
 
   if (town) {
@@ -70,23 +72,33 @@ export async function prepareCity(config: Config, db: SqliteDb, now = Date.now()
   return {
     extract,
     built,
-    streets: await extractDemo(config, db, { extract, outline, demoCity, needsMarks }, now),
+    streets: await cityDemo(config, db, { extract, outline, demoCity, needsMarks, ...pack }, now),
   };
 }
 
-/** A real city's demo: its marks seeded once, its streets cut once per extract contents and kept. */
-async function extractDemo(
+/**
+ * A real city's demo: its marks seeded once, its streets cut once per map pack and street code and kept. The
+ * extract is read only when the map build did not just read it.
+ */
+async function cityDemo(
   config: Config,
   db: SqliteDb,
-  job: { extract: string; outline: CityOutline; demoCity: DemoCity; needsMarks: boolean },
+  job: {
+    extract: string;
+    outline: CityFrame;
+    demoCity: DemoCity;
+    needsMarks: boolean;
+    digest: string;
+    data?: OsmData;
+  },
   now: number,
 ): Promise<StreetPiece[]> {
   const cacheFile = join(config.dataDir, 'democity', 'streets.json');
-  const digest = extractDigest(job.extract);
-  const kept = job.needsMarks ? undefined : readStreetCache(cacheFile, digest);
+  const key = streetCacheKey(job.digest);
+  const kept = job.needsMarks ? undefined : readStreetCache(cacheFile, key);
   if (kept) return kept;
-  const plan = await extractDemoPlan(job.extract, job.outline, now);
+  const plan = extractDemo(job.data ?? (await readOsm(job.extract)), job.outline, now);
   if (job.needsMarks) seedDemo(db, job.demoCity, plan.marks, now);
-  writeStreetCache(cacheFile, digest, plan.streets);
+  await writeStreetCache(cacheFile, key, plan.streets);
   return plan.streets;
 }

@@ -2,10 +2,11 @@
 // in the records the server's city store keeps.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Feature, FeatureCollection, Geometry, Position } from 'geojson';
+import type { FeatureCollection, Geometry, Position } from 'geojson';
 import type { LonLat } from '../../app/src/core/marks/spot';
 import type { DistrictArea } from '../../server/src/city/store';
-import type { CityOutline } from '../democity';
+import type { CityFrame } from '../democity';
+import type { CityArea } from '../mapbuild/cityArea';
 import { worldArea } from '../mapbuild/mercator';
 
 const ringOf = (positions: Position[]): LonLat[] => positions.map((p) => [p[0], p[1]]);
@@ -22,12 +23,10 @@ function outerRing(geometry: Geometry): LonLat[] {
   return best;
 }
 
-type DistrictFeatures = FeatureCollection<Geometry, { name: string; lon: number; lat: number }>;
-
-/** The outline from the map build's GeoJSON: the boundary feature (or an empty collection) and the districts. */
-export function outlineOf(boundary: Feature | FeatureCollection, districts: DistrictFeatures): CityOutline {
+/** The frame of the city area the map build found: its boundary ring (none without one) and the districts. */
+export function outlineOf({ boundary, districts }: CityArea): CityFrame {
   return {
-    boundary: boundary.type === 'Feature' && boundary.geometry ? outerRing(boundary.geometry) : [],
+    boundary: boundary ? outerRing(boundary.geometry) : [],
     districts: districts.features.map(
       (f): DistrictArea => ({
         name: f.properties.name,
@@ -39,8 +38,15 @@ export function outlineOf(boundary: Feature | FeatureCollection, districts: Dist
   };
 }
 
-/** Reads the boundary and districts the map build wrote into `mapDir`; a city without a boundary has none. */
-export function readCityOutline(mapDir: string): CityOutline {
+/**
+ * Reads the boundary and districts the map build wrote into `mapDir`; a city without a boundary has an
+ * empty collection there, and no boundary ring.
+ */
+export function readCityOutline(mapDir: string): CityFrame {
   const read = <T>(name: string): T => JSON.parse(readFileSync(join(mapDir, name), 'utf8')) as T;
-  return outlineOf(read('boundary.geojson'), read('districts.geojson'));
+  const boundary = read<CityArea['boundary'] | FeatureCollection>('boundary.geojson');
+  return outlineOf({
+    boundary: boundary?.type === 'Feature' ? boundary : undefined,
+    districts: read('districts.geojson'),
+  });
 }

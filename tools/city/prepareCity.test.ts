@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -6,7 +6,7 @@ import { sqliteCityStore } from '../../server/src/city/store';
 import { type Config, demoTownSource, testConfig } from '../../server/src/config';
 import { openStorage, type Storage } from '../../server/src/db/storage';
 import { StartFailure } from '../../server/src/startFailure';
-import { buildCityMap, cityToOsm } from '../democity';
+import { buildCityMap, cityToOsm, type StreetPiece } from '../democity';
 import { prepareCity } from './index';
 
 const opened: Array<{ dir: string; storage: Storage }> = [];
@@ -53,6 +53,23 @@ describe('prepareCity', () => {
     expect(prepared.streets).toBeUndefined();
     expect(spotCount(storage)).toBe(0);
     expect((await sqliteCityStore(storage.db).boundary())?.length).toBeGreaterThan(3);
+  });
+
+  it("cuts a real city's demo streets once and serves the kept ones while the map and the street code stay", async () => {
+    const { config, storage, dir } = freshStorage({ demo: true, city: 'Заречинск' });
+    const extract = join(dir, 'town.osm');
+    writeFileSync(extract, cityToOsm(buildCityMap()));
+    const first = await prepareCity({ ...config, citySource: extract }, storage.db);
+    expect(first.streets?.length).toBeGreaterThan(50);
+    expect(spotCount(storage)).toBeGreaterThan(0);
+
+    // A later start takes the streets from the data folder, not from the extract.
+    const kept = join(dir, 'democity', 'streets.json');
+    const stored = JSON.parse(readFileSync(kept, 'utf8')) as { streets: StreetPiece[] };
+    writeFileSync(kept, JSON.stringify({ ...stored, streets: stored.streets.slice(0, 3) }));
+    const again = await prepareCity({ ...config, citySource: extract }, storage.db);
+    expect(again.built).toBe(false);
+    expect(again.streets).toEqual(first.streets?.slice(0, 3));
   });
 
   it.each([

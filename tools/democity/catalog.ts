@@ -5,6 +5,7 @@ import type { PlaceFix } from '../../app/src/core/places/places';
 import type { CameraRecord } from '../../server/src/cameras/model';
 import type { DailyWindow, SpotRecord } from '../../server/src/spots/model';
 import { seededRandom } from '../seededRandom';
+import type { StreetPiece } from './streetPiece';
 
 /** One point of a place: where the post stands, the way it watches and the stretches drivers come along. */
 export interface PostPoint {
@@ -33,6 +34,12 @@ export interface CityMarks {
   fixes: PlaceFix[];
 }
 
+/** The demo of one city: what is seeded, and the streets the made-up drivers report on. */
+export interface DemoPlan {
+  marks: CityMarks;
+  streets: StreetPiece[];
+}
+
 export const morning: DailyWindow = [7 * 60 + 30, 9 * 60 + 30];
 export const evening: DailyWindow = [17 * 60, 19 * 60 + 30];
 export const night: DailyWindow = [22 * 60, 24 * 60];
@@ -52,7 +59,6 @@ export function idSource(seed: number): () => string {
 /** Builds the catalogued spot records; every mark starts idle (`unknown`): activity comes from reports. */
 export class CatalogBuilder {
   readonly spots: SpotRecord[] = [];
-  private readonly pointIds = new Map<string, string[]>();
 
   constructor(
     private readonly nextId: () => string,
@@ -82,7 +88,10 @@ export class CatalogBuilder {
     };
   }
 
-  /** A place's point spots, and a `place` spot over them when the side of the road is open (two or more points). */
+  /**
+   * A place's point spots, and a `place` spot over them when the side of the road is open (two or more
+   * points). Returns the points' ids, in the place's order, for the marks that group them.
+   */
   addPlace(place: PostPlace): string[] {
     const placeId = this.nextId();
     const ids: string[] = [];
@@ -104,7 +113,6 @@ export class CatalogBuilder {
         ...watch,
       });
     }
-    this.pointIds.set(place.name, ids);
     if (ids.length > 1) {
       const [lon, lat] = place.points[0].at;
       this.spots.push({
@@ -119,11 +127,6 @@ export class CatalogBuilder {
       });
     }
     return ids;
-  }
-
-  /** The point ids of a place added before. */
-  pointsOf(placeName: string): string[] {
-    return this.pointIds.get(placeName) ?? [];
   }
 
   /** A `group` mark: police stand at one of these points, nobody said which. */
@@ -148,14 +151,19 @@ export class CatalogBuilder {
     });
   }
 
-  /** An `area` mark over a closed ring; `way` when it lies along a road rather than around a district. */
+  /**
+   * An `area` mark over a ring, closed here when it comes open (the stored line ends where it starts); `way`
+   * when it lies along a road rather than around a district. A ring of fewer than three corners gives none.
+   */
   addArea(name: string, at: LonLat, ring: LonLat[], way = false): void {
-    if (ring.length < 4) return;
+    const [first, last] = [ring[0], ring[ring.length - 1]];
+    const line = first && (first[0] !== last[0] || first[1] !== last[1]) ? [...ring, first] : ring;
+    if (line.length < 4) return;
     this.spots.push({
       ...this.wide(name, at[0], at[1]),
       precision: 'area',
       ...(way ? { way: true } : {}),
-      line: ring,
+      line,
     });
   }
 }

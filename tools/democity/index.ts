@@ -1,20 +1,17 @@
 // The demo as the start-up composes it: the made-up marks of the served city (the generated town or a real
 // city from its extract), written once into its storage, and the made-up drivers once the service listens.
 import type { FastifyInstance } from 'fastify';
-import { readOsm } from '../mapbuild/readOsm';
 import { runDemoActivity } from './activity';
-import type { CityMarks } from './catalog';
-import { type CityOutline, extractDemo } from './extract/marks';
+import type { DemoPlan } from './catalog';
 import type { StreetPiece } from './streetPiece';
 import { buildCityMap } from './town/map';
 import { buildCityMarks } from './town/posts';
 import { townStreets } from './town/streets';
 
-export type { CityOutline } from './extract/marks';
+export { type CityFrame, extractDemo } from './extract/marks';
 export {
   type DemoCity,
   demoNeedsSeeding,
-  demoOsmPath,
   seedCity,
   seedDemo,
   townDemoCity,
@@ -24,20 +21,9 @@ export type { StreetPiece } from './streetPiece';
 export { buildCityMap } from './town/map';
 export { cityToOsm } from './town/osm';
 
-/** The demo of one city: what is seeded, and the streets the made-up drivers report on. */
-export interface DemoPlan {
-  marks: CityMarks;
-  streets: StreetPiece[];
-}
-
 /** The generated town's demo. */
 export function townDemo(now: number): DemoPlan {
   return { marks: buildCityMarks(buildCityMap(), now), streets: townStreets() };
-}
-
-/** A real city's demo, from its extract and the outline the map build found in it. */
-export async function extractDemoPlan(extract: string, outline: CityOutline, now: number): Promise<DemoPlan> {
-  return extractDemo(await readOsm(extract), outline, now);
 }
 
 /** Starts the made-up drivers unless the configuration turns them off; returns their stop. */

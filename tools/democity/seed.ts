@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { LonLat } from '../../app/src/core/marks/spot';
 import { sqliteCameraStore } from '../../server/src/cameras/store';
-import { sqliteCityStore } from '../../server/src/city/store';
+import { type DemoCity, sqliteCityStore } from '../../server/src/city/store';
 import type { SqliteDb } from '../../server/src/db/sqliteDb';
 import { sqliteSpotStore } from '../../server/src/spots/store';
 import { StartFailure } from '../../server/src/startFailure';
@@ -15,16 +15,12 @@ import { toLonLat } from './town/plan';
 import { buildCityMarks } from './town/posts';
 
 /** Where the generated town's OSM file goes inside the data folder. */
-export const demoOsmPath = (dataDir: string) => join(dataDir, 'democity', 'zarechinsk.osm');
+const demoOsmPath = (dataDir: string) => join(dataDir, 'democity', 'zarechinsk.osm');
+
+export type { DemoCity } from '../../server/src/city/store';
 
 /** The generated town as the demo's storage remembers it. */
-export const townDemoCity = { key: 'demo-town', name: CITY_NAME };
-
-/** Which city a demo storage was seeded with: its source and its name. */
-export interface DemoCity {
-  key: string;
-  name: string;
-}
+export const townDemoCity: DemoCity = { key: 'demo-town', name: CITY_NAME };
 
 /** (Re)writes the generated town's OSM file, the map builder's input; returns its path. */
 export function writeTownOsm(dataDir: string): string {
@@ -34,29 +30,21 @@ export function writeTownOsm(dataDir: string): string {
   return osmFile;
 }
 
-const demoCityKey = 'demoCity';
-
-function rememberCity(db: SqliteDb, city: DemoCity, now: number): void {
-  db.prepare(
-    `INSERT INTO city_data (key, value, updated_at) VALUES (?, ?, ?)
-     ON CONFLICT (key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
-  ).run(demoCityKey, JSON.stringify(city), now);
-}
+const holdsNoMarks = (db: SqliteDb) =>
+  (db.prepare('SELECT COUNT(*) AS n FROM spots').get() as { n: number }).n === 0;
 
 /**
  * Whether the storage still needs the city's demo marks: true while it holds no marks. A storage seeded with
  * another city stops the start, as its marks would stand on the other city's roads.
  */
-export function demoNeedsSeeding(db: SqliteDb, city: DemoCity, now = Date.now()): boolean {
-  if ((db.prepare('SELECT COUNT(*) AS n FROM spots').get() as { n: number }).n === 0) return true;
-  const row = db.prepare('SELECT value FROM city_data WHERE key = ?').get(demoCityKey) as
-    | { value: string }
-    | undefined;
-  const stored = row ? (JSON.parse(row.value) as DemoCity) : undefined;
+export async function demoNeedsSeeding(db: SqliteDb, city: DemoCity, now = Date.now()): Promise<boolean> {
+  if (holdsNoMarks(db)) return true;
+  const store = sqliteCityStore(db);
+  const stored = await store.demoCity();
   if (stored?.key === city.key) return false;
   // Storages seeded before the city was remembered all hold the generated town.
   if (!stored && city.key === townDemoCity.key) {
-    rememberCity(db, city, now);
+    await store.save({ demoCity: city }, now);
     return false;
   }
   throw new StartFailure(
@@ -65,18 +53,15 @@ export function demoNeedsSeeding(db: SqliteDb, city: DemoCity, now = Date.now())
 }
 
 /**
- * Writes the city's catalogued marks, cameras and place fixes into a storage without marks and remembers the
- * city; a storage that holds the city's marks already is left as it is. Returns whether it wrote.
+ * Writes the city's catalogued marks, cameras and place fixes, and remembers the city, in one transaction.
+ * Whether the storage needs them is the caller's decision (`demoNeedsSeeding`).
  */
-export function seedDemo(db: SqliteDb, city: DemoCity, marks: CityMarks, now: number): boolean {
-  if (!demoNeedsSeeding(db, city, now)) return false;
+export function seedDemo(db: SqliteDb, city: DemoCity, marks: CityMarks, now: number): void {
   db.transaction(() => {
     sqliteSpotStore(db).putMany(marks.spots, now, (s) => s.status.expiresAt);
     sqliteCameraStore(db).putMany(marks.cameras);
-    sqliteCityStore(db).save({ fixes: marks.fixes }, now);
-    rememberCity(db, city, now);
+    sqliteCityStore(db).save({ fixes: marks.fixes, demoCity: city }, now);
   })();
-  return true;
 }
 
 export interface SeedResult {
@@ -91,8 +76,9 @@ export interface SeedResult {
 export function seedCity(db: SqliteDb, dataDir: string, now = Date.now()): SeedResult {
   const osmFile = writeTownOsm(dataDir);
   const city = buildCityMap();
-  const seeded = seedDemo(db, townDemoCity, buildCityMarks(city, now), now);
+  const seeded = holdsNoMarks(db);
   if (seeded) {
+    seedDemo(db, townDemoCity, buildCityMarks(city, now), now);
     const ring = (r: [number, number][]): LonLat[] => r.map(([x, y]) => toLonLat(x, y));
     sqliteCityStore(db).save(
       {

@@ -7,7 +7,7 @@ const outDir =
   args.find((a) => !a.startsWith('--')) ??
   fileURLToPath(new URL('../../app/generated/emoji', import.meta.url));
 const started = Date.now();
-const { built } = buildEmojiImages(outDir, { force: args.includes('--force') });
+const { built } = await buildEmojiImages(outDir, { force: args.includes('--force') });
 console.log(
   built
     ? `Картинки меток собраны в ${outDir} за ${((Date.now() - started) / 1000).toFixed(1)} с`

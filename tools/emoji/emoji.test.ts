@@ -49,8 +49,8 @@ describe('emoji pictures', () => {
   const dir = mkdtempSync(join(tmpdir(), 'kavro-emoji-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('writes every picture as a PNG file once, and skips a second build', () => {
-    expect(buildEmojiImages(dir)).toEqual({ built: true });
+  it('writes every picture as a PNG file once, and skips a second build', async () => {
+    expect(await buildEmojiImages(dir)).toEqual({ built: true });
     expect(
       readdirSync(dir)
         .filter((f) => f.endsWith('.png'))
@@ -58,6 +58,6 @@ describe('emoji pictures', () => {
     ).toEqual(emojiPictures.map((p) => `${p.name}.png`).sort());
     const png = readFileSync(join(dir, 'icon-camera.png'));
     expect(png.subarray(1, 4).toString()).toBe('PNG');
-    expect(buildEmojiImages(dir)).toEqual({ built: false });
+    expect(await buildEmojiImages(dir)).toEqual({ built: false });
   });
 });

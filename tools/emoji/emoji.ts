@@ -1,8 +1,9 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { type EmojiPicture, emojiCode, emojiPictures } from '../../app/src/map/markers/emojiPictures';
+import { buildOnce } from '../buildOnce';
 
 const require = createRequire(import.meta.url);
 
@@ -14,8 +15,8 @@ function twemojiSvg(emoji: string): string {
 }
 
 /** The picture as one SVG document: the graphic's content scaled into its square inside the image. */
-export function pictureSvg(picture: EmojiPicture, graphic = twemojiSvg(picture.emoji)): string {
-  const inner = /<svg[^>]*>([\s\S]*)<\/svg>\s*$/.exec(graphic)?.[1];
+function pictureSvg(picture: EmojiPicture): string {
+  const inner = /<svg[^>]*>([\s\S]*)<\/svg>\s*$/.exec(twemojiSvg(picture.emoji))?.[1];
   if (inner === undefined) throw new Error(`not an SVG graphic: ${picture.emoji}`);
   const k = picture.emojiSide / twemojiUnits;
   const x = picture.centre[0] - picture.emojiSide / 2;
@@ -32,34 +33,27 @@ export function renderPicture(picture: EmojiPicture): { png: Buffer; pixels: Buf
   return { png: image.asPng(), pixels: image.pixels, side: image.width };
 }
 
-const stampName = '.built';
-
 function packageVersion(name: string): string {
   return (JSON.parse(readFileSync(require.resolve(`${name}/package.json`), 'utf8')) as { version: string })
     .version;
 }
 
 /**
- * Writes `{outDir}/{name}.png` for every emoji picture. Skips the work when the folder already holds a
- * complete build of the same pictures from the same graphics and renderer (the stamp records them), so
- * `npm start` pays for it once. The pictures are written into a temporary folder and moved in whole.
+ * Writes `{outDir}/{name}.png` for every emoji picture, once per set of pictures, graphics and renderer
+ * (`buildOnce`).
  */
-export function buildEmojiImages(outDir: string, opts: { force?: boolean } = {}): { built: boolean } {
+export function buildEmojiImages(
+  outDir: string,
+  opts: { force?: boolean } = {},
+): Promise<{ built: boolean }> {
   const stamp = JSON.stringify({
     pictures: emojiPictures,
     twemoji: packageVersion('@twemoji/svg'),
     resvg: packageVersion('@resvg/resvg-js'),
   });
-  const stampPath = join(outDir, stampName);
-  if (!opts.force && existsSync(stampPath) && readFileSync(stampPath, 'utf8') === stamp)
-    return { built: false };
-  const temporary = `${outDir}.tmp`;
-  rmSync(temporary, { recursive: true, force: true });
-  mkdirSync(temporary, { recursive: true });
-  for (const picture of emojiPictures)
-    writeFileSync(join(temporary, `${picture.name}.png`), renderPicture(picture).png);
-  writeFileSync(join(temporary, stampName), stamp);
-  rmSync(outDir, { recursive: true, force: true });
-  renameSync(temporary, outDir);
-  return { built: true };
+  const writeInto = (dir: string) => {
+    for (const picture of emojiPictures)
+      writeFileSync(join(dir, `${picture.name}.png`), renderPicture(picture).png);
+  };
+  return buildOnce(outDir, stamp, writeInto, opts);
 }

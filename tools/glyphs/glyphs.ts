@@ -1,6 +1,7 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { buildOnce } from '../buildOnce';
 
 const require = createRequire(import.meta.url);
 
@@ -30,37 +31,21 @@ function renderRange(fontnik: Fontnik, font: Buffer, start: number): Promise<Buf
   );
 }
 
-const stampName = '.built';
-
 /**
- * Writes `{outDir}/{stack}/{start}-{end}.pbf` for both stacks. Skips the work when the folder already
- * holds a complete build from the same font files (the stamp records their sizes), so `npm start`
- * pays for it once. Each stack is written into a temporary folder and moved in whole.
+ * Writes `{outDir}/{stack}/{start}-{end}.pbf` for both stacks, once per set of font files (`buildOnce`; the
+ * stamp records their sizes).
  */
-export async function buildGlyphs(
-  outDir: string,
-  opts: { force?: boolean } = {},
-): Promise<{ built: boolean }> {
+export function buildGlyphs(outDir: string, opts: { force?: boolean } = {}): Promise<{ built: boolean }> {
   const fonts = glyphStacks.map(({ stack, font }) => ({ stack, bytes: readFileSync(require.resolve(font)) }));
   const stamp = JSON.stringify(fonts.map((f) => [f.stack, f.bytes.length]));
-  const stampPath = join(outDir, stampName);
-  if (!opts.force && existsSync(stampPath) && readFileSync(stampPath, 'utf8') === stamp)
-    return { built: false };
-
-  const fontnik = require('fontnik') as Fontnik;
-  mkdirSync(outDir, { recursive: true });
-  rmSync(stampPath, { force: true });
-  for (const { stack, bytes } of fonts) {
-    const tmp = join(outDir, `.${stack}.tmp`);
-    rmSync(tmp, { recursive: true, force: true });
-    mkdirSync(tmp);
+  const writeInto = async (dir: string) => {
+    const fontnik = require('fontnik') as Fontnik;
     const names = glyphRangeNames();
-    const ranges = await Promise.all(names.map((_, i) => renderRange(fontnik, bytes, i * 256)));
-    for (let i = 0; i < names.length; i++) writeFileSync(join(tmp, names[i]), ranges[i]);
-    const dest = join(outDir, stack);
-    rmSync(dest, { recursive: true, force: true });
-    renameSync(tmp, dest);
-  }
-  writeFileSync(stampPath, stamp);
-  return { built: true };
+    for (const { stack, bytes } of fonts) {
+      const ranges = await Promise.all(names.map((_, i) => renderRange(fontnik, bytes, i * 256)));
+      mkdirSync(join(dir, stack));
+      for (let i = 0; i < names.length; i++) writeFileSync(join(dir, stack, names[i]), ranges[i]);
+    }
+  };
+  return buildOnce(outDir, stamp, writeInto, opts);
 }

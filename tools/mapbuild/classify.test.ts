@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { areaMinzoom, classifyArea, isAreaWay } from './classifyArea';
-import { classifyLine } from './classifyLine';
+import { classifyLine, onewayOf, speedOf } from './classifyLine';
 import { classifyPoint } from './classifyPoint';
 
 describe('classifyLine', () => {
@@ -21,6 +21,32 @@ describe('classifyLine', () => {
   ])('%o is a road or rail of %o from zoom %i', (tags, props, minzoom) => {
     const [road] = classifyLine(tags);
     expect(road).toEqual({ layer: 'transportation', minzoom, props });
+  });
+
+  it.each([
+    [{ highway: 'primary', oneway: 'yes' }, 1],
+    [{ highway: 'primary', oneway: '1' }, 1],
+    [{ highway: 'primary', oneway: '-1' }, -1],
+    [{ highway: 'primary', oneway: 'reverse' }, -1],
+    [{ highway: 'primary' }, 0],
+    [{ highway: 'motorway' }, 1],
+    [{ highway: 'motorway', oneway: 'no' }, 0],
+    [{ highway: 'secondary', junction: 'roundabout' }, 1],
+    [{ highway: 'tertiary', oneway: 'reversible' }, 0],
+  ] as const)('%o runs one way %i (0: both ways), in the tiles and for the demo alike', (tags, oneway) => {
+    expect(onewayOf(tags)).toBe(oneway);
+    const [road] = classifyLine(tags);
+    expect(road.props.oneway).toBe(oneway === 0 ? undefined : oneway);
+  });
+
+  it.each([
+    ['60', 60],
+    ['90 mph', 90],
+    ['RU:urban', undefined],
+    ['0', undefined],
+    [undefined, undefined],
+  ])('reads maxspeed %s as %s km/h', (maxspeed, speed) => {
+    expect(speedOf(maxspeed === undefined ? {} : { maxspeed })).toBe(speed);
   });
 
   it('gives a named road a label line with its reference', () => {

@@ -66,6 +66,25 @@ function put(props: Props, key: string, value: string | number | undefined): voi
   if (value !== undefined && value !== '') props[key] = value;
 }
 
+/**
+ * Which way traffic runs on a way: 1 along its nodes, -1 against them, 0 both ways. Motorways and
+ * roundabouts are one-way unless tagged otherwise; a direction that changes (`reversible`, `alternating`)
+ * is no fixed direction.
+ */
+export function onewayOf(tags: Tags): -1 | 0 | 1 {
+  const v = tags.oneway;
+  if (v === '-1' || v === 'reverse') return -1;
+  if (yes(v)) return 1;
+  if (v !== undefined) return 0;
+  return tags.highway === 'motorway' || tags.junction === 'roundabout' ? 1 : 0;
+}
+
+/** The speed limit in km/h from `maxspeed`, when it starts with a number above zero. */
+export function speedOf(tags: Tags): number | undefined {
+  const speed = Number.parseInt(tags.maxspeed ?? '', 10);
+  return Number.isFinite(speed) && speed > 0 ? speed : undefined;
+}
+
 /** Road class and the zoom it appears at, for highway values including links and construction. */
 export function roadOf(tags: Tags): { cls: string; minzoom: number; ramp: boolean } | undefined {
   let hw = tags.highway;
@@ -92,8 +111,8 @@ export function classifyLine(tags: Tags): Classified[] {
     if (road.cls === 'path' || road.cls === 'busway') put(props, 'subclass', tags.highway);
     put(props, 'brunnel', b);
     if (road.ramp) props.ramp = 1;
-    const oneway = tags.oneway === '-1' ? -1 : yes(tags.oneway) ? 1 : undefined;
-    put(props, 'oneway', oneway);
+    const oneway = onewayOf(tags);
+    if (oneway !== 0) props.oneway = oneway;
     if (road.cls === 'service') put(props, 'service', tags.service);
     put(props, 'layer', layerNumber(tags));
     if (tags.surface)

@@ -15,9 +15,12 @@ describe('the demo city through the pipeline', () => {
   it('builds once from the generated OSM file, with Russian street names, and again only when it changes', async () => {
     const osm = cityToOsm(buildCityMap());
     writeFileSync(input, osm);
-    expect(await ensureMapPack({ input, outDir })).toEqual({ built: true });
+    const first = await ensureMapPack({ input, outDir });
+    expect(first.built).toBe(true);
+    // The build hands on what it read, so the start-up need not read the extract a second time.
+    expect(first.data?.ways.length).toBeGreaterThan(100);
     writeFileSync(input, osm);
-    expect(await ensureMapPack({ input, outDir })).toEqual({ built: false });
+    expect(await ensureMapPack({ input, outDir })).toEqual({ built: false, digest: first.digest });
 
     const pack = loadPack(join(outDir, 'region.pack'));
     const [lon, lat] = pack.tilejson.center as number[];
@@ -27,6 +30,8 @@ describe('the demo city through the pipeline', () => {
     expect(names.every((n) => /[А-Яа-яЁё]/.test(n))).toBe(true);
 
     writeFileSync(input, osm.replace('</osm>', '<node id="999999999" lat="56.35" lon="47.95"/></osm>'));
-    expect(await ensureMapPack({ input, outDir })).toEqual({ built: true });
+    const changed = await ensureMapPack({ input, outDir });
+    expect(changed.built).toBe(true);
+    expect(changed.digest).not.toBe(first.digest);
   });
 });

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { writeAtomically } from '../writeAtomically';
 import { type CityArea, cityArea, mainPlace } from './cityArea';
 import { collectFeatures, type TileFeature } from './features';
 import type { LayerName } from './layers';
@@ -72,10 +73,9 @@ function firstZoom(features: TileFeature[]): number {
   return min;
 }
 
-async function writeAtomically(path: string, bytes: Uint8Array | string): Promise<void> {
-  const tmp = `${path}.${process.pid}.tmp`;
-  await writeFile(tmp, bytes);
-  await rename(tmp, path);
+function readExtract({ input, onProgress }: BuildMapPackOptions): Promise<OsmData> {
+  onProgress?.({ stage: 'read', done: 0 });
+  return readOsm(input, (p) => onProgress?.({ stage: 'read', done: p.bytesRead, total: p.totalBytes }));
 }
 
 /**
@@ -84,17 +84,16 @@ async function writeAtomically(path: string, bytes: Uint8Array | string): Promis
  * The version is a digest of the contents, so rebuilding the same extract gives the same version and
  * clients keep their stored pack. Files are replaced whole, never seen half-written.
  */
-export async function buildMapPack({
-  input,
-  outDir,
-  onProgress,
-}: BuildMapPackOptions): Promise<BuildMapPackResult> {
+export async function buildMapPack(options: BuildMapPackOptions): Promise<BuildMapPackResult> {
   const started = performance.now();
-  onProgress?.({ stage: 'read', done: 0 });
-  const data = await readOsm(input, (p) =>
-    onProgress?.({ stage: 'read', done: p.bytesRead, total: p.totalBytes }),
-  );
+  return writeMapPack(await readExtract(options), options, started);
+}
 
+async function writeMapPack(
+  data: OsmData,
+  { outDir, onProgress }: BuildMapPackOptions,
+  started: number,
+): Promise<BuildMapPackResult> {
   onProgress?.({ stage: 'classify' });
   const { layers, adminAreas } = collectFeatures(data);
   rankPois(layers.get('poi') ?? []);
@@ -127,7 +126,6 @@ export async function buildMapPack({
   const version = hash.digest('hex').slice(0, 16);
   const pack = writePack(version, tilejson, tiles);
 
-  await mkdir(outDir, { recursive: true });
   const packPath = join(outDir, 'region.pack');
   await writeAtomically(join(outDir, 'districts.geojson'), JSON.stringify(area.districts));
   if (area.boundary) await writeAtomically(join(outDir, 'boundary.geojson'), JSON.stringify(area.boundary));
@@ -150,14 +148,24 @@ export async function buildMapPack({
 }
 
 /** Raise it whenever the pipeline writes different packs from the same extract, so kept packs are rebuilt. */
-const pipelineVersion = 2;
+const pipelineVersion = 3;
+
+export interface EnsuredMapPack {
+  /** Whether the pack was built now (else the one built before from the same contents serves). */
+  built: boolean;
+  /** The digest of the extract's contents and the pipeline version: what decides a rebuild, kept beside the pack. */
+  digest: string;
+  /** The extract as the build read it, when it built: a caller that needs the data again need not read it again. */
+  data?: OsmData;
+}
 
 /**
  * Builds the pack only when `region.pack` is missing or was built from other contents than the
- * extract has now (a digest of the input and the pipeline version is kept beside the pack), as a start script wants: the first
- * start pays for the build, later ones start at once even when the extract was rewritten unchanged.
+ * extract has now (a digest of the input and the pipeline version is kept beside the pack), as a start script
+ * wants: the first start pays for the build, later ones start at once even when the extract was rewritten
+ * unchanged.
  */
-export async function ensureMapPack(options: BuildMapPackOptions): Promise<{ built: boolean }> {
+export async function ensureMapPack(options: BuildMapPackOptions): Promise<EnsuredMapPack> {
   const digest = createHash('sha256')
     .update(`${pipelineVersion}\n`)
     .update(await readFile(options.input))
@@ -167,8 +175,10 @@ export async function ensureMapPack(options: BuildMapPackOptions): Promise<{ bui
     readFile(stampPath, 'utf8').catch(() => ''),
     stat(join(options.outDir, 'region.pack')).catch(() => undefined),
   ]);
-  if (pack && stamp.trim() === digest) return { built: false };
-  await buildMapPack(options);
+  if (pack && stamp.trim() === digest) return { built: false, digest };
+  const started = performance.now();
+  const data = await readExtract(options);
+  await writeMapPack(data, options, started);
   await writeAtomically(stampPath, digest);
-  return { built: true };
+  return { built: true, digest, data };
 }

@@ -8,13 +8,20 @@ export interface DistrictArea extends District {
   ring: LonLat[];
 }
 
-/** The city's static data: boundary ring, districts, place name fixes. */
+/** Which city a demo storage was seeded with: its source and its name. */
+export interface DemoCity {
+  key: string;
+  name: string;
+}
+
+/** The city's static data: boundary ring, districts, place name fixes, and the city a demo was seeded with. */
 export interface CityStore {
   boundary(): Awaitable<LonLat[] | undefined>;
   districts(): Awaitable<DistrictArea[]>;
   fixes(): Awaitable<PlaceFix[]>;
+  demoCity(): Awaitable<DemoCity | undefined>;
   save(
-    data: { boundary?: LonLat[]; districts?: DistrictArea[]; fixes?: PlaceFix[] },
+    data: { boundary?: LonLat[]; districts?: DistrictArea[]; fixes?: PlaceFix[]; demoCity?: DemoCity },
     now: number,
   ): Awaitable<void>;
 }
@@ -37,6 +44,7 @@ export function sqliteCityStore(db: SqliteDb): CityStore {
     boundary: () => read<LonLat[]>('boundary'),
     districts: () => read<DistrictArea[]>('districts') ?? [],
     fixes: () => read<PlaceFix[]>('fixes') ?? [],
+    demoCity: () => read<DemoCity>('demoCity'),
     save: (data, now) => save(data, now),
   };
 }

@@ -1,5 +1,6 @@
 // The extract's fixed speed cameras (`highway=speed_camera`) as catalogued camera records.
 import type { CameraRecord } from '../../../server/src/cameras/model';
+import { speedOf } from '../../mapbuild/classifyLine';
 import type { OsmData } from '../../mapbuild/osm';
 import { bearingDeg } from '../along';
 import type { RoadNet } from './roadNet';
@@ -18,8 +19,7 @@ export function extractCameras(
   for (const node of data.nodes) {
     if (node.tags.highway !== 'speed_camera') continue;
     const ways = net.waysAt(node.id);
-    const own = Number.parseInt(node.tags.maxspeed ?? '', 10);
-    const maxSpeed = Number.isFinite(own) && own > 0 ? own : ways.find((w) => w.maxspeed)?.maxspeed;
+    const maxSpeed = speedOf(node.tags) ?? ways.find((w) => w.maxspeed)?.maxspeed;
     const oneway = ways.find((w) => w.oneway !== 0);
     let heading: number | undefined;
     if (oneway) {

@@ -9,26 +9,26 @@ import { startServer, type TestServer } from '../../../server/test/server';
 import { outlineOf } from '../../city/outline';
 import { cityArea } from '../../mapbuild/cityArea';
 import { collectFeatures } from '../../mapbuild/features';
-import type { OsmData } from '../../mapbuild/osm';
+import { emptyOsmData, type OsmData, type Tags } from '../../mapbuild/osm';
 import { readOsm } from '../../mapbuild/readOsm';
 import { runDemoActivity } from '../activity';
 import { bearingDeg } from '../along';
+import type { DemoPlan } from '../catalog';
 import { seedDemo } from '../seed';
-import { type CityOutline, type ExtractDemo, extractDemo } from './marks';
+import { type CityFrame, extractDemo } from './marks';
 
 const extract = new URL('../../../data/osm/chisinau-2018-01.osm.pbf', import.meta.url).pathname;
 const cyrillic = /[А-Яа-яЁё]/;
 
 let data: OsmData;
-let outline: CityOutline;
-let demo: ExtractDemo;
+let outline: CityFrame;
+let demo: DemoPlan;
 /** The extract's drivable roads as lines, to measure how far a point is from the nearest of them. */
 let roads: LonLat[][];
 
 beforeAll(async () => {
   data = await readOsm(extract);
-  const area = cityArea(data, collectFeatures(data).adminAreas);
-  outline = outlineOf(area.boundary ?? { type: 'FeatureCollection', features: [] }, area.districts);
+  outline = outlineOf(cityArea(data, collectFeatures(data).adminAreas));
   demo = extractDemo(data, outline, 0);
   roads = data.ways
     .filter((w) =>
@@ -129,8 +129,7 @@ describe('the demo over the partial Yoshkar-Ola centre', () => {
     const partial = await readOsm(
       new URL('../../../data/osm/yoshkar-ola-center-2023-01.osm.pbf', import.meta.url).pathname,
     );
-    const area = cityArea(partial, collectFeatures(partial).adminAreas);
-    const frame = outlineOf(area.boundary ?? { type: 'FeatureCollection', features: [] }, area.districts);
+    const frame = outlineOf(cityArea(partial, collectFeatures(partial).adminAreas));
     expect(frame.districts.every((d) => d.ring.length === 0)).toBe(true);
     const { marks, streets } = extractDemo(partial, frame, 0);
     const points = marks.spots.filter((s) => s.precision === 'point');
@@ -139,5 +138,33 @@ describe('the demo over the partial Yoshkar-Ola centre', () => {
     expect(marks.spots.some((s) => s.precision === 'area')).toBe(false);
     expect(streets.length).toBeGreaterThan(10);
     expect(streets.every((p) => cyrillic.test(p.name))).toBe(true);
+  });
+});
+
+describe('the demo over a made-up city', () => {
+  // Metres east and north of 30 E, 50 N.
+  const at = (x: number, y: number): LonLat => [30 + x / 71_560, 50 + y / 111_320];
+
+  it('groups the inbound point of every entry once, also of two entries of one road name', () => {
+    const data = emptyOsmData();
+    let next = 1;
+    const way = (fromX: number, toX: number, tags: Tags) => {
+      const refs: number[] = [];
+      for (let x = fromX; x <= toX; x += 100) {
+        data.coords.set(next, at(x, 0));
+        refs.push(next++);
+      }
+      data.ways.push({ id: next++, refs, tags });
+    };
+    // One name, entering from the west and from the east, 10 km apart: two entries, not one.
+    way(-8050, -2050, { highway: 'primary', name: 'улица Ленина' });
+    way(2050, 8050, { highway: 'primary', name: 'улица Ленина' });
+    const square = [at(-5000, -5000), at(5000, -5000), at(5000, 5000), at(-5000, 5000), at(-5000, -5000)];
+
+    const { spots } = extractDemo(data, { boundary: square, districts: [] }, 0).marks;
+    const points = spots.filter((s) => s.precision === 'point');
+    expect(points.map((s) => s.placeName)).toEqual(['Въезд: улица Ленина', 'Въезд: улица Ленина']);
+    const group = spots.find((s) => s.precision === 'group');
+    expect(group?.variants?.slice().sort()).toEqual(points.map((s) => s.id).sort());
   });
 });

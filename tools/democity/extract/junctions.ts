@@ -4,6 +4,7 @@ import { bearingGap } from '../../../app/src/core/geo/angle';
 import { distanceM } from '../../../app/src/core/geo/measure';
 import { insideRing } from '../../../app/src/core/geo/ring';
 import type { LonLat } from '../../../app/src/core/marks/spot';
+import { headingText } from '../../../app/src/map/markers/cameraNames';
 import { bearingDeg } from '../along';
 import type { PostPlace, PostPoint } from '../catalog';
 import { lineThrough, postOn } from './postPlace';
@@ -14,16 +15,6 @@ const weight: Record<string, number> = { trunk: 2, primary: 1 };
 const junctionM = 150;
 /** How far before the crossing the post stands. */
 const beforeM = 60;
-const compass = [
-  'на север',
-  'на северо-восток',
-  'на восток',
-  'на юго-восток',
-  'на юг',
-  'на юго-запад',
-  'на запад',
-  'на северо-запад',
-];
 
 /** "проспект Штефан чел Маре" → "Штефан чел Маре": junctions are called by the names alone, as drivers say. */
 export function shortName(name: string): string {
@@ -141,7 +132,7 @@ export function mainJunctions(
     const [main, other] = j.roads;
     const points = pickApproaches(approaches(net, j, main.name));
     if (!points.length) continue;
-    if (points.length > 1) for (const p of points) p.label = compass[Math.round(p.heading / 45) % 8];
+    if (points.length > 1) for (const p of points) p.label = `на ${headingText(p.heading)}`;
     places.push({ name: `${shortName(main.name)} — ${shortName(other.name)}`, points });
     taken.push(j.at);
   }

@@ -7,16 +7,7 @@ import type { LonLat } from '../../../app/src/core/marks/spot';
 import type { DistrictArea } from '../../../server/src/city/store';
 import { mainPlace } from '../../mapbuild/cityArea';
 import type { OsmData } from '../../mapbuild/osm';
-import {
-  CatalogBuilder,
-  type CityMarks,
-  evening,
-  idSource,
-  morning,
-  night,
-  type PostPlace,
-} from '../catalog';
-import type { StreetPiece } from '../streetPiece';
+import { CatalogBuilder, type DemoPlan, evening, idSource, morning, night, type PostPlace } from '../catalog';
 import { extractCameras } from './cameras';
 import { cityEntries } from './entries';
 import { mainJunctions } from './junctions';
@@ -24,12 +15,8 @@ import { lineThrough } from './postPlace';
 import { RoadNet } from './roadNet';
 import { cityStreets } from './streets';
 
-export interface ExtractDemo {
-  marks: CityMarks;
-  streets: StreetPiece[];
-}
-
-export interface CityOutline {
+/** The city's frame as the map build found it: its boundary ring, and its districts with their rings. */
+export interface CityFrame {
   boundary: LonLat[];
   districts: DistrictArea[];
 }
@@ -53,7 +40,7 @@ function mainStreet(net: RoadNet, centre: LonLat): { name: string; line: LonLat[
 }
 
 /** The demo's catalogued marks and streets from the extract and the city's outline (from the map build). */
-export function extractDemo(data: OsmData, city: CityOutline, createdAt: number): ExtractDemo {
+export function extractDemo(data: OsmData, city: CityFrame, createdAt: number): DemoPlan {
   const net = new RoadNet(data);
   const place = mainPlace(data.nodes);
   const centre = place ? ([place.lon, place.lat] as LonLat) : ringCentre(city.boundary);
@@ -69,11 +56,9 @@ export function extractDemo(data: OsmData, city: CityOutline, createdAt: number)
   const entries = withWatch(cityEntries(net, city.boundary), entryWatch);
   const entryPoints = entries.flatMap((p) => p.points.map((q) => q.at));
   const junctions = withWatch(mainJunctions(net, city.boundary, centre, entryPoints), junctionWatch);
-  for (const p of [...entries, ...junctions]) catalog.addPlace(p);
+  const inbound = entries.map((p) => catalog.addPlace(p)[p.points.findIndex((q) => q.label !== 'из города')]);
+  for (const p of junctions) catalog.addPlace(p);
 
-  const inbound = entries.map(
-    (p) => catalog.pointsOf(p.name)[p.points.findIndex((q) => q.label !== 'из города')],
-  );
   if (entries.length) catalog.addGroup('Въезды в город', entries[0].points[0].at, inbound.filter(Boolean));
   const street = mainStreet(net, centre);
   if (street) catalog.addStreet(street.name, street.line);
@@ -81,13 +66,8 @@ export function extractDemo(data: OsmData, city: CityOutline, createdAt: number)
   const district = city.districts
     .filter((d) => d.ring.length >= 3)
     .sort((a, b) => a.name.localeCompare(b.name, 'ru'))[0];
-  if (district) catalog.addArea(district.name, [district.lon, district.lat], closed(district.ring));
+  if (district) catalog.addArea(district.name, [district.lon, district.lat], district.ring);
 
   const cameras = extractCameras(data, net, nextId, createdAt);
   return { marks: { spots: catalog.spots, cameras, fixes: [] }, streets: cityStreets(net, city.boundary) };
-}
-
-function closed(ring: LonLat[]): LonLat[] {
-  const [first, last] = [ring[0], ring[ring.length - 1]];
-  return first[0] === last[0] && first[1] === last[1] ? ring : [...ring, first];
 }

@@ -3,6 +3,8 @@
 import { bearingGap } from '../../../app/src/core/geo/angle';
 import { distanceM } from '../../../app/src/core/geo/measure';
 import type { LonLat, RoadClass } from '../../../app/src/core/marks/spot';
+import { roadGroups, roadWidths } from '../../../app/src/map/style/roadWidths';
+import { onewayOf, roadOf, speedOf } from '../../mapbuild/classifyLine';
 import { russianName } from '../../mapbuild/names';
 import type { OsmData } from '../../mapbuild/osm';
 import { bearingDeg } from '../along';
@@ -34,21 +36,13 @@ const drivable = new Set([
   'tertiary_link',
 ]);
 
-/** The class the mark layers colour a road stretch with. */
+/**
+ * The class the mark layers colour a road stretch with: the width group the base style draws the road's
+ * class in, so a watched stretch is as wide as the road under it.
+ */
 export function roadClassOf(highway: string): RoadClass {
-  const base = highway.replace(/_link$/, '');
-  if (base === 'motorway') return 'motorway';
-  if (base === 'trunk' || base === 'primary') return 'major';
-  if (base === 'secondary' || base === 'tertiary') return 'secondary';
-  return 'minor';
-}
-
-function onewayOf(tags: Record<string, string>): -1 | 0 | 1 {
-  const v = tags.oneway;
-  if (v === '-1' || v === 'reverse') return -1;
-  if (v === 'yes' || v === '1' || v === 'true') return 1;
-  if (v === 'no') return 0;
-  return tags.highway === 'motorway' || tags.junction === 'roundabout' ? 1 : 0;
+  const cls = roadOf({ highway })?.cls;
+  return roadGroups.find((group) => cls !== undefined && roadWidths[group].classes.includes(cls)) ?? 'minor';
 }
 
 /** The same road for a walk: ways split from one street share its name, or its number when unnamed. */
@@ -63,7 +57,7 @@ export class RoadNet {
       const highway = way.tags.highway;
       if (!highway || !drivable.has(highway) || way.refs.length < 2) continue;
       if (way.tags.area === 'yes' || way.tags.access === 'no') continue;
-      const speed = Number.parseInt(way.tags.maxspeed ?? '', 10);
+      const speed = speedOf(way.tags);
       const road: RoadWay = {
         id: way.id,
         refs: way.refs.filter((r) => data.coords.has(r)),
@@ -71,7 +65,7 @@ export class RoadNet {
         oneway: onewayOf(way.tags),
         ...(russianName(way.tags) ? { name: russianName(way.tags) } : {}),
         ...(way.tags.ref ? { ref: way.tags.ref.trim() } : {}),
-        ...(Number.isFinite(speed) && speed > 0 ? { maxspeed: speed } : {}),
+        ...(speed !== undefined ? { maxspeed: speed } : {}),
       };
       if (road.refs.length < 2) continue;
       this.ways.push(road);

@@ -142,26 +142,23 @@ function placeOf(spec: PlaceSpec): PostPlace {
 export function buildCityMarks(city: CityMap, createdAt: number): CityMarks {
   const nextId = idSource(2026);
   const catalog = new CatalogBuilder(nextId, createdAt);
-  for (const place of PLACES) catalog.addPlace(placeOf(place));
-
-  const motorwayPlaces = ['М-7, западный въезд', 'М-7, у Гагарина', 'М-7, восточный въезд'];
-  catalog.addGroup(
-    'Трасса М-7 у города',
-    ll([0, MOTORWAY_Y]),
-    motorwayPlaces.flatMap((n) => catalog.pointsOf(n)),
-  );
+  const onMotorway: string[] = [];
+  for (const place of PLACES) {
+    const ids = catalog.addPlace(placeOf(place));
+    if (place.points.every((p) => p.roadClass === 'motorway')) onMotorway.push(...ids);
+  }
+  catalog.addGroup('Трасса М-7 у города', ll([0, MOTORWAY_Y]), onMotorway);
   const sovetskaya = city.roads.find((r) => r.name === 'Советская улица');
   if (sovetskaya) catalog.addStreet('Советская улица', sovetskaya.points.map(ll));
   const zarechny = city.districts.find((d) => d.name === 'Заречный');
-  if (zarechny)
-    catalog.addArea('Заречный', ll(zarechny.centre), [...zarechny.ring.map(ll), ll(zarechny.ring[0])]);
+  if (zarechny) catalog.addArea('Заречный', ll(zarechny.centre), zarechny.ring.map(ll));
   const wayRing: [number, number][] = [
     [-4000, MOTORWAY_Y - 150],
     [4000, MOTORWAY_Y - 150],
     [4000, MOTORWAY_Y + 150],
     [-4000, MOTORWAY_Y + 150],
   ];
-  catalog.addArea(MOTORWAY_NAME, ll([0, MOTORWAY_Y]), [...wayRing.map(ll), ll(wayRing[0])], true);
+  catalog.addArea(MOTORWAY_NAME, ll([0, MOTORWAY_Y]), wayRing.map(ll), true);
 
   const cameras: CameraRecord[] = CAMERAS.map((c) => {
     const [lon, lat] = ll(c.at);
