@@ -3,14 +3,16 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { readMigrations, runMigrations } from './migrate';
+import { type Sql, sqliteSql } from './sql';
 import type { SqliteDb } from './sqliteDb';
 
 /**
- * The opened storage. Features build their own store over it (`sqliteXStore(storage.db)`) behind an interface
- * of theirs, so another backend can implement the same interface later.
+ * The opened storage. Features build their own store over `storage.sql` (portable statements, every answer a
+ * promise) behind an interface of theirs; `db` is the raw SQLite handle the older stores still use.
  */
 export interface Storage {
   kind: 'sqlite';
+  sql: Sql;
   db: SqliteDb;
   close(): void;
 }
@@ -31,6 +33,7 @@ export function openStorage(dataDir: string, dir = migrationsDir): Storage {
   runMigrations(db, readMigrations(dir));
   return {
     kind: 'sqlite',
+    sql: sqliteSql(db),
     db,
     close: () => {
       if (db.open) db.close();
