@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { androidPackageAddress } from '../../app/src/core/settings/androidPackage';
+import { moldovaLimits, type SpeedLimits } from './routing/limits';
 import { StartFailure } from './startFailure';
 
 /** Secrets and switches of the outside sign-in providers; the flows that use them live beside the auth routes. */
@@ -74,6 +75,13 @@ export interface Config {
    * generated town. Read by the start-up only; the service itself serves whatever map and city data it finds.
    */
   citySource: string;
+  /**
+   * The implicit speed limits of the city's country, km/h (`KAVRO_SPEED_LIMITS`: urban, rural, motorway and,
+   * where the rules set one, living streets): what the speed-limit sign shows on a way without its own.
+   */
+  speedLimits: SpeedLimits;
+  /** Search threads of the routing engine; by default one per core less one, at most four. */
+  routeThreads?: number;
 }
 
 /** The generated town instead of an extract. */
@@ -112,6 +120,7 @@ const defaults: Omit<Config, 'dataDir'> = {
   city: 'Кишинёв',
   timeZone: 'Europe/Chisinau',
   citySource: 'data/osm/chisinau-2018-01.osm.pbf',
+  speedLimits: moldovaLimits,
 };
 
 function flag(value: string | undefined): boolean | undefined {
@@ -125,6 +134,21 @@ function proxySetting(value: string | undefined): boolean | string | undefined {
   if (/^(1|true|yes)$/i.test(value)) return true;
   if (/^(0|false|no)$/i.test(value)) return false;
   return value;
+}
+
+/** `50,90,110` or `60,90,110,20`: urban, rural, motorway and optionally living streets, km/h. */
+function speedLimits(value: string | undefined, name: string): SpeedLimits | undefined {
+  if (value === undefined || value === '') return undefined;
+  const numbers = value.split(',').map((v) => Number(v.trim()));
+  if (
+    (numbers.length !== 3 && numbers.length !== 4) ||
+    numbers.some((n) => !Number.isInteger(n) || n <= 0 || n > 250)
+  )
+    throw new ConfigError(
+      `${name}: ожидаются ограничения скорости в км/ч через запятую — в городе, вне города, на автомагистрали и, если есть, в жилой зоне (например 60,90,110,20), получено «${value}»`,
+    );
+  const [urban, rural, motorway, living] = numbers;
+  return living === undefined ? { urban, rural, motorway } : { urban, rural, motorway, living };
 }
 
 function int(value: string | undefined, name: string): number | undefined {
@@ -219,6 +243,8 @@ export function loadConfig(
     city: env.KAVRO_CITY || undefined,
     timeZone: env.KAVRO_TIME_ZONE || undefined,
     citySource: env.KAVRO_CITY_SOURCE || undefined,
+    speedLimits: speedLimits(env.KAVRO_SPEED_LIMITS, 'KAVRO_SPEED_LIMITS'),
+    routeThreads: int(env.KAVRO_ROUTE_THREADS, 'KAVRO_ROUTE_THREADS') || undefined,
   });
   const providers = {
     ...file.providers,

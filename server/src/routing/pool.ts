@@ -1,0 +1,115 @@
+// The search threads. A route is computed off the event loop, so one slow search never holds up the other
+// requests; a thread that overruns its budget by far is replaced.
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
+import { type ErrorCode, KavroError } from '../errors';
+import type { RoadInfo } from './roadMatch';
+import { type RouteAnswer, type RouteRequest, type RouteSettings, routeTexts } from './router';
+
+type Job = { budgetMs: number; settings: RouteSettings } & (
+  | { kind: 'route'; request: RouteRequest }
+  | { kind: 'road'; track: [number, number][] }
+);
+export type PoolJob = Job & { id: number };
+export type PoolAnswer =
+  { id: number; value: RouteAnswer | RoadInfo } | { id: number; error: { code: ErrorCode; message: string } };
+
+interface Thread {
+  worker: Worker;
+  ready: Promise<void>;
+  pending: Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void; timer: NodeJS.Timeout }>;
+}
+
+/** How long past its budget a thread may stay silent before it is taken for stuck and replaced. */
+const graceMs = 1000;
+
+const workerUrl = new URL(
+  import.meta.url.endsWith('.ts') ? './threadEntry.mjs' : './worker.js',
+  import.meta.url,
+);
+
+export class RoutePool {
+  private readonly threads: Thread[] = [];
+  private next = 1;
+  private closed = false;
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    size = Math.max(1, Math.min(4, availableParallelism() - 1)),
+    private readonly onFault: (error: Error) => void = () => {},
+  ) {
+    for (let i = 0; i < size; i++) this.threads.push(this.spawn());
+  }
+
+  /** Resolves once every thread has loaded the graph. */
+  async ready(): Promise<void> {
+    await Promise.all(this.threads.map((t) => t.ready));
+  }
+
+  route(request: RouteRequest, settings: RouteSettings, budgetMs: number): Promise<RouteAnswer> {
+    return this.run({ kind: 'route', request, settings, budgetMs }) as Promise<RouteAnswer>;
+  }
+
+  road(track: [number, number][], settings: RouteSettings): Promise<RoadInfo> {
+    return this.run({ kind: 'road', track, settings, budgetMs: 500 }) as Promise<RoadInfo>;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await Promise.all(this.threads.map((t) => t.worker.terminate()));
+  }
+
+  private spawn(): Thread {
+    const worker = new Worker(workerUrl, { workerData: { bytes: this.bytes } });
+    const thread: Thread = { worker, pending: new Map(), ready: Promise.resolve() };
+    thread.ready = new Promise<void>((resolve, reject) => {
+      worker.once('error', reject);
+      worker.on('message', (message: PoolAnswer | { ready: true }) => {
+        if ('ready' in message) {
+          resolve();
+          return;
+        }
+        const job = thread.pending.get(message.id);
+        if (!job) return;
+        clearTimeout(job.timer);
+        thread.pending.delete(message.id);
+        if (!('error' in message)) job.resolve(message.value);
+        else if (message.error.code === 'internal') {
+          // A fault of ours: its stack goes to the log, the caller gets the plain message.
+          this.onFault(new Error(message.error.message));
+          job.reject(new KavroError('internal'));
+        } else job.reject(new KavroError(message.error.code, message.error.message));
+      });
+    });
+    worker.on('error', (error) => {
+      this.onFault(error);
+      this.replace(thread);
+    });
+    return thread;
+  }
+
+  /** Fails the thread's jobs and starts a fresh thread in its place. */
+  private replace(thread: Thread): void {
+    const at = this.threads.indexOf(thread);
+    if (at < 0) return;
+    for (const job of thread.pending.values()) {
+      clearTimeout(job.timer);
+      job.reject(new KavroError('unavailable', routeTexts.slow));
+    }
+    thread.pending.clear();
+    void thread.worker.terminate();
+    if (!this.closed) this.threads[at] = this.spawn();
+  }
+
+  private run(job: Job): Promise<unknown> {
+    if (this.closed) return Promise.reject(new KavroError('unavailable'));
+    let thread = this.threads[0];
+    for (const t of this.threads) if (t.pending.size < thread.pending.size) thread = t;
+    const id = this.next++;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => this.replace(thread), job.budgetMs + graceMs);
+      thread.pending.set(id, { resolve, reject, timer });
+      thread.worker.postMessage({ ...job, id });
+    });
+  }
+}
