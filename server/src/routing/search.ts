@@ -179,7 +179,7 @@ export class Searcher {
         // The end lies behind the start on the same edge: the path must come round to the edge again.
         for (let i = revStart[t.edge]; i < revStart[t.edge + 1]; i++) {
           const p = revFrom[i];
-          labelB(p, g.edgeCost[p] + revCost[i] + (penalties?.extra(p, t.edge) ?? 0) + t.cost, -1 - t.edge);
+          labelB(p, g.edgeCost[p] + revCost[i] + (penalties?.extra(p, t.edge) ?? 0) + t.cost, -2 - t.edge);
         }
       } else labelB(t.edge, t.cost, -1);
     }
@@ -238,12 +238,12 @@ export class Searcher {
       const next = b.parent[y];
       if (next < -1) {
         // A seed before an end behind the start: the chain closes on that end's edge.
-        edges.push(-1 - next);
+        edges.push(-2 - next);
         break;
       }
       y = next;
     }
-    if (meetTo < 0 && b.parent[meetFrom] < -1) edges.push(-1 - b.parent[meetFrom]);
+    if (meetTo < 0 && b.parent[meetFrom] < -1) edges.push(-2 - b.parent[meetFrom]);
     else if (meetTo < 0) {
       for (let y = b.parent[meetFrom]; y >= 0; y = b.parent[y]) edges.push(y);
     }
