@@ -115,13 +115,16 @@ function addSegment(
   const seg = d.segPoints.length;
   const { road } = way;
   const cls = roadClasses[road.cls];
-  const mid = points[points.length >> 1];
+  const first = points[0];
+  const last = points[points.length - 1];
+  const midLon = (d.lon[first] + d.lon[last]) / 2;
+  const midLat = (d.lat[first] + d.lat[last]) / 2;
   let zone: number =
     cls === 'motorway'
       ? LimitZone.Motorway
       : cls === 'living_street'
         ? LimitZone.Living
-        : !way.inside || way.inside(d.lon[mid], d.lat[mid])
+        : !way.inside || way.inside(midLon, midLat)
           ? LimitZone.Urban
           : LimitZone.Rural;
   let maxspeed = 0;

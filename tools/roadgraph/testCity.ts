@@ -4,7 +4,7 @@ import { decodeGraph, encodeGraph } from '../../server/src/routing/graph';
 import { moldovaLimits } from '../../server/src/routing/limits';
 import { Router, type RouteSettings } from '../../server/src/routing/router';
 import { emptyOsmData, type OsmData, type Tags } from '../mapbuild/osm';
-import { buildRoadGraph } from './buildGraph';
+import { type BuildGraphOptions, buildRoadGraph } from './buildGraph';
 
 const lon0 = 28.8;
 const lat0 = 47.0;
@@ -66,7 +66,7 @@ export class TestCity {
   }
 
   /** The router over this network, through the graph file as the service reads it. */
-  router(): Router {
-    return new Router(decodeGraph(encodeGraph(buildRoadGraph(this.data, { landmarks: 4 }))));
+  router(options: BuildGraphOptions = {}): Router {
+    return new Router(decodeGraph(encodeGraph(buildRoadGraph(this.data, { landmarks: 4, ...options }))));
   }
 }
