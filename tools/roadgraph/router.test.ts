@@ -128,6 +128,39 @@ describe('turn restrictions', () => {
   });
 });
 
+describe('turn steps', () => {
+  // A crossing at o with a driveway off it just right of north; the south arm bends at b, where no other way
+  // leaves.
+  const city = new TestCity().nodes({
+    o: [0, 0],
+    n: [0, 300],
+    b: [0, -150],
+    s: [-100, -300],
+    e: [300, 0],
+    w: [-300, 0],
+    dw: [60, 250],
+  });
+  city.way('s b o', { name: 'Южная' });
+  city.way('o n', { name: 'Северная' });
+  city.way('o e', { name: 'Восточная' });
+  city.way('o w', { name: 'Западная' });
+  city.way('o dw', { highway: 'service', service: 'driveway' });
+  const router = city.router();
+
+  it.each([
+    ['right', [250, 0] as XY, [10, 'Восточная']],
+    ['left', [-250, 0] as XY, [15, 'Западная']],
+    ['straight on into a new name', [0, 250] as XY, [8, 'Северная']],
+  ])('a %s turn at the crossing is one step, the bend before it none', (_, to, [type, street]) => {
+    const { steps } = route(router, [-50, -225], to, { heading: 30 }).direct;
+    expect(steps.map((s) => [s.type, s.street])).toEqual([
+      [1, 'Южная'],
+      [type, street],
+      [4, street],
+    ]);
+  });
+});
+
 describe('roundabouts', () => {
   const city = new TestCity().nodes({
     r1: [0, -30],
