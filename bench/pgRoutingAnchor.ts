@@ -41,10 +41,11 @@ export function startPgRouting(extract: string): PgRouting | string {
   const data = join(dir, 'data');
   const port = String(54_000 + Math.floor(Math.random() * 1000));
   // PostgreSQL refuses to run as root.
+  // Output goes to a file: the server pg_ctl leaves running would hold a pipe open for ever.
   const asPostgres = (command: string, args: string[]) =>
     process.getuid?.() === 0
-      ? execFileSync('runuser', ['-u', 'postgres', '--', command, ...args], { stdio: 'pipe' })
-      : execFileSync(command, args, { stdio: 'pipe' });
+      ? execFileSync('runuser', ['-u', 'postgres', '--', command, ...args], { stdio: 'ignore' })
+      : execFileSync(command, args, { stdio: 'ignore' });
   const connect = ['-h', dir, '-p', port, '-U', 'postgres'];
   try {
     asPostgres(`${pgBin}/initdb`, ['-D', data, '-A', 'trust', '-U', 'postgres']);
@@ -78,20 +79,25 @@ export function startPgRouting(extract: string): PgRouting | string {
   const psql = (sql: string) => {
     const file = join(dir, 'q.sql');
     writeFileSync(file, sql);
-    return execFileSync('psql', [...connect, '-d', 'city', '-qAt', '-f', file], {
+    return execFileSync('psql', [...connect, '-d', 'city', '-qAt', '-v', 'ON_ERROR_STOP=1', '-f', file], {
       encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
       maxBuffer: 64 * 1024 * 1024,
     });
   };
   return {
     times(pairs) {
-      const points = pairs.flatMap(([a, b, c, d]) => [`(${a}, ${b})`, `(${c}, ${d})`]);
+      const points = pairs.flatMap(([a, b, c, d], i) => [
+        `(${2 * i}, ${a}, ${b})`,
+        `(${2 * i + 1}, ${c}, ${d})`,
+      ]);
       const vertices = psql(
         `SELECT (SELECT id FROM ways_vertices_pgr ORDER BY the_geom <-> ST_SetSRID(ST_Point(p.lon, p.lat), 4326) LIMIT 1)
-         FROM (VALUES ${points.join(',')}) WITH ORDINALITY AS p(lon, lat, n) ORDER BY n;`,
+         FROM (VALUES ${points.join(',')}) AS p(n, lon, lat) ORDER BY p.n;`,
       )
         .trim()
         .split('\n');
+      if (vertices.length !== 2 * pairs.length) return [];
       const queries = pairs.map(
         (_, i) =>
           `SELECT count(*) FROM pgr_dijkstra('SELECT gid AS id, source, target, cost_s AS cost, reverse_cost_s AS reverse_cost FROM ways', ${vertices[2 * i]}, ${vertices[2 * i + 1]}, true);`,

@@ -41,8 +41,12 @@ interface Figures {
 
 let figures: Promise<Figures> | undefined;
 
+/** Progress on standard error, so a long run shows where it is without mixing into the figures. */
+const progress = (what: string) => process.stderr.write(`route: ${what}\n`);
+
 async function measureAll(): Promise<Figures> {
   const out: Figures = {};
+  progress('map pack and graph');
   const dir = join(tmpdir(), 'kavro-bench-route');
   const mapDir = join(dir, 'map');
   mkdirSync(mapDir, { recursive: true });
@@ -88,6 +92,7 @@ async function measureAll(): Promise<Figures> {
     if (a !== b && inCity(a) && inCity(b)) pairs.push([g.lon[a], g.lat[a], g.lon[b], g.lat[b]]);
   }
 
+  progress('the service over HTTP');
   // The service over HTTP, its search threads loaded, one request at a time.
   const rssBefore = process.memoryUsage().rss;
   const server = await startServer({ dataDir: dir });
@@ -105,13 +110,14 @@ async function measureAll(): Promise<Figures> {
     http.push(ms);
     if (answer.body.detour || answer.body.noDetour) withDetour.push(ms);
   }
-  await server.close();
+  await server.stop();
   out.httpP50 = percentile(http, 0.5);
   out.httpP95 = percentile(http, 0.95);
   out.detourP50 = percentile(withDetour, 0.5);
   out.detourP95 = percentile(withDetour, 0.95);
   out.detourPairs = withDetour.length;
 
+  progress('the engine in this thread');
   // The engine alone in this thread: direct and detour, and the direct path only.
   const engine = (list: AvoidEntry[]) =>
     pairs
@@ -128,11 +134,23 @@ async function measureAll(): Promise<Figures> {
   engine(avoid);
   const both = engine(avoid);
   const direct = engine([]);
+  // The longest list a request may carry: 2 000 entries on the city's roads, a third hard.
+  const crowd: AvoidEntry[] = Array.from({ length: 2000 }, (_, i) => {
+    const p = Math.floor(random() * g.lon.length);
+    const entry: AvoidEntry = { id: `c${i}`, lon: g.lon[p], lat: g.lat[p], hard: i % 3 === 0 };
+    if (i % 2) entry.heading = Math.floor(random() * 360);
+    if (!entry.hard) entry.p = 0.5;
+    return entry;
+  });
+  const full = engine(crowd);
+  out.fullP50 = percentile(full, 0.5);
+  out.fullP95 = percentile(full, 0.95);
   out.engineP50 = percentile(both, 0.5);
   out.engineP95 = percentile(both, 0.95);
   out.directP50 = percentile(direct, 0.5);
   out.directP95 = percentile(direct, 0.95);
 
+  progress('ngraph.path');
   // ngraph.path's A* between the same snapped edges.
   const bySegment = edgesBySegment(g);
   const ends = pairs.map(([a, b, c, d]) => [
@@ -150,6 +168,7 @@ async function measureAll(): Promise<Figures> {
   out.ngraphP50 = percentile(ngraph, 0.5);
   out.ngraphP95 = percentile(ngraph, 0.95);
 
+  progress('pgRouting (import, then the queries)');
   const pg = startPgRouting(extract);
   if (typeof pg === 'string') {
     console.log(`route pgRouting: нет опорной цифры — ${pg}`);
@@ -158,6 +177,7 @@ async function measureAll(): Promise<Figures> {
   } else {
     try {
       const times = pg.times(pairs.slice(0, pgPairs));
+      if (!times.length) console.log('route pgRouting: запросы не прошли');
       out.pgP50 = percentile(times, 0.5);
       out.pgP95 = percentile(times, 0.95);
     } finally {
@@ -196,6 +216,8 @@ export default [
   figure('route engine direct + detour p95 (in process)', 'ms', 'engineP95'),
   figure('route engine direct only p50', 'ms', 'directP50'),
   figure('route engine direct only p95', 'ms', 'directP95'),
+  figure('route engine with 2000 avoid entries p50', 'ms', 'fullP50'),
+  figure('route engine with 2000 avoid entries p95', 'ms', 'fullP95'),
   figure('route anchor ngraph.path A* on our edge graph p50', 'ms', 'ngraphP50'),
   figure('route anchor ngraph.path A* on our edge graph p95', 'ms', 'ngraphP95'),
   figure(

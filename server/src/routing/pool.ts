@@ -17,6 +17,8 @@ export type PoolAnswer =
 interface Thread {
   worker: Worker;
   ready: Promise<void>;
+  /** The graph loaded and the thread answering; a thread that fails before that is not started again. */
+  started: boolean;
   pending: Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void; timer: NodeJS.Timeout }>;
 }
 
@@ -61,11 +63,12 @@ export class RoutePool {
 
   private spawn(): Thread {
     const worker = new Worker(workerUrl, { workerData: { bytes: this.bytes } });
-    const thread: Thread = { worker, pending: new Map(), ready: Promise.resolve() };
+    const thread: Thread = { worker, pending: new Map(), ready: Promise.resolve(), started: false };
     thread.ready = new Promise<void>((resolve, reject) => {
       worker.once('error', reject);
       worker.on('message', (message: PoolAnswer | { ready: true }) => {
         if ('ready' in message) {
+          thread.started = true;
           resolve();
           return;
         }
@@ -81,6 +84,8 @@ export class RoutePool {
         } else job.reject(new KavroError(message.error.code, message.error.message));
       });
     });
+    // The failure reaches the log through the error listener; the promise only tells `ready()`.
+    thread.ready.catch(() => {});
     worker.on('error', (error) => {
       this.onFault(error);
       this.replace(thread);
@@ -98,11 +103,14 @@ export class RoutePool {
     }
     thread.pending.clear();
     void thread.worker.terminate();
-    if (!this.closed) this.threads[at] = this.spawn();
+    // A thread that could not even load the graph would fail again: it is dropped, not replaced.
+    if (this.closed || !thread.started) this.threads.splice(at, 1);
+    else this.threads[at] = this.spawn();
   }
 
   private run(job: Job): Promise<unknown> {
-    if (this.closed) return Promise.reject(new KavroError('unavailable'));
+    if (this.closed || !this.threads.length)
+      return Promise.reject(new KavroError('unavailable', routeTexts.notReady));
     let thread = this.threads[0];
     for (const t of this.threads) if (t.pending.size < thread.pending.size) thread = t;
     const id = this.next++;
