@@ -161,6 +161,19 @@ describe('turn steps', () => {
   });
 });
 
+describe('staying on a street', () => {
+  it.each([
+    ['a slip road', { highway: 'primary_link' }],
+    ['a lesser street', { highway: 'residential', name: 'Боковая' }],
+  ])('past %s leaving it at a slight angle is no step', (_, tags) => {
+    const city = new TestCity().nodes({ a: [0, 0], b: [300, 0], c: [600, 0], d: [500, 60] });
+    city.way('a b c', { highway: 'primary', name: 'Главная' });
+    city.way('b d', tags);
+    const { steps } = route(city.router(), [100, 0], [550, 0], { heading: 90 }).direct;
+    expect(steps.map((s) => s.type)).toEqual([1, 4]);
+  });
+});
+
 describe('roundabouts', () => {
   const city = new TestCity().nodes({
     r1: [0, -30],
