@@ -239,6 +239,13 @@ describe('avoiding posts', () => {
     expect(west).toEqual({ direct: expect.objectContaining({ on: [] }) });
   });
 
+  it('a moving car starts the way it is heading, not with a U-turn', () => {
+    const [start, next] = decodePolyline(route(router, [500, 0], [900, 0], { heading: 270 }).direct.line);
+    expect(next[0]).toBeLessThan(start[0]);
+    const [still, on] = decodePolyline(route(router, [500, 0], [900, 0]).direct.line);
+    expect(on[0]).toBeGreaterThan(still[0]);
+  });
+
   it('a post watching both ways blocks both', () => {
     const both = post('p', [500, 5], true);
     expect(route(router, [900, 0], [100, 0], { avoid: [both] }).detour?.on).toEqual([]);
