@@ -37,7 +37,8 @@ export class RoutePool {
 
   constructor(
     private readonly bytes: Uint8Array,
-    size = Math.max(1, Math.min(4, availableParallelism() - 1)),
+    // Each thread holds its own graph and runtime, about 90 MB for Chișinău; two answer hundreds of routes a second.
+    size = Math.max(1, Math.min(2, availableParallelism() - 1)),
     private readonly onFault: (error: Error) => void = () => {},
   ) {
     for (let i = 0; i < size; i++) this.threads.push(this.spawn());
