@@ -191,6 +191,19 @@ describe('a hard post on a main street', () => {
     expect(answer.detour!.timeS).toBeGreaterThan(answer.direct.timeS);
   });
 
+  it('gives the detour or noDetour exactly by what the detour costs against maxAskDetourMin', () => {
+    const avoid = [{ id: 'p', ...halfway(), hard: true }];
+    const { direct, detour } = router.route({ from: from(), to: to(), avoid }, settings);
+    const extraMin = (detour!.timeS - direct.timeS) / 60;
+    const ask = (maxAskDetourMin: number) =>
+      router.route({ from: from(), to: to(), avoid }, { ...settings, maxAskDetourMin });
+    expect(ask(extraMin)).toMatchObject({ detour: { on: [] } });
+    expect(ask(extraMin - 1 / 60)).toEqual({
+      direct: expect.objectContaining({ on: ['p'] }),
+      noDetour: true,
+    });
+  });
+
   it('watching the other direction, it is neither listed nor avoided', () => {
     const spot = halfway();
     const other = { id: 'p', ...spot, heading: (spot.heading + 180) % 360, hard: true };
