@@ -19,6 +19,8 @@ interface Thread {
   ready: Promise<void>;
   /** The graph loaded and the thread answering; a thread that fails before that is not started again. */
   started: boolean;
+  /** When the thread last answered (`performance.now()`). */
+  heardAt: number;
   pending: Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void; timer: NodeJS.Timeout }>;
 }
 
@@ -64,10 +66,17 @@ export class RoutePool {
 
   private spawn(): Thread {
     const worker = new Worker(workerUrl, { workerData: { bytes: this.bytes } });
-    const thread: Thread = { worker, pending: new Map(), ready: Promise.resolve(), started: false };
+    const thread: Thread = {
+      worker,
+      pending: new Map(),
+      ready: Promise.resolve(),
+      started: false,
+      heardAt: 0,
+    };
     thread.ready = new Promise<void>((resolve, reject) => {
       worker.once('error', reject);
       worker.on('message', (message: PoolAnswer | { ready: true }) => {
+        thread.heardAt = performance.now();
         if ('ready' in message) {
           thread.started = true;
           resolve();
@@ -116,8 +125,16 @@ export class RoutePool {
     for (const t of this.threads) if (t.pending.size < thread.pending.size) thread = t;
     const id = this.next++;
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => this.replace(thread), job.budgetMs + graceMs);
-      thread.pending.set(id, { resolve, reject, timer });
+      const waitMs = job.budgetMs + graceMs;
+      // A thread still answering other jobs is busy, not stuck: the guard waits on while it is heard from.
+      const guard = (): NodeJS.Timeout =>
+        setTimeout(() => {
+          const entry = thread.pending.get(id);
+          if (!entry) return;
+          if (performance.now() - thread.heardAt < waitMs) entry.timer = guard();
+          else this.replace(thread);
+        }, waitMs);
+      thread.pending.set(id, { resolve, reject, timer: guard() });
       thread.worker.postMessage({ ...job, id });
     });
   }
