@@ -14,6 +14,7 @@ import { healthRoutes } from './health/routes';
 import { Hub } from './hub/hub';
 import { livePlugin } from './live/plugin';
 import { requireResponseSchemas } from './responseSchemas';
+import { searchPlugin } from './search/plugin';
 import { settingsPlugin } from './settings/plugin';
 import { spotsPlugin } from './spots/plugin';
 import { tilesPlugin } from './tiles/plugin';
@@ -61,6 +62,7 @@ const plugins: FastifyPluginAsync[] = [
   camerasPlugin,
   userPlacesPlugin,
   tilesPlugin,
+  searchPlugin,
 ];
 
 function loggerOptions(config: Config, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {

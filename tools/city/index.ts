@@ -22,6 +22,7 @@ import { readStreetCache, streetCacheKey, writeStreetCache } from '../democity/s
 import { type EnsuredMapPack, ensureMapPack, MapBuildError } from '../mapbuild';
 import type { OsmData } from '../mapbuild/osm';
 import { readOsm } from '../mapbuild/readOsm';
+import { ensureSearchIndex } from '../search';
 import { readCityOutline } from './outline';
 
 export { cityDefaults } from './source';
@@ -59,6 +60,7 @@ export async function prepareCity(config: Config, db: SqliteDb, now = Date.now()
     if (error instanceof MapBuildError) throw new StartFailure(`карта не собрана: ${error.message}`);
     throw error;
   }
+  await ensureSearchIndex({ input: extract, outDir: mapDir, digest: pack.digest, data: pack.data });
   const outline = readCityOutline(mapDir);
   sqliteCityStore(db).save(outline, now);
   const { built } = pack;

@@ -1,0 +1,4 @@
+export * from './boundedDistance';
+export * from './numbersToDigits';
+export * from './numberWords';
+export * from './wordStem';
