@@ -13,6 +13,7 @@ import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from 
 import { healthRoutes } from './health/routes';
 import { Hub } from './hub/hub';
 import { livePlugin } from './live/plugin';
+import { myRoutesPlugin } from './myRoutes/plugin';
 import { requireResponseSchemas } from './responseSchemas';
 import { searchPlugin } from './search/plugin';
 import { settingsPlugin } from './settings/plugin';
@@ -63,6 +64,7 @@ const plugins: FastifyPluginAsync[] = [
   userPlacesPlugin,
   tilesPlugin,
   searchPlugin,
+  myRoutesPlugin,
 ];
 
 function loggerOptions(config: Config, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
