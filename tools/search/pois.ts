@@ -1,6 +1,6 @@
 import { nameWords } from '../../app/src/core/search/nameWords';
 import { houseLabel } from '../../app/src/core/search/searchWords';
-import { poiKindNames } from '../../app/src/map/markers/poiGroups';
+import { poiGroup, poiKindNames } from '../../app/src/map/markers/poiGroups';
 import { poiKeyOf } from '../mapbuild/classifyPoint';
 import { russianName } from '../mapbuild/names';
 import type { OsmData, Tags } from '../mapbuild/osm';
@@ -36,7 +36,7 @@ export function collectPois(data: OsmData, join: ReturnType<typeof streetJoiner>
     const key = poiKeyOf(tags);
     if (!title || !key || !at || skipped.has(key[1])) return;
     const cls = poiClass(key[0], key[1]);
-    const category = Object.hasOwn(poiKindNames, key[1]) ? key[1] : cls;
+    const category = categoryOf(cls, key[1]);
     const words = nameWords(namesOf(tags, ['name:ru', 'name', 'name:ro', 'brand', 'alt_name', 'old_name']));
     if (!words.names.length) return;
     pois.push({
@@ -65,4 +65,15 @@ function addressLine(
   const label = tags['addr:housenumber'] && houseLabel(tags['addr:housenumber']);
   if (!street || !label) return {};
   return { sub: `${join(street, at[0], at[1])?.title ?? street}, ${label}` };
+}
+
+/**
+ * The category a hit carries: the client names it and tints its pin by it, so the most exact value that
+ * still has a group («pharmacy»), else the class that has one («shop» for a supermarket), else the value.
+ */
+function categoryOf(cls: string, subclass: string): string {
+  const named = Object.hasOwn(poiKindNames, subclass);
+  if (named && poiGroup(subclass) !== 'other') return subclass;
+  if (poiGroup(cls) !== 'other') return cls;
+  return named ? subclass : cls;
 }

@@ -23,6 +23,7 @@ import { createRoot, type Root } from './root/state';
 import { MainScreen } from './screen/MainScreen';
 import { registerMapView } from './screen/mapControl';
 import { offlineMapDeps } from './screen/offlineMapDeps';
+import { startSearch } from './screen/searchSlot';
 
 /** The live channel with its start-up loads, following sign-in and connection changes of the root. */
 function startLiveChannel(root: Root): () => void {
@@ -53,9 +54,12 @@ export function startApp(into: HTMLElement): () => void {
   const driving = () => false;
   // On the web the browser's back button and the phone's back gesture follow the same rules as the host's.
   let webBack: WebBack | undefined;
+  const searching = startSearch(root, () => nav);
   const nav = createNavigation(root, {
     exitApp: () => (webBack ? webBack.leave() : void App.exitApp()),
     canShow: canShowPanel,
+    narrowSearchOpen: searching.open,
+    closeSearch: searching.close,
   });
   if (!native) webBack = guardWebBack(() => nav.back());
   const app: AppServices = {
@@ -66,7 +70,7 @@ export function startApp(into: HTMLElement): () => void {
     platform,
     trip: {},
     driving,
-    searchOpen: () => false,
+    searchOpen: searching.open,
     voiceIdle: () => true,
   };
   registerUi(root, { native, platform }, driving);

@@ -91,7 +91,7 @@ describe('/api/geo/search on Кишинёв', () => {
       placeId: 'botanica',
     });
     const [shop] = await search('линелла', undefined);
-    expect(shop.category).toMatch(/supermarket|convenience/);
+    expect(['shop', 'grocery']).toContain(shop.category);
     expect(Object.keys(shop).every((k) => (shop as unknown as Record<string, unknown>)[k] !== null)).toBe(
       true,
     );
