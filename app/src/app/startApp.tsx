@@ -8,6 +8,7 @@ import { Position } from '../host/Position';
 import { platform as hostPlatform } from '../host/platform';
 import { guardWebBack, type WebBack } from '../host/webBack';
 import { checkMapPackUpdate, startOfflineMap } from '../map/pack/offlineMap';
+import { registerMyRoutes } from '../myroutes';
 import { startLive } from '../net/live/startLive';
 import { markDevicePage } from '../net/store/device';
 import { startPowerWatch } from '../net/store/power';
@@ -21,7 +22,7 @@ import { plainFixSource } from './root/plainFixes';
 import { startRoot } from './root/startup';
 import { createRoot, type Root } from './root/state';
 import { MainScreen } from './screen/MainScreen';
-import { registerMapView } from './screen/mapControl';
+import { registerMapView, shownMapControl } from './screen/mapControl';
 import { offlineMapDeps } from './screen/offlineMapDeps';
 import { startSearch } from './screen/searchSlot';
 
@@ -74,6 +75,9 @@ export function startApp(into: HTMLElement): () => void {
     voiceIdle: () => true,
   };
   registerUi(root, { native, platform }, driving);
+  const stopMyRoutes = registerMyRoutes(root, { native, platform }, (points) =>
+    shownMapControl.peek()?.commands.fitLine(points),
+  );
   // The map renderer is the bulk of the code: the screen and the cached marks come first.
   void import('./screen/MapLayer').then((m) => registerMapView(m.MapLayer));
 
@@ -92,6 +96,7 @@ export function startApp(into: HTMLElement): () => void {
       : {}),
   });
   const stops: Array<() => void> = [view.applyToPage()];
+  if (stopMyRoutes) stops.push(stopMyRoutes);
   if (webBack) stops.push(webBack.stop);
   stops.push(App.on('backButton', () => nav.back()));
   render(

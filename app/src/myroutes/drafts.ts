@@ -3,6 +3,7 @@ import type { ItemPoint, LabelledPoint, SavedRoute, WatchedPlace } from '../core
 /** A saved item before it is saved: no id yet, `on` set when saving. */
 export type RouteDraft = Omit<SavedRoute, 'id' | 'on'> & { id?: string };
 export type ZoneDraft = Omit<WatchedPlace, 'id' | 'on'> & { id?: string };
+export type ItemDraft = RouteDraft | ZoneDraft;
 
 const weekdays = [1, 2, 3, 4, 5];
 

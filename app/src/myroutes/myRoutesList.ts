@@ -3,6 +3,7 @@ import { type SavedItem, savedItemOf } from '../core/myRoutes/savedItem';
 import { ApiError } from '../net/request/apiError';
 import { storeKeys } from '../net/store/keys';
 import type { KeyStore } from '../net/store/storage';
+import type { ItemDraft } from './drafts';
 
 /** One unsent change, in the order it was made. */
 export type PendingChange = { put: SavedItem } | { del: string };
@@ -41,7 +42,7 @@ export interface MyRoutesList {
   /** Brings the list in step with the server; at most once in 30 s, and never while one runs. */
   sync(): Promise<void>;
   /** Saves a new or changed item (a new one gets its id); `on` becomes true. Answers the saved item. */
-  save(item: Omit<SavedItem, 'id' | 'on'> & { id?: string }): SavedItem;
+  save(item: ItemDraft): SavedItem;
   remove(id: string): void;
   setOn(id: string, on: boolean): void;
 }

@@ -1,0 +1,106 @@
+// «Мои маршруты и места» in the simulated Android host: the account's list from another device shows, a
+// switch and an edit go to the server, and «Проверить» shows the host's answer.
+import { describe, expect, it } from 'vitest';
+import { simulatedHostScript } from '../../app/src/host/simulatedHostScript';
+import { demoServerAndBrowser, openPage, phone } from './harness';
+
+const env = demoServerAndBrowser();
+
+async function signIn(name: string): Promise<string> {
+  const answer = await fetch(`${env.server.base}/api/auth/dev`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name }),
+  });
+  return ((await answer.json()) as { token: string }).token;
+}
+
+const serverList = async (token: string) =>
+  (
+    (await (
+      await fetch(`${env.server.base}/api/me/routes`, { headers: { authorization: `Bearer ${token}` } })
+    ).json()) as { routes: Array<{ id: string; on: boolean; time: string }> }
+  ).routes;
+
+describe('my routes and places', () => {
+  it('shows the list saved on another device, and switches, checks and edits it', async () => {
+    const token = await signIn('Марина');
+    const other = await signIn('Марина');
+    const item = {
+      id: 'work',
+      name: 'На работу',
+      from: { lon: 47.88, lat: 56.63 },
+      to: { lon: 47.9, lat: 56.64, label: 'Работа' },
+      days: [1, 2, 3, 4, 5],
+      time: '08:00',
+      on: true,
+    };
+    const put = await fetch(`${env.server.base}/api/me/routes/work`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${other}` },
+      body: JSON.stringify({ item, tz: 'Europe/Moscow' }),
+    });
+    expect(put.status).toBe(200);
+
+    const { context, page } = await openPage(env.browser, phone);
+    try {
+      await page.addInitScript(simulatedHostScript, {
+        platform: 'android',
+        components: {
+          App: {},
+          MyRoutes: {
+            list: { routes: [] },
+            save: undefined,
+            auth: undefined,
+            check: { text: 'Стоят на Ленина\nИ на мосту' },
+            takeOpen: {},
+            exact: { exact: true },
+          },
+        },
+      });
+      await page.addInitScript((t) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('dorvat.token', t);
+      }, token);
+      await page.goto(`${env.server.base}/`);
+      await page.getByRole('button', { name: 'Меню' }).click();
+      await page.getByRole('button', { name: /Мои маршруты и места/ }).click();
+      const sheet = page.locator('section.sheet');
+      await expect.poll(() => sheet.getAttribute('aria-label')).toBe('Мои маршруты и места');
+      await expect
+        .poll(() => sheet.textContent(), { timeout: 5000 })
+        .toContain('по будням · 8:00 · до «Работа»');
+      expect(await sheet.textContent()).toContain('Нажмите на карте у дома или работы');
+
+      await page.getByRole('switch', { name: 'Проверять' }).click();
+      await expect.poll(async () => (await serverList(token))[0].on, { timeout: 5000 }).toBe(false);
+
+      await page.getByRole('button', { name: 'Проверить' }).click();
+      await expect
+        .poll(() => page.getByRole('status').textContent())
+        .toBe('На работу: Стоят на Ленина; И на мосту');
+
+      await page.getByRole('button', { name: /На работу/ }).click();
+      await expect.poll(() => sheet.textContent()).toContain('Мой маршрут');
+      await page.getByRole('combobox', { name: 'Время: часы' }).selectOption('09');
+      await page.getByRole('button', { name: 'Сохранить' }).click();
+      await expect
+        .poll(() => page.getByRole('status').textContent())
+        .toBe('Сохранено — проверим по будням · 9:00');
+      await expect.poll(async () => (await serverList(token))[0].time, { timeout: 5000 }).toBe('09:00');
+      // The host's service keeps the list for its checks on schedule.
+      const saved = await page.evaluate(() => {
+        const host = (
+          globalThis as unknown as {
+            __kavroHost: { callsOf(c: string, m: string): Array<{ args: unknown }> };
+          }
+        ).__kavroHost;
+        return host.callsOf('MyRoutes', 'save').at(-1)?.args;
+      });
+      expect(saved).toMatchObject({ routes: [{ id: 'work', time: '09:00', on: true }] });
+    } finally {
+      await context.close();
+    }
+  });
+});
