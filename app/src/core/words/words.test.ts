@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { boundedDistance } from './boundedDistance';
 import { numbersToDigits } from './numbersToDigits';
+import { normalizeDestination, wordsOf } from './textForms';
 import { wordStem } from './wordStem';
 
 describe('numbersToDigits', () => {
@@ -50,4 +51,11 @@ describe('boundedDistance', () => {
     ['abc', '', 5, 3],
     ['kitten', 'sitting', 3, 3],
   ])('%s ↔ %s within %i → %i', (a, b, bound, d) => expect(boundedDistance(a, b, bound)).toBe(d));
+});
+
+describe('text forms', () => {
+  it('reads words as the recogniser gives them', () => {
+    expect(wordsOf('Стоят, здесь! [unk] Ёлки-2')).toEqual(['стоят', 'здесь', 'елки', '2']);
+    expect(normalizeDestination('  До «Садовой»,  12 ')).toBe('до садовой 12');
+  });
 });
