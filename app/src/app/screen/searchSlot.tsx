@@ -6,6 +6,7 @@ import { hitPick } from '../../map/search/pickHit';
 import { SearchBar } from '../../map/search/SearchBar';
 import { createSearchModel } from '../../map/search/searchModel';
 import { search } from '../../net/request/endpoints/places';
+import { storeKeys } from '../../net/store/keys';
 import { isWide } from '../../ui/common/screenSize';
 import { canShowPanel, registerSlot } from '../../ui/registry';
 import type { Root } from '../root/state';
@@ -32,6 +33,19 @@ export function startSearch(root: Root, nav: () => Navigation): SearchSlot {
       return centre ? { lon: centre[0], lat: centre[1] } : undefined;
     },
     online: () => root.online.peek(),
+    recent: {
+      read: () => {
+        try {
+          const list = JSON.parse(root.stores.persistent.get(storeKeys.searchRecent) ?? '[]') as unknown;
+          return Array.isArray(list)
+            ? list.map(searchHitOf).filter((h): h is SearchHit => h !== undefined)
+            : [];
+        } catch {
+          return [];
+        }
+      },
+      write: (hits) => root.stores.persistent.set(storeKeys.searchRecent, JSON.stringify(hits)),
+    },
   });
 
   const pick = (hit: SearchHit) => {

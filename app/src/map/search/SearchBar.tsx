@@ -80,7 +80,10 @@ export function SearchBar({ model, wide, pos, online, landmark, onPick, onOpenCh
   const hits = model.hits.value;
   const highlighted = model.highlighted.value;
   const expanded = wide || open;
-  const listed = model.shown.value && (!online ? text.trim().length >= 2 : hits !== undefined);
+  const short = text.trim().length < 2;
+  const recent = short ? model.recent.value : [];
+  const listed = model.shown.value && (!online ? !short : hits !== undefined || recent.length > 0);
+  const offered = hits ?? recent;
   const height = useListHeight(list);
 
   const close = () => {
@@ -204,30 +207,37 @@ export function SearchBar({ model, wide, pos, online, landmark, onPick, onOpenCh
         <div class="search-hits" ref={list} style={{ maxHeight: height }}>
           {!online ? (
             <p class="search-note">{offlineText}</p>
-          ) : hits?.length ? (
-            hits.map((hit, i) => {
-              const distance = hitDistance(hit, pos);
-              return (
-                <button
-                  type="button"
-                  tabIndex={-1}
-                  key={`${hit.kind}:${hit.title}:${hit.lon}:${hit.lat}`}
-                  aria-current={i === highlighted}
-                  class={i === highlighted ? 'search-hit highlighted' : 'search-hit'}
-                  onPointerEnter={() => model.highlight(i)}
-                  onClick={() => pick(i)}
-                >
-                  <span class="search-hit-icon">
-                    <HitIcon hit={hit} />
-                  </span>
-                  <span class="search-hit-text">
-                    <span class="search-hit-title">{hit.title}</span>
-                    <span class="search-hit-sub">{hitSubtitle(hit)}</span>
-                  </span>
-                  {distance ? <span class="search-hit-distance">{distance}</span> : null}
-                </button>
-              );
-            })
+          ) : offered.length ? (
+            [
+              hits ? null : (
+                <p class="search-note" key="recent">
+                  Недавние
+                </p>
+              ),
+              ...offered.map((hit, i) => {
+                const distance = hitDistance(hit, pos);
+                return (
+                  <button
+                    type="button"
+                    tabIndex={-1}
+                    key={`${hit.kind}:${hit.title}:${hit.lon}:${hit.lat}`}
+                    aria-current={i === highlighted}
+                    class={i === highlighted ? 'search-hit highlighted' : 'search-hit'}
+                    onPointerEnter={() => model.highlight(i)}
+                    onClick={() => pick(i)}
+                  >
+                    <span class="search-hit-icon">
+                      <HitIcon hit={hit} />
+                    </span>
+                    <span class="search-hit-text">
+                      <span class="search-hit-title">{hit.title}</span>
+                      <span class="search-hit-sub">{hitSubtitle(hit)}</span>
+                    </span>
+                    {distance ? <span class="search-hit-distance">{distance}</span> : null}
+                  </button>
+                );
+              }),
+            ]
           ) : (
             <p class="search-note">{noHitsText(landmark)}</p>
           )}

@@ -79,6 +79,27 @@ describe('the search model', () => {
     search.close();
     expect([search.text.value, search.hits.value, search.open.value]).toEqual(['', undefined, false]);
   });
+
+  it('offers the last picked hits, newest first and each once, while the field holds no query', async () => {
+    const kept: SearchHit[][] = [];
+    const search = createSearchModel({
+      find: async (t) => [hit({ title: t })],
+      near: () => undefined,
+      online: () => true,
+      recent: { read: () => [hit({ title: 'вчера' })], write: (hits) => kept.push(hits) },
+    });
+    for (const text of ['пушкина', 'ленина', 'пушкина']) {
+      search.setText(text);
+      await vi.advanceTimersByTimeAsync(180);
+      search.pick();
+    }
+    expect(search.recent.value.map((h) => h.title)).toEqual(['пушкина', 'ленина', 'вчера']);
+    expect(kept.at(-1)).toEqual(search.recent.value);
+    search.close();
+    search.setText('п');
+    search.move(1);
+    expect(search.pick()?.title).toBe('ленина');
+  });
 });
 
 describe('hit lines', () => {

@@ -14,6 +14,8 @@ export interface SearchDeps {
   online(): boolean;
   /** Quiet time after the last change before a search leaves. */
   delayMs?: number;
+  /** Where the last picked hits are kept between runs. */
+  recent?: { read(): SearchHit[]; write(hits: SearchHit[]): void };
 }
 
 /** The search panel's state and the operations that alone change it. */
@@ -22,6 +24,8 @@ export interface SearchModel {
   /** Undefined until a search has answered (and again once the text is too short or the link is down). */
   hits: ReadonlySignal<SearchHit[] | undefined>;
   highlighted: ReadonlySignal<number>;
+  /** The last picked hits, newest first, offered while the field holds no query. */
+  recent: ReadonlySignal<SearchHit[]>;
   /** Whether the list is shown (the field stays either way). */
   shown: ReadonlySignal<boolean>;
   /** The narrow screen's panel is open. */
@@ -45,12 +49,21 @@ export interface SearchModel {
 }
 
 export const searchDelayMs = 180;
+/** How many picked hits the field offers again. */
+export const recentCount = 5;
+
+const sameHit = (a: SearchHit, b: SearchHit) =>
+  a.kind === b.kind &&
+  a.title === b.title &&
+  Math.abs(a.lon - b.lon) < 1e-5 &&
+  Math.abs(a.lat - b.lat) < 1e-5;
 
 /** The search's state: a search leaves 180 ms after the last change, and only its newest answer counts. */
 export function createSearchModel(deps: SearchDeps): SearchModel {
   const text = signal('');
   const hits = signal<SearchHit[] | undefined>(undefined);
   const highlighted = signal(0);
+  const recent = signal<SearchHit[]>(deps.recent?.read() ?? []);
   const shown = signal(false);
   const open = signal(false);
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -96,19 +109,24 @@ export function createSearchModel(deps: SearchDeps): SearchModel {
     text,
     hits,
     highlighted,
+    recent,
     shown,
     open,
     setText,
     move(step) {
-      const n = hits.peek()?.length ?? 0;
+      const n = (hits.peek() ?? (text.peek().trim().length < 2 ? recent.peek() : [])).length;
       if (n) highlighted.value = (((highlighted.peek() + step) % n) + n) % n;
     },
     highlight(index) {
       highlighted.value = index;
     },
     pick(index = highlighted.peek()) {
-      const hit = hits.peek()?.[index];
-      if (hit) shown.value = false;
+      const offered = hits.peek() ?? (text.peek().trim().length < 2 ? recent.peek() : []);
+      const hit = offered[index];
+      if (!hit) return undefined;
+      shown.value = false;
+      recent.value = [hit, ...recent.peek().filter((h) => !sameHit(h, hit))].slice(0, recentCount);
+      deps.recent?.write(recent.peek());
       return hit;
     },
     hide() {
