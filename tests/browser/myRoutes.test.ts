@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { simulatedHostScript } from '../../app/src/host/simulatedHostScript';
 import { demoServerAndBrowser, openPage, phone } from './harness';
+import type { TestHandleHolder } from './mapProbe';
 
 const env = demoServerAndBrowser();
 
@@ -23,7 +24,7 @@ const serverList = async (token: string) =>
   ).routes;
 
 describe('my routes and places', () => {
-  it('shows the list saved on another device, and switches, checks and edits it', async () => {
+  it("merges the first account's list with the phone's, switches, checks and edits it, and opens a place's notification", async () => {
     const token = await signIn('Марина');
     const other = await signIn('Марина');
     const item = {
@@ -42,6 +43,18 @@ describe('my routes and places', () => {
     });
     expect(put.status).toBe(200);
 
+    // A place kept on this phone before the first sign-in: the account adopts it.
+    const zone = {
+      id: 'home',
+      kind: 'zone',
+      name: 'У дома',
+      at: { lon: 47.97, lat: 56.36, label: 'Дом' },
+      radiusM: 500,
+      days: [6, 7],
+      time: '23:30',
+      until: '00:30',
+      on: true,
+    };
     const { context, page } = await openPage(env.browser, phone);
     try {
       await page.addInitScript(simulatedHostScript, {
@@ -49,7 +62,7 @@ describe('my routes and places', () => {
         components: {
           App: {},
           MyRoutes: {
-            list: { routes: [] },
+            list: { routes: [zone] },
             save: undefined,
             auth: undefined,
             check: { text: 'Стоят на Ленина\nИ на мосту' },
@@ -71,12 +84,13 @@ describe('my routes and places', () => {
       await expect
         .poll(() => sheet.textContent(), { timeout: 5000 })
         .toContain('по будням · 8:00 · до «Работа»');
-      expect(await sheet.textContent()).toContain('Нажмите на карте у дома или работы');
+      expect(await sheet.textContent()).toContain('по выходным · 23:30–0:30 · 500 м вокруг');
+      expect((await serverList(token)).map((i) => i.id)).toEqual(['work', 'home']);
 
-      await page.getByRole('switch', { name: 'Проверять' }).click();
+      await page.getByRole('switch', { name: 'Проверять' }).first().click();
       await expect.poll(async () => (await serverList(token))[0].on, { timeout: 5000 }).toBe(false);
 
-      await page.getByRole('button', { name: 'Проверить' }).click();
+      await page.getByRole('button', { name: 'Проверить' }).first().click();
       await expect
         .poll(() => page.getByRole('status').textContent())
         .toBe('На работу: Стоят на Ленина; И на мосту');
@@ -98,7 +112,29 @@ describe('my routes and places', () => {
         ).__kavroHost;
         return host.callsOf('MyRoutes', 'save').at(-1)?.args;
       });
-      expect(saved).toMatchObject({ routes: [{ id: 'work', time: '09:00', on: true }] });
+      expect(saved).toMatchObject({ routes: [{ id: 'work', time: '09:00', on: true }, { id: 'home' }] });
+
+      // The host's notification of the place's check shows its circle: the map fits it.
+      await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+      const heard = await page.evaluate(() =>
+        (
+          globalThis as unknown as { __kavroHost: { emit(c: string, e: string, d: unknown): number } }
+        ).__kavroHost.emit('MyRoutes', 'open', { id: 'home' }),
+      );
+      expect(heard).toBe(1);
+      await expect
+        .poll(
+          () =>
+            page.evaluate(() => {
+              const map = (globalThis as unknown as TestHandleHolder).__kavroMap?.map;
+              const c = map?.getCenter();
+              return c && !map?.isMoving()
+                ? [Math.round(c.lng * 100) / 100, Math.round(c.lat * 100) / 100]
+                : [];
+            }),
+          { timeout: 5000 },
+        )
+        .toEqual([47.97, 56.36]);
     } finally {
       await context.close();
     }

@@ -10,7 +10,7 @@ import { myRouteDel, myRoutePut, myRoutes, routeCheck, zoneCheck } from '../net/
 import { serverList } from '../net/servers/defaultServers';
 import { storeKeys } from '../net/store/keys';
 import { tokenStore } from '../net/store/tokenStore';
-import type { AppRoot } from '../ui';
+import { type AppRoot, canShowPanel } from '../ui';
 import { newItemId, returnDraft } from './drafts';
 import { checkAnswerText } from './itemTexts';
 import { createMyRoutes, type ListBacking, type MyRoutesList } from './myRoutesList';
@@ -31,6 +31,11 @@ export interface MyRoutesFeature {
   returnRouteDraft(route: SavedRoute): Promise<ReturnType<typeof returnDraft>>;
   /** Stops following and, 350 ms later, fits the map to the circle; answers the cancel. */
   showCircle(at: LabelledPoint, radiusM: number): () => void;
+  /**
+   * A notification of a check was opened (the host's, or a push): acted on once its item is in the list. A
+   * place shows its circle and the card of the mark that triggered it.
+   */
+  opened(opening: { id: string; spot?: string }): void;
 }
 
 export interface MyRoutesDeps {
@@ -85,6 +90,7 @@ export function startMyRoutes({ root, platform, fitMap }: MyRoutesDeps): {
     userId: () => root.me.peek()?.id,
   });
   const returnOffer = signal<SavedRoute | undefined>(undefined);
+  const opening = signal<{ id: string; spot?: string } | undefined>(undefined);
   const stops: Array<() => void> = [];
 
   void list.load().then(() => void list.sync());
@@ -98,7 +104,24 @@ export function startMyRoutes({ root, platform, fitMap }: MyRoutesDeps): {
     const auth = () => void MyRoutes.auth({ token: tokenStore.token, servers: serverList() });
     auth();
     stops.push(tokenStore.listen(auth));
+    void MyRoutes.takeOpen().then((open) => {
+      if (open?.id) opening.value = { id: open.id, ...(open.spot ? { spot: open.spot } : {}) };
+    });
+    stops.push(MyRoutes.on('open', (open) => (opening.value = open)));
   }
+  // The notification's item is waited for: it may come with the list's first load or synchronisation.
+  stops.push(
+    effect(() => {
+      const open = opening.value;
+      const item = open && list.items.value.find((i) => i.id === open.id);
+      if (!open || !item) return;
+      opening.value = undefined;
+      if (item.kind !== 'zone') return;
+      const spot = open.spot && root.spots.peek().find((s) => s.id === open.spot);
+      if (spot && canShowPanel('spot')) root.ops.openPanel({ kind: 'spot', id: spot.id });
+      feature.showCircle(item.at, item.radiusM);
+    }),
+  );
 
   async function check(item: SavedItem): Promise<string> {
     if (android) return (await MyRoutes.strict.check({ id: item.id })).text;
@@ -135,6 +158,9 @@ export function startMyRoutes({ root, platform, fitMap }: MyRoutesDeps): {
       const found = await here(route.from.lon, route.from.lat).catch(() => ({ address: null, street: null }));
       const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
       return returnDraft(route, { address: text(found.address), street: text(found.street) });
+    },
+    opened: (open) => {
+      opening.value = open;
     },
     showCircle(at, radiusM) {
       root.ops.setFollowing(false);
