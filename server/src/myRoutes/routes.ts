@@ -4,6 +4,7 @@ import { currentUser } from '../auth/guard';
 import { knownIanaZone } from '../config';
 import { KavroError } from '../errors';
 import { ErrorReply, OkReply, writeErrors } from '../schemas';
+import { nextCheck } from './checkTimes';
 import { ItemParam, ListReply, PutBody } from './schemas';
 import type { MyRouteStore } from './store';
 
@@ -41,7 +42,9 @@ export function myRouteRoutes(store: MyRouteStore): FastifyPluginAsyncTypebox {
         if (item.id !== request.params.id) throw new KavroError('bad_request', 'Адрес и запись не совпадают');
         const tz = knownIanaZone(request.body.tz);
         if (!tz) throw new KavroError('bad_request', 'Неизвестный часовой пояс');
-        const kept = await store.put({ userId: user.id, item, tz, updatedAt: app.clock() }, itemsPerUser);
+        const now = app.clock();
+        const dueAt = nextCheck(item, tz, now);
+        const kept = await store.put({ userId: user.id, item, tz, updatedAt: now, dueAt }, itemsPerUser);
         if (!kept)
           throw new KavroError('conflict', `Можно сохранить не больше ${itemsPerUser} маршрутов и мест`);
         return { ok: true };

@@ -7,6 +7,8 @@ export interface StoredItem {
   item: SavedItem;
   tz: string;
   updatedAt: number;
+  /** The item's next check, none when it is off. */
+  dueAt?: number;
 }
 
 export interface MyRouteStore {
@@ -35,7 +37,7 @@ export function myRouteStore(sql: Sql): MyRouteStore {
       // A row no longer readable as an item (never written so) is left out rather than failing the list.
       return rows.map((r) => savedItemOf(JSON.parse(r.item))).filter((i): i is SavedItem => i !== undefined);
     },
-    put({ userId, item, tz, updatedAt }, max) {
+    put({ userId, item, tz, updatedAt, dueAt }, max) {
       return sql.transaction(async (tx) => {
         const exists = await tx.get('SELECT 1 AS one FROM my_routes WHERE user_id = ? AND id = ?', [
           userId,
@@ -48,11 +50,12 @@ export function myRouteStore(sql: Sql): MyRouteStore {
           if (Number(count?.n ?? 0) >= max) return false;
         }
         await tx.run(
-          `INSERT INTO my_routes (user_id, id, item, tz, on_checks, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)
+          `INSERT INTO my_routes (user_id, id, item, tz, on_checks, created_at, updated_at, due_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)
            ON CONFLICT (user_id, id) DO UPDATE SET
-             item = excluded.item, tz = excluded.tz, on_checks = excluded.on_checks, updated_at = excluded.updated_at`,
-          [userId, item.id, JSON.stringify(item), tz, item.on ? 1 : 0, updatedAt, updatedAt],
+             item = excluded.item, tz = excluded.tz, on_checks = excluded.on_checks,
+             updated_at = excluded.updated_at, due_at = excluded.due_at`,
+          [userId, item.id, JSON.stringify(item), tz, item.on ? 1 : 0, updatedAt, updatedAt, dueAt ?? null],
         );
         return true;
       });
