@@ -12,6 +12,8 @@ const overrides: Array<[string, (p: DeploymentProfile, v: string) => void]> = [
   ['KAVRO_TG_LOGIN_ANDROID', (p, v) => (p.tgLogin.android = v)],
   ['KAVRO_CITY', (p, v) => (p.city = v)],
   ['KAVRO_CITY_OF', (p, v) => (p.cityOf = v)],
+  ['KAVRO_LANDMARK', (p, v) => (p.landmark = v)],
+  ['KAVRO_TIME_ZONE', (p, v) => (p.timeZone = v)],
   ['KAVRO_DOMAIN', (p, v) => (p.domain = v)],
   ['KAVRO_SERVER_MAIN', (p, v) => (p.servers.main = v)],
   ['KAVRO_SERVER_ALTERNATE', (p, v) => (p.servers.alternate = v)],

@@ -13,8 +13,10 @@ import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from 
 import { healthRoutes } from './health/routes';
 import { Hub } from './hub/hub';
 import { livePlugin } from './live/plugin';
+import { myRoutesPlugin } from './myRoutes/plugin';
 import { requireResponseSchemas } from './responseSchemas';
 import { routingPlugin } from './routing/plugin';
+import { searchPlugin } from './search/plugin';
 import { settingsPlugin } from './settings/plugin';
 import { spotsPlugin } from './spots/plugin';
 import { tilesPlugin } from './tiles/plugin';
@@ -63,6 +65,8 @@ const plugins: FastifyPluginAsync[] = [
   userPlacesPlugin,
   tilesPlugin,
   routingPlugin,
+  searchPlugin,
+  myRoutesPlugin,
 ];
 
 function loggerOptions(config: Config, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {

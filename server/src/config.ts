@@ -173,16 +173,20 @@ function downloadAddress(value: unknown, name: string): string | undefined {
  * know no daylight saving, and the city's clocks change twice a year.
  */
 function ianaZone(value: string, name: string): string {
-  const refuse = () => {
-    throw new ConfigError(
-      `${name}: ожидается часовой пояс IANA, например Europe/Chisinau, получено «${value}»`,
-    );
-  };
-  if (!/^(UTC|[A-Za-z]+(\/[A-Za-z0-9_+-]+)+)$/.test(value)) refuse();
+  const zone = knownIanaZone(value);
+  if (zone) return zone;
+  throw new ConfigError(
+    `${name}: ожидается часовой пояс IANA, например Europe/Chisinau, получено «${value}»`,
+  );
+}
+
+/** The zone's canonical name when `value` names an IANA zone (not a fixed offset); else undefined. */
+export function knownIanaZone(value: string): string | undefined {
+  if (!/^(UTC|[A-Za-z]+(\/[A-Za-z0-9_+-]+)+)$/.test(value)) return undefined;
   try {
     return new Intl.DateTimeFormat('en-US', { timeZone: value }).resolvedOptions().timeZone;
   } catch {
-    return refuse();
+    return undefined;
   }
 }
 

@@ -23,6 +23,7 @@ import { type EnsuredMapPack, ensureMapPack, MapBuildError } from '../mapbuild';
 import type { OsmData } from '../mapbuild/osm';
 import { readOsm } from '../mapbuild/readOsm';
 import { ensureRoadGraph } from '../roadgraph';
+import { ensureSearchIndex } from '../search';
 import { readCityOutline } from './outline';
 
 export { cityDefaults } from './source';
@@ -62,6 +63,7 @@ export async function prepareCity(config: Config, db: SqliteDb, now = Date.now()
   }
   // Beside the pack, from the same extract: the road graph the routes are searched on.
   await ensureRoadGraph({ input: extract, outDir: mapDir, data: pack.data });
+  await ensureSearchIndex({ input: extract, outDir: mapDir, digest: pack.digest, data: pack.data });
   const outline = readCityOutline(mapDir);
   sqliteCityStore(db).save(outline, now);
   const { built } = pack;

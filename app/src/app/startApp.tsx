@@ -8,6 +8,7 @@ import { Position } from '../host/Position';
 import { platform as hostPlatform } from '../host/platform';
 import { guardWebBack, type WebBack } from '../host/webBack';
 import { checkMapPackUpdate, startOfflineMap } from '../map/pack/offlineMap';
+import { registerMyRoutes } from '../myroutes';
 import { startLive } from '../net/live/startLive';
 import { markDevicePage } from '../net/store/device';
 import { startPowerWatch } from '../net/store/power';
@@ -21,8 +22,9 @@ import { plainFixSource } from './root/plainFixes';
 import { startRoot } from './root/startup';
 import { createRoot, type Root } from './root/state';
 import { MainScreen } from './screen/MainScreen';
-import { registerMapView } from './screen/mapControl';
+import { registerMapView, shownMapControl } from './screen/mapControl';
 import { offlineMapDeps } from './screen/offlineMapDeps';
+import { startSearch } from './screen/searchSlot';
 
 /** The live channel with its start-up loads, following sign-in and connection changes of the root. */
 function startLiveChannel(root: Root): () => void {
@@ -53,9 +55,12 @@ export function startApp(into: HTMLElement): () => void {
   const driving = () => false;
   // On the web the browser's back button and the phone's back gesture follow the same rules as the host's.
   let webBack: WebBack | undefined;
+  const searching = startSearch(root, () => nav);
   const nav = createNavigation(root, {
     exitApp: () => (webBack ? webBack.leave() : void App.exitApp()),
     canShow: canShowPanel,
+    narrowSearchOpen: searching.open,
+    closeSearch: searching.close,
   });
   if (!native) webBack = guardWebBack(() => nav.back());
   const app: AppServices = {
@@ -66,10 +71,13 @@ export function startApp(into: HTMLElement): () => void {
     platform,
     trip: {},
     driving,
-    searchOpen: () => false,
+    searchOpen: searching.open,
     voiceIdle: () => true,
   };
   registerUi(root, { native, platform }, driving);
+  const stopMyRoutes = registerMyRoutes(root, { native, platform }, (points) =>
+    shownMapControl.peek()?.commands.fitLine(points),
+  );
   // The map renderer is the bulk of the code: the screen and the cached marks come first.
   void import('./screen/MapLayer').then((m) => registerMapView(m.MapLayer));
 
@@ -88,6 +96,7 @@ export function startApp(into: HTMLElement): () => void {
       : {}),
   });
   const stops: Array<() => void> = [view.applyToPage()];
+  if (stopMyRoutes) stops.push(stopMyRoutes);
   if (webBack) stops.push(webBack.stop);
   stops.push(App.on('backButton', () => nav.back()));
   render(

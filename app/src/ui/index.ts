@@ -18,6 +18,7 @@ export type { AppRoot, RootHooks, RootOps } from './appRoot';
 export { CorrectionButton } from './common/CorrectionButton';
 export { OfflineNote, offlineNoteText } from './common/OfflineNote';
 export { Segmented } from './common/Segmented';
+export { Row, SidePage } from './common/SidePage';
 export * from './dialog/confirm';
 export { type PopupItem, PopupMenu } from './menu/PopupMenu';
 export { placeMenu } from './menu/placement';

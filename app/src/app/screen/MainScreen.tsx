@@ -23,7 +23,7 @@ import { ConfirmHost } from '../../ui/dialog/ConfirmHost';
 import { canShowPanel, panelView, promptEntry, slotView, wantedPrompts } from '../../ui/registry';
 import { Sheet, type SheetSize } from '../../ui/sheet/Sheet';
 import { FloatingActions, Rail } from './controls';
-import { type MapControl, registeredMapView } from './mapControl';
+import { registeredMapView, shownMapControl } from './mapControl';
 import { PlainMap } from './PlainMap';
 import './MainScreen.css';
 
@@ -82,7 +82,7 @@ export function MainScreen() {
   const panel = root.panel.value;
   const wide = isWide();
   const sheetSize = useSignal<(SheetSize & { left: number; top: number }) | undefined>(undefined);
-  const control = useSignal<MapControl | undefined>(undefined);
+  const control = shownMapControl;
   const drive = driving();
   const locate = useMemo(
     () =>

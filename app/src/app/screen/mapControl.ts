@@ -18,6 +18,9 @@ export interface MapViewProps {
   onControl(control: MapControl | undefined): void;
 }
 
+/** The control of the map view on screen, for the parts of the composition that move the map. */
+export const shownMapControl = signal<MapControl | undefined>(undefined);
+
 // A signal, so the screen mounts a map view that arrives after the first frame (it loads on its own).
 const mapView = signal<ComponentType<MapViewProps> | undefined>(undefined);
 

@@ -8,6 +8,10 @@ export interface DeploymentProfile {
   tgLogin: { ios: string; android: string };
   city: string;
   cityOf: string;
+  /** A well-known place of the city, the search's last example («Триумфальная арка»). */
+  landmark: string;
+  /** The city's IANA time zone: saved routes are checked by it when the device names none. */
+  timeZone: string;
   domain: string;
   /**
    * Where this deployment's Android package is downloaded from, as the server's configuration names it

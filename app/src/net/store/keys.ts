@@ -46,6 +46,8 @@ export const storeKeys = {
   myRoutesPending: 'dorvat.myRoutesPending',
   /** The user the saved routes belong to. */
   myRoutesAccount: 'dorvat.myRoutesAccount',
+  /** The map search's last picked hits, newest first (JSON list). */
+  searchRecent: 'dorvat.searchRecent',
 } as const;
 
 /** Saved values, one key per name: `dorvat.saved.{name}`. */

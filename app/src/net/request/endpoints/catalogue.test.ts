@@ -269,6 +269,7 @@ describe('endpoint catalogue: answer decoding', () => {
       ],
     ],
     ['search ensures sub', () => api.search('х'), [{ name: 'Х' }], [{ name: 'Х', sub: null }]],
+    ['saved routes from their member', () => api.myRoutes(), { routes: [{ id: 'r1' }] }, [{ id: 'r1' }]],
     [
       'here ensures address and street',
       () => api.here(1, 2),
@@ -351,6 +352,7 @@ describe('endpoint catalogue: a 2xx answer that is not the record', () => {
     ['own marks', () => api.marks(), {}],
     ['search', () => api.search('х'), { error: 1 }],
     ['saved routes', () => api.myRoutes(), {}],
+    ['saved routes as a bare list', () => api.myRoutes(), [{ id: 'r1' }]],
     ['settings without a group', () => api.settings(), {}],
     ['settings from a portal', () => api.settings(), portal],
     ['boundary without its member', () => api.boundary(), {}],

@@ -44,9 +44,11 @@ export function driveRoad(track: unknown, signal?: AbortSignal) {
 export const routeAsk = (places: string[]): Promise<Record<string, unknown>> =>
   request('POST', '/api/route-ask', { places }, { decode: recordAnswer });
 
-/** The saved routes and places of the signed-in user. */
+/** The saved routes and places of the signed-in user: the answer's `routes`, each a record. */
 export const myRoutes = (): Promise<Array<Record<string, unknown>>> =>
-  request('GET', '/api/me/routes', undefined, { decode: (answer) => listAnswer(answer) });
+  request('GET', '/api/me/routes', undefined, {
+    decode: (answer) => listAnswer(recordAnswer(answer).routes),
+  });
 
 export const myRoutePut = (id: string, item: object, tz: string): Promise<unknown> =>
   request('PUT', `/api/me/routes/${seg(id)}`, { item, tz });

@@ -1,0 +1,5 @@
+export * from './latinToCyrillic';
+export * from './nameWords';
+export * from './searchHit';
+export * from './searchWords';
+export * from './streetTypes';

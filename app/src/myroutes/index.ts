@@ -1,0 +1,36 @@
+import { h } from 'preact';
+import type { Point } from '../core/geo/measure';
+import type { PanelOf } from '../core/screen/panels';
+import { MyRoutes } from '../host/MyRoutes';
+import { type AppRoot, registerPanel, registerPrompt } from '../ui';
+import { startMyRoutes } from './feature';
+import { MyRoutesPage } from './MyRoutesPage';
+import { PlaceEditor } from './PlaceEditor';
+import { ReturnOffer } from './ReturnOffer';
+import { RouteEditor } from './RouteEditor';
+
+export type { MyRoutesFeature } from './feature';
+
+/**
+ * Registers «Мои маршруты и места» where the phone application has them: Android with the `MyRoutes`
+ * service, or iOS. The web application has none of it (answers undefined).
+ */
+export function registerMyRoutes(
+  root: AppRoot,
+  device: { native: boolean; platform: 'android' | 'ios' | undefined },
+  fitMap: (points: readonly Point[]) => void,
+): (() => void) | undefined {
+  const { platform } = device;
+  if (!device.native || !platform || (platform === 'android' && !MyRoutes.available())) return undefined;
+  const { feature, stop } = startMyRoutes({ root, platform, fitMap });
+  registerPanel('routes', ({ panel }) => h(MyRoutesPage, { panel, feature }));
+  registerPanel('routeEdit', ({ panel }) =>
+    h(RouteEditor, { panel: panel as PanelOf<'routeEdit'>, feature }),
+  );
+  registerPanel('zoneEdit', ({ panel }) => h(PlaceEditor, { panel: panel as PanelOf<'zoneEdit'>, feature }));
+  registerPrompt('returnRoute', {
+    wanted: () => feature.returnOffer.value !== undefined,
+    Card: () => h(ReturnOffer, { feature }),
+  });
+  return stop;
+}

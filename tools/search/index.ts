@@ -1,0 +1,1 @@
+export { ensureSearchIndex, searchEntries, writeSearchIndex } from './buildSearchIndex';
