@@ -13,6 +13,7 @@ import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from 
 import { healthRoutes } from './health/routes';
 import { Hub } from './hub/hub';
 import { livePlugin } from './live/plugin';
+import { placeReportsPlugin } from './placeReports/plugin';
 import { requireResponseSchemas } from './responseSchemas';
 import { settingsPlugin } from './settings/plugin';
 import { spotsPlugin } from './spots/plugin';
@@ -60,6 +61,7 @@ const plugins: FastifyPluginAsync[] = [
   tunnelRoutes,
   camerasPlugin,
   userPlacesPlugin,
+  placeReportsPlugin,
   tilesPlugin,
 ];
 
