@@ -1,5 +1,6 @@
 import { effect } from '@preact/signals';
 import { render } from 'preact';
+import { registerCommunity } from '../community/register';
 import { createNavigation } from '../core/screen/navigation';
 import {
   androidLocationServices,
@@ -56,9 +57,11 @@ export function startApp(into: HTMLElement): () => void {
   const driving = () => false;
   // On the web the browser's back button and the phone's back gesture follow the same rules as the host's.
   let webBack: WebBack | undefined;
+  let createAt: ((lon: number, lat: number) => void) | undefined;
   const nav = createNavigation(root, {
     exitApp: () => (webBack ? webBack.leave() : void App.exitApp()),
     canShow: canShowPanel,
+    createAt: (_panel, lon, lat) => createAt?.(lon, lat),
   });
   if (!native) webBack = guardWebBack(() => nav.back());
   const app: AppServices = {
@@ -73,6 +76,8 @@ export function startApp(into: HTMLElement): () => void {
     voiceIdle: () => true,
   };
   registerUi(root, { native, platform }, driving);
+  const community = registerCommunity(root, nav);
+  createAt = (lon, lat) => void community.createPostAt(lon, lat);
   // The map renderer is the bulk of the code: the screen and the cached marks come first.
   void import('./screen/MapLayer').then((m) => registerMapView(m.MapLayer));
 
