@@ -14,6 +14,7 @@ import { healthRoutes } from './health/routes';
 import { Hub } from './hub/hub';
 import { livePlugin } from './live/plugin';
 import { placeReportsPlugin } from './placeReports/plugin';
+import { questionsPlugin } from './questions/plugin';
 import { requireResponseSchemas } from './responseSchemas';
 import { settingsPlugin } from './settings/plugin';
 import { spotsPlugin } from './spots/plugin';
@@ -57,6 +58,7 @@ const plugins: FastifyPluginAsync[] = [
   cityPlugin,
   livePlugin,
   spotsPlugin,
+  questionsPlugin,
   healthRoutes,
   tunnelRoutes,
   camerasPlugin,
