@@ -21,7 +21,7 @@ import { tokenStore } from '../net/store/tokenStore';
 import { AppContext, type AppServices } from '../ui/appContext';
 import { canShowPanel, registerUi } from '../ui/index';
 import { createViewModel } from '../ui/settings/viewModel';
-import { liveRootOf } from './root/liveRoot';
+import { type LiveSinks, liveRootOf } from './root/liveRoot';
 import { startRoot } from './root/startup';
 import { createRoot, type Root } from './root/state';
 import { MainScreen } from './screen/MainScreen';
@@ -29,8 +29,8 @@ import { registerMapView } from './screen/mapControl';
 import { offlineMapDeps } from './screen/offlineMapDeps';
 
 /** The live channel with its start-up loads, following sign-in and connection changes of the root. */
-function startLiveChannel(root: Root): () => void {
-  const live = startLive(liveRootOf(root, { checkPackUpdate: () => void checkMapPackUpdate() }));
+function startLiveChannel(root: Root, sinks: LiveSinks): () => void {
+  const live = startLive(liveRootOf(root, { ...sinks, checkPackUpdate: () => void checkMapPackUpdate() }));
   let signedIn = root.me.peek() !== undefined;
   const stopUser = effect(() => {
     const now = root.me.value !== undefined;
@@ -76,7 +76,7 @@ export function startApp(into: HTMLElement): () => void {
     voiceIdle: () => true,
   };
   registerUi(root, { native, platform }, driving);
-  const community = registerCommunity(root, nav);
+  const { community, questions } = registerCommunity(root, nav);
   createAt = (lon, lat) => void community.createPostAt(lon, lat);
   // The map renderer is the bulk of the code: the screen and the cached marks come first.
   void import('./screen/MapLayer').then((m) => registerMapView(m.MapLayer));
@@ -136,7 +136,11 @@ export function startApp(into: HTMLElement): () => void {
           let stopLive: (() => void) | undefined;
           let stopped = false;
           void tokenStore.restore().then(() => {
-            if (!stopped) stopLive = startLiveChannel(root);
+            if (!stopped)
+              stopLive = startLiveChannel(root, {
+                raisePlaceQuestion: questions.raisePlace,
+                raiseWhichQuestion: questions.raiseWhich,
+              });
           });
           return () => {
             stopped = true;
