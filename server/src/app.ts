@@ -14,6 +14,8 @@ import { healthRoutes } from './health/routes';
 import { Hub } from './hub/hub';
 import { livePlugin } from './live/plugin';
 import { myRoutesPlugin } from './myRoutes/plugin';
+import { placeReportsPlugin } from './placeReports/plugin';
+import { questionsPlugin } from './questions/plugin';
 import { requireResponseSchemas } from './responseSchemas';
 import { routingPlugin } from './routing/plugin';
 import { searchPlugin } from './search/plugin';
@@ -59,10 +61,12 @@ const plugins: FastifyPluginAsync[] = [
   cityPlugin,
   livePlugin,
   spotsPlugin,
+  questionsPlugin,
   healthRoutes,
   tunnelRoutes,
   camerasPlugin,
   userPlacesPlugin,
+  placeReportsPlugin,
   tilesPlugin,
   routingPlugin,
   searchPlugin,

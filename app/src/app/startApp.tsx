@@ -1,24 +1,28 @@
 import { effect } from '@preact/signals';
 import { render } from 'preact';
+import { registerCommunity } from '../community/register';
 import { createNavigation } from '../core/screen/navigation';
+import {
+  androidLocationServices,
+  pageLocationWatcher,
+  watcherFixSource,
+} from '../drive/position/pageWatcher';
 import { App } from '../host/App';
 import { isNativeHost } from '../host/bridge';
 import { enableLocationServices, LocationSettings, locationServicesStatus } from '../host/LocationSettings';
-import { Position } from '../host/Position';
 import { platform as hostPlatform } from '../host/platform';
 import { guardWebBack, type WebBack } from '../host/webBack';
 import { checkMapPackUpdate, startOfflineMap } from '../map/pack/offlineMap';
 import { registerMyRoutes } from '../myroutes';
 import { startLive } from '../net/live/startLive';
 import { markDevicePage } from '../net/store/device';
-import { startPowerWatch } from '../net/store/power';
+import { isLowPower, onLowPowerChange, startPowerWatch } from '../net/store/power';
 import { pageRootStores } from '../net/store/rootStores';
 import { tokenStore } from '../net/store/tokenStore';
 import { AppContext, type AppServices } from '../ui/appContext';
 import { canShowPanel, registerUi } from '../ui/index';
 import { createViewModel } from '../ui/settings/viewModel';
-import { liveRootOf } from './root/liveRoot';
-import { plainFixSource } from './root/plainFixes';
+import { type LiveSinks, liveRootOf } from './root/liveRoot';
 import { startRoot } from './root/startup';
 import { createRoot, type Root } from './root/state';
 import { MainScreen } from './screen/MainScreen';
@@ -27,8 +31,8 @@ import { offlineMapDeps } from './screen/offlineMapDeps';
 import { startSearch } from './screen/searchSlot';
 
 /** The live channel with its start-up loads, following sign-in and connection changes of the root. */
-function startLiveChannel(root: Root): () => void {
-  const live = startLive(liveRootOf(root, { checkPackUpdate: () => void checkMapPackUpdate() }));
+function startLiveChannel(root: Root, sinks: LiveSinks): () => void {
+  const live = startLive(liveRootOf(root, { ...sinks, checkPackUpdate: () => void checkMapPackUpdate() }));
   let signedIn = root.me.peek() !== undefined;
   const stopUser = effect(() => {
     const now = root.me.value !== undefined;
@@ -56,11 +60,13 @@ export function startApp(into: HTMLElement): () => void {
   // On the web the browser's back button and the phone's back gesture follow the same rules as the host's.
   let webBack: WebBack | undefined;
   const searching = startSearch(root, () => nav);
+  let createAt: ((lon: number, lat: number) => void) | undefined;
   const nav = createNavigation(root, {
     exitApp: () => (webBack ? webBack.leave() : void App.exitApp()),
     canShow: canShowPanel,
     narrowSearchOpen: searching.open,
     closeSearch: searching.close,
+    createAt: (_panel, lon, lat) => createAt?.(lon, lat),
   });
   if (!native) webBack = guardWebBack(() => nav.back());
   const app: AppServices = {
@@ -78,15 +84,27 @@ export function startApp(into: HTMLElement): () => void {
   const stopMyRoutes = registerMyRoutes(root, { native, platform }, (points) =>
     shownMapControl.peek()?.commands.fitLine(points),
   );
+  const { community, questions } = registerCommunity(root, nav);
+  createAt = (lon, lat) => void community.createPostAt(lon, lat);
   // The map renderer is the bulk of the code: the screen and the cached marks come first.
   void import('./screen/MapLayer').then((m) => registerMapView(m.MapLayer));
 
-  const fixes = plainFixSource();
+  const watcher = pageLocationWatcher(platform === 'ios');
+  const services =
+    native && platform === 'android'
+      ? androidLocationServices(watcher, {
+          status: locationServicesStatus,
+          enable: enableLocationServices,
+          onChange: (l) => LocationSettings.on('change', (e) => l(e.enabled)),
+        })
+      : undefined;
   root.ops.plug({
-    restartWatcher: fixes.restart,
+    restartWatcher: () => watcher.restartWatching(),
     openAppSettings: () =>
-      void (platform === 'ios' ? Position.openSettings() : LocationSettings.appSettings()),
-    ...(native && platform === 'android'
+      void (platform === 'ios' ? watcher.openAppSettings() : LocationSettings.appSettings()),
+    askMotion: () => watcher.askMotionPermission(),
+    recentTrack: () => watcher.recentTrack(),
+    ...(services
       ? {
           locationServices: {
             enabled: async () => (await locationServicesStatus()).enabled,
@@ -97,6 +115,19 @@ export function startApp(into: HTMLElement): () => void {
   });
   const stops: Array<() => void> = [view.applyToPage()];
   if (stopMyRoutes) stops.push(stopMyRoutes);
+  // The host samples less often on a weak battery, unless a drive needs every fix.
+  const saving = () => watcher.setSaving(isLowPower() && !driving());
+  stops.push(onLowPowerChange(saving));
+  if (services) {
+    stops.push(services.stop);
+    void services.check();
+  }
+  stops.push(
+    App.on('resume', () => {
+      if (watcher.locationState() !== 'off') watcher.restartWatching();
+      void services?.check();
+    }),
+  );
   if (webBack) stops.push(webBack.stop);
   stops.push(App.on('backButton', () => nav.back()));
   render(
@@ -106,7 +137,7 @@ export function startApp(into: HTMLElement): () => void {
     into,
   );
   stops.push(
-    startRoot(root, fixes.source, [
+    startRoot(root, watcherFixSource(watcher), [
       {
         name: 'live',
         start: () => {
@@ -114,7 +145,11 @@ export function startApp(into: HTMLElement): () => void {
           let stopLive: (() => void) | undefined;
           let stopped = false;
           void tokenStore.restore().then(() => {
-            if (!stopped) stopLive = startLiveChannel(root);
+            if (!stopped)
+              stopLive = startLiveChannel(root, {
+                raisePlaceQuestion: questions.raisePlace,
+                raiseWhichQuestion: questions.raiseWhich,
+              });
           });
           return () => {
             stopped = true;
