@@ -9,11 +9,6 @@ import { type CorrectionDraft, newCorrectionDraft } from '../corrections/reasons
 import { CorrectionForm } from './CorrectionForm';
 
 const noSkip: ReadonlySet<never> = new Set();
-/**
- * The server answers `/api/geo/here` once its address search is in; until then the card shows the point's
- * coordinates and asks nothing (a lookup that can only fail would cost a request on every tap).
- */
-const addressLookup = false;
 type Address = { address?: string; street?: string } | undefined;
 
 /** The card of a place or a tapped point: its address, outside maps, and reporting a mark there. */
@@ -27,7 +22,7 @@ export function PlaceCard({
   panel: PanelOf<'place'>;
 }) {
   const { root, nav } = app;
-  const lookup = addressLookup && !panel.noLookup;
+  const lookup = !panel.noLookup;
   const found = useSignal<Address | 'asking'>(lookup ? 'asking' : undefined);
   const draft = useSignal<CorrectionDraft | undefined>(undefined);
   useEffect(() => {
