@@ -2,12 +2,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { cameraRoutes } from './routes';
 import { CameraService } from './service';
-import { sqliteCameraStore } from './store';
+import { cameraStore } from './store';
 
 /** Loads the cameras and serves them; every change is a `cameras` event. */
 export const camerasPlugin: FastifyPluginAsync = async (app) => {
   const cameras = new CameraService(
-    sqliteCameraStore(app.storage.db),
+    cameraStore(app.storage.sql),
     (event) => void app.hub.publish(event),
     app.clock,
     app.city.requireInside,

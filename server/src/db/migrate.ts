@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { SqliteDb } from './sqliteDb';
+import type { Sql } from './sql';
 
 /** One versioned schema change: `server/migrations/NNNN_name.sql`. */
 export interface Migration {
@@ -31,29 +31,58 @@ export function readMigrations(dir: string): Migration[] {
 }
 
 /**
- * Applies every migration not yet recorded in `schema_migrations`, each in its own transaction, in version
- * order. Returns the versions applied now.
+ * A migration's text as PostgreSQL reads it. The files are written in SQLite's types; the few forms that
+ * differ are rendered: `INTEGER` as 64-bit `BIGINT`, `REAL` as `DOUBLE PRECISION`, `BLOB` as `BYTEA`, and
+ * `json_extract(column, '$.member')` as the member's text.
  */
-export function runMigrations(db: SqliteDb, migrations: Migration[]): number[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    applied_at INTEGER NOT NULL
-  )`);
-  const done = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
-      (r) => r.version,
-    ),
-  );
-  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+export function renderForPostgres(script: string): string {
+  return script
+    .replace(/\bINTEGER\b/g, 'BIGINT')
+    .replace(/\bREAL\b/g, 'DOUBLE PRECISION')
+    .replace(/\bBLOB\b/g, 'BYTEA')
+    .replace(/json_extract\(\s*([\w.]+)\s*,\s*'\$\.(\w+)'\s*\)/g, "($1::jsonb ->> '$2')");
+}
+
+const ledger = `CREATE TABLE IF NOT EXISTS schema_migrations (
+  version INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  applied_at INTEGER NOT NULL
+)`;
+
+/**
+ * Applies every migration not yet recorded in `schema_migrations`, each in its own transaction, in version
+ * order. Each transaction holds the migrations' lock and looks at the record again, so two processes
+ * starting at once on one database apply each migration once. Returns the versions applied now.
+ */
+export async function runMigrations(sql: Sql, migrations: Migration[]): Promise<number[]> {
+  const render = sql.dialect === 'postgres' ? renderForPostgres : (script: string) => script;
   const applied: number[] = [];
+  const done = async (tx: Sql) =>
+    new Set(
+      (await tx.all<{ version: number }>('SELECT version FROM schema_migrations')).map((r) => r.version),
+    );
+  let known = await sql.transaction(async (tx) => {
+    await tx.lock(migrationLock);
+    await tx.exec(render(ledger));
+    return done(tx);
+  });
   for (const migration of migrations) {
-    if (done.has(migration.version)) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      record.run(migration.version, migration.name, Date.now());
-    })();
-    applied.push(migration.version);
+    if (known.has(migration.version)) continue;
+    known = await sql.transaction(async (tx) => {
+      await tx.lock(migrationLock);
+      const now = await done(tx);
+      if (now.has(migration.version)) return now;
+      await tx.exec(render(migration.sql));
+      await tx.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
+        migration.version,
+        migration.name,
+        Date.now(),
+      ]);
+      applied.push(migration.version);
+      return now.add(migration.version);
+    });
   }
   return applied;
 }
+
+const migrationLock = 'kavro schema migrations';

@@ -2,7 +2,7 @@
 import fp from 'fastify-plugin';
 import { settingsRoutes } from './routes';
 import { SettingsService } from './service';
-import { sqliteSettingsStore } from './store';
+import { settingsStore } from './store';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -13,7 +13,7 @@ declare module 'fastify' {
 /** Loads the stored settings; every change goes to every client as a `settings` event. */
 export const settingsPlugin = fp(
   async (app) => {
-    const settings = new SettingsService(sqliteSettingsStore(app.storage.db), (err) =>
+    const settings = new SettingsService(settingsStore(app.storage.sql), (err) =>
       app.log.error({ err }, 'settings: a listener of a change failed'),
     );
     await settings.load();

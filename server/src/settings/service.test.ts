@@ -4,8 +4,8 @@ import { SettingsService } from './service';
 const memoryStore = () => {
   let kept: unknown;
   return {
-    load: () => kept,
-    save: (value: unknown) => {
+    load: async () => kept,
+    save: async (value: unknown) => {
       kept = value;
     },
   };
@@ -34,8 +34,8 @@ describe('the settings change signal', () => {
     const failures: unknown[] = [];
     const settings = new SettingsService(
       {
-        load: () => undefined,
-        save: () => {
+        load: async () => undefined,
+        save: async () => {
           throw new Error('disk full');
         },
       },

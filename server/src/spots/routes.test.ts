@@ -135,7 +135,7 @@ describe('reports and votes over HTTP', () => {
     );
     expect((idle.spot as { s?: string }).s).toBeUndefined();
     // The withdrawal cool-down on this mark ended long ago: the sweep's write forgot it.
-    const cooldowns = server.app.storage.db.prepare('SELECT count(*) AS n FROM vote_cooldowns').get();
+    const cooldowns = await server.app.storage.sql.get('SELECT count(*) AS n FROM vote_cooldowns');
     expect(cooldowns).toEqual({ n: 0 });
     now += 10 * MIN;
     await server.app.spots.sweep();
