@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { tempDataDir } from '../../test/server';
-import { readMigrations, renderForPostgres, runMigrations } from './migrate';
+import { readMigrations, runMigrations } from './migrate';
+import { renderForPostgres } from './postgresSql';
 import { migrationsDir, openStorage, type Storage } from './storage';
 
 function folder(files: Record<string, string>): string {

@@ -30,19 +30,6 @@ export function readMigrations(dir: string): Migration[] {
   return list;
 }
 
-/**
- * A migration's text as PostgreSQL reads it. The files are written in SQLite's types; the few forms that
- * differ are rendered: `INTEGER` as 64-bit `BIGINT`, `REAL` as `DOUBLE PRECISION`, `BLOB` as `BYTEA`, and
- * `json_extract(column, '$.member')` as the member's text.
- */
-export function renderForPostgres(script: string): string {
-  return script
-    .replace(/\bINTEGER\b/g, 'BIGINT')
-    .replace(/\bREAL\b/g, 'DOUBLE PRECISION')
-    .replace(/\bBLOB\b/g, 'BYTEA')
-    .replace(/json_extract\(\s*([\w.]+)\s*,\s*'\$\.(\w+)'\s*\)/g, "($1::jsonb ->> '$2')");
-}
-
 const ledger = `CREATE TABLE IF NOT EXISTS schema_migrations (
   version INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -55,7 +42,6 @@ const ledger = `CREATE TABLE IF NOT EXISTS schema_migrations (
  * starting at once on one database apply each migration once. Returns the versions applied now.
  */
 export async function runMigrations(sql: Sql, migrations: Migration[]): Promise<number[]> {
-  const render = sql.dialect === 'postgres' ? renderForPostgres : (script: string) => script;
   const applied: number[] = [];
   const done = async (tx: Sql) =>
     new Set(
@@ -63,7 +49,7 @@ export async function runMigrations(sql: Sql, migrations: Migration[]): Promise<
     );
   let known = await sql.transaction(async (tx) => {
     await tx.lock(migrationLock);
-    await tx.exec(render(ledger));
+    await tx.exec(ledger);
     return done(tx);
   });
   for (const migration of migrations) {
@@ -72,7 +58,7 @@ export async function runMigrations(sql: Sql, migrations: Migration[]): Promise<
       await tx.lock(migrationLock);
       const now = await done(tx);
       if (now.has(migration.version)) return now;
-      await tx.exec(render(migration.sql));
+      await tx.exec(migration.sql);
       await tx.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
         migration.version,
         migration.name,

@@ -32,6 +32,19 @@ export function advisoryKey(name: string): [number, number] {
   return [digest.readInt32BE(0), digest.readInt32BE(4)];
 }
 
+/**
+ * A schema script as PostgreSQL reads it. Scripts (the migrations) are written in SQLite's types; the few forms that
+ * differ are rendered: `INTEGER` as 64-bit `BIGINT`, `REAL` as `DOUBLE PRECISION`, `BLOB` as `BYTEA`, and
+ * `json_extract(column, '$.member')` as the member's text.
+ */
+export function renderForPostgres(script: string): string {
+  return script
+    .replace(/\bINTEGER\b/g, 'BIGINT')
+    .replace(/\bREAL\b/g, 'DOUBLE PRECISION')
+    .replace(/\bBLOB\b/g, 'BYTEA')
+    .replace(/json_extract\(\s*([\w.]+)\s*,\s*'\$\.(\w+)'\s*\)/g, "($1::jsonb ->> '$2')");
+}
+
 type Queryable = Pick<pg.PoolClient, 'query'>;
 
 function statements(on: Queryable): Omit<Sql, 'transaction'> {
@@ -45,7 +58,7 @@ function statements(on: Queryable): Omit<Sql, 'transaction'> {
       (await query(text, params)).rows[0] as T | undefined,
     run: async (text, params): Promise<RunResult> => ({ changes: (await query(text, params)).rowCount ?? 0 }),
     exec: async (script) => {
-      await on.query(script);
+      await on.query(renderForPostgres(script));
     },
     lock: async (name) => {
       await on.query('SELECT pg_advisory_xact_lock($1, $2)', advisoryKey(name));

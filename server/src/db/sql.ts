@@ -23,7 +23,7 @@ export interface Sql {
   get<T>(text: string, params?: readonly unknown[]): Promise<T | undefined>;
   /** A statement run for its effect. */
   run(text: string, params?: readonly unknown[]): Promise<RunResult>;
-  /** Runs a script of statements without parameters: schema changes. */
+  /** Runs a script of statements without parameters: schema changes, written in SQLite's types (see the migrations). */
   exec(script: string): Promise<void>;
   /**
    * Inside a transaction: holds the named lock until the transaction ends, so work under one name runs one

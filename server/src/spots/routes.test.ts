@@ -275,6 +275,15 @@ describe('answers to trip questions', () => {
       lastPresentAt: Math.floor(seenAt / 1000) * 1000,
     });
   });
+
+  it('takes a time seen with a fraction of a millisecond, as a phone clock may give it', async () => {
+    const seenAt = now - 10 * MIN + 0.25;
+    const res = await call(server, 'POST', '/api/spots', {
+      token: await signIn(server, 'Ефим'),
+      body: { type: 'crash', lon: 49.35, lat: 55.7, seenAt, track: [] },
+    });
+    expect(res.status).toBe(200);
+  });
 });
 
 describe('tracks no phone sends', () => {

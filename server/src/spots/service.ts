@@ -6,6 +6,7 @@ import type { OwnMark, VoteKind } from '../../../app/src/core/marks/own';
 import type { Settings } from '../../../app/src/core/settings/settings';
 import type { CompactSpot } from '../../../app/src/net/wire/compactSpot';
 import type { PublishedSpotEvent } from '../../../app/src/net/wire/published';
+import { shortIdToUuid } from '../../../app/src/net/wire/shortId';
 import type { CityTime } from '../city/cityTime';
 import { type ErrorLog, KavroError } from '../errors';
 import { WriteLimiter, type WriteRate } from '../limits/writeLimiter';
@@ -241,7 +242,7 @@ export class SpotService {
     }
     let id: string;
     if (event.t === 'spot' && typeof event.spot?.i === 'string') {
-      id = event.spot.i;
+      id = shortIdToUuid(event.spot.i);
       const known = this.spots.get(id);
       if (known && JSON.stringify(this.encode(known)) === JSON.stringify(event.spot))
         return Promise.resolve();
