@@ -78,10 +78,18 @@ export async function startPostgres({ durable = false, maxConnections = 400 } = 
     `-c max_connections=${maxConnections}`,
     ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
   ].join(' ');
-  runAs(bin, 'pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-o', settings, '-w', 'start']);
+  const start = () =>
+    runAs(bin, 'pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-o', settings, '-w', 'start']);
+  start();
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     dir,
+    /** Stops the server and keeps its data, as an outage would. */
+    pause() {
+      runAs(bin, 'pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+    },
+    /** Starts it again on the same data and port. */
+    resume: start,
     stop() {
       try {
         runAs(bin, 'pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
