@@ -20,6 +20,7 @@ import { type Attrs, type MarkKind, type Status, statusAt } from './rules';
 import type { SpotChange, SpotStore, SpotTransaction, StoredSpot, StoredVote } from './store';
 import { Sweeper } from './sweeper';
 import { judgeTrack, type TrackSample } from './track';
+import { Turns } from './turns';
 import { creditOf, reporterLevel, votedAt, voteOf, voteStands } from './votes';
 import { encodeSpot } from './wire';
 
@@ -62,7 +63,7 @@ export class SpotService {
   private readonly spots = new Map<string, SpotRecord>();
   private readonly limiter: WriteLimiter;
   private readonly clock: () => number;
-  private chain: Promise<unknown> = Promise.resolve();
+  private readonly turns = new Turns();
   private readonly list: SpotListCache;
   private readonly sweeper: Sweeper;
 
@@ -103,7 +104,7 @@ export class SpotService {
 
   /** Adds or replaces marks as they are (the demo city); statuses are taken as given. */
   async seed(records: SpotRecord[]): Promise<void> {
-    await this.exclusive(async () => {
+    await this.turns.alone(async () => {
       await this.o.store.putMany(records, this.clock(), (s) => s.status.expiresAt);
       for (const s of records) this.spots.set(s.id, s);
       this.changed();
@@ -117,7 +118,7 @@ export class SpotService {
    */
   async report(user: Voter, mark: NewMark): Promise<{ spot: SpotRecord; mark?: OwnMark }> {
     await this.o.requireInside(mark.lon, mark.lat);
-    return this.change(async (tx, now) => {
+    return this.change(undefined, async (tx, now) => {
       this.checkWriter(user, now);
       await tx.lockType(mark.type);
       const near = await tx.near(mark.type, mark.lon, mark.lat, mergeRadiusM[mark.type]);
@@ -151,7 +152,7 @@ export class SpotService {
   }
 
   vote(user: Voter, spotId: string, kind: VoteKind, track?: TrackSample[], seenAt?: number) {
-    return this.change(async (tx, now) => {
+    return this.change(spotId, async (tx, now) => {
       const stored = await tx.lockSpot(spotId);
       if (!stored) throw new KavroError('not_found', 'Метка не найдена');
       this.checkWriter(user, now);
@@ -165,7 +166,7 @@ export class SpotService {
 
   /** Takes back the user's vote; a cool-down follows during which they may not vote on the mark again. */
   unvote(user: Voter, spotId: string) {
-    return this.change(async (tx, now): Promise<Done> => {
+    return this.change(spotId, async (tx, now): Promise<Done> => {
       const stored = await tx.lockSpot(spotId);
       if (!stored) throw new KavroError('not_found', 'Метка не найдена');
       const { spot } = stored;
@@ -202,7 +203,7 @@ export class SpotService {
 
   /** Applies what time alone changes (expiry, fading, removal) to every due mark; returns how many changed. */
   sweep(): Promise<number> {
-    return this.exclusive(async () => {
+    return this.turns.alone(async () => {
       const now = this.clock();
       let n = 0;
       for (const spot of [...this.spots.values()]) {
@@ -217,7 +218,7 @@ export class SpotService {
 
   /** Computes every status again (the timing settings changed); returns how many changed. */
   refreshAll(): Promise<number> {
-    return this.exclusive(async () => {
+    return this.turns.alone(async () => {
       const now = this.clock();
       let n = 0;
       for (const spot of [...this.spots.values()]) {
@@ -250,7 +251,7 @@ export class SpotService {
       id = event.id;
       if (!this.spots.has(id)) return Promise.resolve();
     } else return Promise.resolve();
-    return this.exclusive(async () => {
+    return this.turns.keyed(id, async () => {
       const stored = await this.o.store.spot(id);
       if (stored) this.spots.set(id, stored.spot);
       else this.spots.delete(id);
@@ -371,14 +372,18 @@ export class SpotService {
     if (outcome.event) this.o.publish(outcome.event);
   }
 
-  /** One change in one transaction of the store; memory and the clients learn of it once it is committed. */
-  private change(work: (tx: SpotTransaction, now: number) => Promise<Done>) {
-    return this.exclusive(async () => {
+  /**
+   * One change in one transaction of the store; memory and the clients learn of it once it is committed. A
+   * change of one mark (`spotId`) runs beside changes of others; one that may touch any (undefined) alone.
+   */
+  private change(spotId: string | undefined, work: (tx: SpotTransaction, now: number) => Promise<Done>) {
+    const run = async () => {
       const now = this.clock();
       const done = await this.o.store.transaction((tx) => work(tx, now));
       this.settle(done.outcome);
       return { spot: done.spot, ...(done.mark ? { mark: done.mark } : {}) };
-    });
+    };
+    return spotId === undefined ? this.turns.alone(run) : this.turns.keyed(spotId, run);
   }
 
   private checkWriter(user: Voter, now: number): void {
@@ -389,12 +394,5 @@ export class SpotService {
   private changed(): void {
     this.list.invalidate();
     this.sweeper.reschedule();
-  }
-
-  /** Runs changes one at a time. A failed change still reaches its own caller; the queue just goes on. */
-  private exclusive<T>(fn: () => Promise<T>): Promise<T> {
-    const run = this.chain.then(fn, fn);
-    this.chain = run.catch(() => undefined);
-    return run;
   }
 }
