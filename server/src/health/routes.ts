@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { ErrorReply } from '../schemas';
 
 const HealthReply = Type.Object({ ok: Type.Boolean(), at: Type.Integer() }, { additionalProperties: false });
 
@@ -8,7 +9,8 @@ const HealthReply = Type.Object({ ok: Type.Boolean(), at: Type.Integer() }, { ad
  * database is out of reach.
  */
 export const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const schema = { response: { 200: HealthReply, 503: HealthReply } };
+  // A 503 is also what every route answers while the service is full or shutting down.
+  const schema = { response: { 200: HealthReply, 503: Type.Union([HealthReply, ErrorReply]) } };
   app.get('/api/health', { schema }, async (_request, reply) => {
     reply.header('cache-control', 'no-store');
     const ok = await app.storage.healthy();

@@ -6,7 +6,6 @@ import type { OwnMark, VoteKind } from '../../../app/src/core/marks/own';
 import type { Settings } from '../../../app/src/core/settings/settings';
 import type { CompactSpot } from '../../../app/src/net/wire/compactSpot';
 import type { PublishedSpotEvent } from '../../../app/src/net/wire/published';
-import { shortIdToUuid } from '../../../app/src/net/wire/shortId';
 import type { CityTime } from '../city/cityTime';
 import { type ErrorLog, KavroError } from '../errors';
 import { WriteLimiter, type WriteRate } from '../limits/writeLimiter';
@@ -14,10 +13,12 @@ import { checkCooldown, checkCooldownAt, cooldownAfterWithdrawal } from './coold
 import { entryOf, type NewMark, newSpotOf, type Voter } from './entries';
 import { defaultWriteRate, nearOf, timingOf } from './limits';
 import { SpotListCache } from './listCache';
+import { markEventOf } from './markEvent';
 import { findMergeTarget, mergeRadiusM } from './merge';
 import type { SpotRecord } from './model';
-import { type Attrs, type MarkKind, type Status, statusAt } from './rules';
-import type { SpotChange, SpotStore, SpotTransaction, StoredSpot, StoredVote } from './store';
+import { kindOf, type MarkChange, type Outcome, sameStatus, writeOutcome } from './outcome';
+import type { Attrs } from './rules';
+import type { SpotStore, SpotTransaction, StoredSpot, StoredVote } from './store';
 import { Sweeper } from './sweeper';
 import { judgeTrack, type TrackSample } from './track';
 import { Turns } from './turns';
@@ -39,18 +40,7 @@ export interface SpotServiceOptions {
   log: ErrorLog;
 }
 
-const kindOf = (s: SpotRecord): MarkKind => ({ type: s.type, precision: s.precision, catalog: s.catalog });
-const sameStatus = (a: Status, b: Status) => JSON.stringify(a) === JSON.stringify(b);
 const noVotes: ReadonlyMap<string, StoredVote> = new Map();
-
-/** What one change decided: what it writes, and what memory and the clients learn once that is committed. */
-interface Outcome {
-  id: string;
-  /** The mark after the change; undefined when it is removed. */
-  next: SpotRecord | undefined;
-  write?: SpotChange;
-  event?: PublishedSpotEvent;
-}
 
 /** A change's answer to its caller, with the outcome memory takes after the commit. */
 interface Done {
@@ -176,9 +166,12 @@ export class SpotService {
       const cooldown = cooldownAfterWithdrawal(spot, user.id, now);
       const votes = new Map(stored.votes);
       votes.delete(user.id);
-      const outcome = await this.decide(tx, spot, spot, votes, now, {
-        removeVote: { spotId, userId: user.id },
-        putCooldown: cooldown,
+      const outcome = await this.write(tx, {
+        stored: spot,
+        spot,
+        votes,
+        now,
+        extra: { removeVote: { spotId, userId: user.id }, putCooldown: cooldown },
       });
       const next = outcome.next ?? { ...spot, status: { state: 'unknown' as const } };
       return { spot: next, mark: entryOf(cooldown), outcome };
@@ -235,22 +228,15 @@ export class SpotService {
    * process's own, or one seen before) changes nothing.
    */
   refreshFromEvent(text: string): Promise<void> {
-    let event: { t?: unknown; id?: unknown; spot?: { i?: unknown } };
-    try {
-      event = JSON.parse(text);
-    } catch {
-      return Promise.resolve();
-    }
-    let id: string;
-    if (event.t === 'spot' && typeof event.spot?.i === 'string') {
-      id = shortIdToUuid(event.spot.i);
-      const known = this.spots.get(id);
-      if (known && JSON.stringify(this.encode(known)) === JSON.stringify(event.spot))
-        return Promise.resolve();
-    } else if (event.t === 'spot-removed' && typeof event.id === 'string') {
-      id = event.id;
-      if (!this.spots.has(id)) return Promise.resolve();
-    } else return Promise.resolve();
+    const event = markEventOf(text);
+    if (!event) return Promise.resolve();
+    const { id } = event;
+    const known = this.spots.get(id);
+    const holds =
+      event.t === 'spot'
+        ? known !== undefined && JSON.stringify(this.encode(known)) === JSON.stringify(event.spot)
+        : known === undefined;
+    if (holds) return Promise.resolve();
     return this.turns.keyed(id, async () => {
       const stored = await this.o.store.spot(id);
       if (stored) this.spots.set(id, stored.spot);
@@ -284,7 +270,7 @@ export class SpotService {
       const stored = await tx.lockSpot(id);
       // Another process removed it: memory only follows.
       if (!stored) return { id, next: undefined };
-      return this.decide(tx, stored.spot, stored.spot, stored.votes, now, {});
+      return this.write(tx, { stored: stored.spot, spot: stored.spot, votes: stored.votes, now, extra: {} });
     });
     this.settle(done);
     return done.next;
@@ -323,45 +309,19 @@ export class SpotService {
     const credit = creditOf(spot.id, spot.status, others, vote);
     const votes = new Map(before);
     votes.set(user.id, vote);
-    const outcome = await this.decide(tx, stored?.spot, spot, votes, now, { putVote: vote, credit }, true);
+    const outcome = await this.write(tx, {
+      stored: stored?.spot,
+      spot,
+      votes,
+      now,
+      extra: { putVote: vote, credit },
+      force: true,
+    });
     return { spot: outcome.next ?? spot, mark: entryOf(vote), outcome };
   }
 
-  /**
-   * Refolds `votes` (the mark's votes after this change) at `now` and writes the change with `extra` in the
-   * transaction. `stored` is the mark as the store held it before (undefined for a new one): what the change
-   * is compared with to tell whether clients must hear of it.
-   */
-  private async decide(
-    tx: SpotTransaction,
-    stored: SpotRecord | undefined,
-    spot: SpotRecord,
-    votes: ReadonlyMap<string, StoredVote>,
-    now: number,
-    extra: SpotChange,
-    force = false,
-  ): Promise<Outcome> {
-    const timing = timingOf(this.o.settings());
-    const status = statusAt(kindOf(spot), [...votes.values()], now, timing);
-    const id = spot.id;
-    if (status === null) {
-      await tx.apply({ ...extra, removeSpot: id }, now);
-      return { id, next: undefined, ...(stored ? { event: { t: 'spot-removed', id } } : {}) };
-    }
-    const next: SpotRecord = { ...spot, status };
-    // A catalogued place whose state ran out starts its next life without the old votes.
-    const ended = spot.catalog && status.state === 'unknown' && votes.size > 0;
-    const differs = force || !stored || !sameStatus(stored.status, status) || stored.plate !== next.plate;
-    if (!differs && !ended && !extra.removeVote && !extra.putCooldown) return { id, next };
-    const change: SpotChange = { ...extra, put: { spot: next, nextAt: status.expiresAt } };
-    if (ended) change.clearVotes = id;
-    await tx.apply(change, now);
-    return {
-      id,
-      next,
-      write: change,
-      ...(differs ? { event: { t: 'spot', spot: encodeSpot(next, now, this.o.time) } } : {}),
-    };
+  private write(tx: SpotTransaction, change: MarkChange): Promise<Outcome> {
+    return writeOutcome(tx, change, timingOf(this.o.settings()), this.o.time);
   }
 
   /** Memory takes a committed outcome, then the clients hear of it. */
