@@ -6,6 +6,7 @@ import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } fr
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const versionsDir = '/usr/lib/postgresql';
 
@@ -98,4 +99,18 @@ export async function startPostgres({ durable = false, maxConnections = 400 } = 
       }
     },
   };
+}
+
+// `node scripts/services/postgres.mjs`: a durable cluster for trying the service on PostgreSQL by hand; it
+// prints the address to give KAVRO_DATABASE_URL and runs until interrupted.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const server = await startPostgres({ durable: true });
+  console.log(`PostgreSQL слушает: KAVRO_DATABASE_URL=${server.url}`);
+  const end = () => {
+    server.stop();
+    process.exit(0);
+  };
+  process.on('SIGINT', end);
+  process.on('SIGTERM', end);
+  setInterval(() => {}, 1 << 30);
 }
