@@ -72,16 +72,14 @@ export interface SpotTransaction extends SpotReads {
   lockSpot(id: string): Promise<StoredSpot | undefined>;
   /** The marks of the type whose point lies within `radiusM` of (lon, lat), or a little farther. */
   near(type: SpotType, lon: number, lat: number, radiusM: number): Promise<SpotRecord[]>;
+  /** Writes the change; none of it is kept when the transaction fails. */
   apply(change: SpotChange, now: number): Promise<void>;
 }
 
 export interface SpotStore extends SpotReads {
   allSpots(): Promise<SpotRecord[]>;
-  allVotes(): Promise<StoredVote[]>;
   /** The mark and its votes as stored now (another process may have changed it). */
   spot(id: string): Promise<StoredSpot | undefined>;
-  /** Writes the change in one transaction; nothing of it is kept when it fails. */
-  apply(change: SpotChange, now: number): Promise<void>;
   /** Runs `work` in one transaction; it may run again when it lost a race with another process. */
   transaction<T>(work: (tx: SpotTransaction) => Promise<T>): Promise<T>;
   /** Writes many marks in one transaction (the demo city). */
@@ -253,9 +251,7 @@ export function spotStore(sql: Sql): SpotStore {
   return {
     ...reads(sql),
     allSpots: async () => parsedSpots(await sql.all<{ record: string }>('SELECT record FROM spots')),
-    allVotes: async () => (await sql.all<VoteRow>(`SELECT ${voteCols} FROM spot_votes`)).map(toVote),
     spot: (id) => storedSpot(sql, id, ''),
-    apply: (change, now) => sql.transaction((tx) => applyIn(tx, change, now)),
     transaction: (work) => sql.transaction((tx) => work(inTransaction(tx))),
     putMany: (spots, now, nextAt) =>
       sql.transaction(async (tx) => {
