@@ -54,19 +54,19 @@ export async function runMigrations(sql: Sql, migrations: Migration[]): Promise<
   });
   for (const migration of migrations) {
     if (known.has(migration.version)) continue;
-    known = await sql.transaction(async (tx) => {
+    const made = await sql.transaction(async (tx) => {
       await tx.lock(migrationLock);
-      const now = await done(tx);
-      if (now.has(migration.version)) return now;
+      known = await done(tx);
+      if (known.has(migration.version)) return false;
       await tx.exec(migration.sql);
       await tx.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
         migration.version,
         migration.name,
         Date.now(),
       ]);
-      applied.push(migration.version);
-      return now.add(migration.version);
+      return true;
     });
+    if (made) applied.push(migration.version);
   }
   return applied;
 }
