@@ -13,6 +13,7 @@ export default defineConfig({
     ],
     exclude: ['**/node_modules/**', '**/dist/**', 'tests/browser/**'],
     environment: 'node',
+    globalSetup: ['scripts/services/testPostgres.ts'],
     env: { TZ: 'Europe/Moscow' },
     testTimeout: 20_000,
     hookTimeout: 60_000,

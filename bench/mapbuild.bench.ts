@@ -76,14 +76,14 @@ interface Prepared {
 
 async function preparedOnce(): Promise<Prepared & { ms: number }> {
   const dir = tempDir();
-  const storage = openStorage(dir);
+  const storage = await openStorage(dir);
   const started = performance.now();
-  await prepareCity(testConfig(dir, { demo: true, citySource: extract }), storage.db);
+  await prepareCity(testConfig(dir, { demo: true, citySource: extract }), storage.sql);
   return { dir, storage, ms: performance.now() - started };
 }
 
-const dispose = ({ dir, storage }: Prepared) => {
-  storage.close();
+const dispose = async ({ dir, storage }: Prepared) => {
+  await storage.close();
   rmSync(dir, { recursive: true, force: true });
 };
 
@@ -95,7 +95,7 @@ const startUp = defineBenchmarks<Prepared>([
     warmups: 0,
     measure: async () => {
       const run = await preparedOnce();
-      dispose(run);
+      await dispose(run);
       return run.ms;
     },
   },
@@ -107,7 +107,7 @@ const startUp = defineBenchmarks<Prepared>([
     setup: preparedOnce,
     measure: async ({ dir, storage }) => {
       const started = performance.now();
-      await prepareCity(testConfig(dir, { demo: true, citySource: extract }), storage.db);
+      await prepareCity(testConfig(dir, { demo: true, citySource: extract }), storage.sql);
       return performance.now() - started;
     },
     teardown: dispose,

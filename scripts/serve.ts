@@ -9,8 +9,8 @@ import { startDemoActivity } from '../tools/democity';
 runEntry(async () => {
   const config = loadConfig(process.env, process.cwd(), cityDefaults);
   await ensurePortFree(config);
-  const storage = openServiceStorage(config);
-  const city = await prepareCity(config, storage.db);
+  const storage = await openServiceStorage(config);
+  const city = await prepareCity(config, storage.sql);
   if (city.built) console.log(`Карта города «${config.city}» собрана из ${city.extract}`);
   let stopActivity = () => {};
   const app = await listenService(config, storage, () => stopActivity());

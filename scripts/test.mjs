@@ -40,6 +40,13 @@ const stages = [
   ['Проверка стиля (biome)', bin('biome'), ['check', '.']],
   ['Проверка типов (tsc)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
   ['Модульные и интеграционные тесты', bin('vitest'), ['run']],
+  // The server's suite once more with every storage on a throwaway PostgreSQL (scripts/services/postgres.mjs).
+  [
+    'Серверные тесты на PostgreSQL',
+    bin('vitest'),
+    ['run', 'server'],
+    { ...env, KAVRO_TEST_BACKEND: 'postgres' },
+  ],
 ];
 if (hasBrowserTests) {
   env.KAVRO_CHROMIUM = ensureChromium();

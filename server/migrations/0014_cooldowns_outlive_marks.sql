@@ -11,8 +11,9 @@ CREATE TABLE vote_cooldowns_kept (
   PRIMARY KEY (spot_id, user_id)
 );
 INSERT INTO vote_cooldowns_kept (spot_id, user_id, type, lon, lat, at, until)
-  SELECT c.spot_id, c.user_id, json_extract(s.record, '$.type'), json_extract(s.record, '$.lon'),
-         json_extract(s.record, '$.lat'), c.at, c.until
+  SELECT c.spot_id, c.user_id, json_extract(s.record, '$.type'),
+         CAST(json_extract(s.record, '$.lon') AS REAL), CAST(json_extract(s.record, '$.lat') AS REAL),
+         c.at, c.until
   FROM vote_cooldowns c JOIN spots s ON s.id = c.spot_id;
 DROP TABLE vote_cooldowns;
 ALTER TABLE vote_cooldowns_kept RENAME TO vote_cooldowns;

@@ -93,7 +93,7 @@ function loggerOptions(config: Config, stream?: NodeJS.WritableStream): FastifyS
  * opened.
  */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
-  const storage = options.storage ?? openStorage(config.dataDir);
+  const storage = options.storage ?? (await openStorage(config.dataDir, { databaseUrl: config.databaseUrl }));
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
     bodyLimit: config.bodyLimit,

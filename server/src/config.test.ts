@@ -64,6 +64,20 @@ describe('configuration', () => {
     },
   );
 
+  it.each([
+    ['postgres://kavro@db.internal:5432/kavro', 'postgres://kavro@db.internal:5432/kavro'],
+    ['', undefined],
+  ])('takes the database address %j', (value, expected) => {
+    expect(loadConfig({ KAVRO_DATABASE_URL: value }).databaseUrl).toBe(expected);
+  });
+
+  it.each(['mysql://db/kavro', 'db.internal:5432', 'postgres://'])(
+    'refuses the database address %j',
+    (value) => {
+      expect(() => loadConfig({ KAVRO_DATABASE_URL: value })).toThrow(/KAVRO_DATABASE_URL: ожидается адрес/);
+    },
+  );
+
   it('takes the connection caps and the live silence from the environment, with safe defaults', () => {
     expect(loadConfig({})).toMatchObject({
       maxConnections: 10_000,

@@ -18,6 +18,11 @@ export interface Config {
   host: string;
   /** Folder for the database and the built map data. */
   dataDir: string;
+  /**
+   * `postgres://…`: the database lives on that PostgreSQL server (several processes may share it); absent:
+   * SQLite in the data folder.
+   */
+  databaseUrl?: string;
   /** The built web application served at `/` and `/lab`; absent when nothing is to be served. */
   webRoot?: string;
   /** Test sign-in by name (`/api/auth/dev`): off unless asked for; on in the demo. */
@@ -151,6 +156,16 @@ function speedLimits(value: string | undefined, name: string): SpeedLimits | und
   return living === undefined ? { urban, rural, motorway } : { urban, rural, motorway, living };
 }
 
+/** A PostgreSQL address; anything else is refused at once rather than found out at the first query. */
+function databaseAddress(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (!/^postgres(ql)?:\/\/[^\s]+$/.test(value))
+    throw new ConfigError(
+      'KAVRO_DATABASE_URL: ожидается адрес вида postgres://пользователь@сервер:5432/база',
+    );
+  return value;
+}
+
 function int(value: string | undefined, name: string): number | undefined {
   if (value === undefined || value === '') return undefined;
   const n = Number(value);
@@ -232,6 +247,7 @@ export function loadConfig(
     port: int(env.PORT, 'PORT'),
     host: env.HOST || undefined,
     dataDir: env.KAVRO_DATA || undefined,
+    databaseUrl: databaseAddress(env.KAVRO_DATABASE_URL),
     webRoot: env.KAVRO_WEB || undefined,
     devLogin: flag(env.KAVRO_DEV_LOGIN),
     codeLogin: flag(env.KAVRO_CODE_LOGIN),

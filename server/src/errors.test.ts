@@ -143,7 +143,7 @@ describe('server faults', () => {
     const own = await startServer({ logger: true }, { logStream: log.stream });
     try {
       const token = await signIn(own, 'Повреждённый');
-      own.app.storage.db.prepare("UPDATE users SET admin = '{broken'").run();
+      await own.app.storage.sql.run("UPDATE users SET admin = '{broken'");
       expect(await call(own, 'GET', '/api/me', { token })).toMatchObject({
         status: 500,
         body: { error: 'Ошибка сервера' },

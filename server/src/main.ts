@@ -46,16 +46,21 @@ export async function ensurePortFree(config: Pick<Config, 'host' | 'port'>): Pro
   });
 }
 
-/** Opens the storage of the data folder; a folder the service may not write is said in Russian. */
-export function openServiceStorage(config: Pick<Config, 'dataDir'>): Storage {
+/**
+ * Opens the configured storage: PostgreSQL at `databaseUrl` (waiting for it while it is out of reach), else
+ * SQLite in the data folder; a folder the service may not write is said in Russian.
+ */
+export async function openServiceStorage(config: Pick<Config, 'dataDir' | 'databaseUrl'>): Promise<Storage> {
   try {
-    return openStorage(config.dataDir);
+    return await openStorage(config.dataDir, { databaseUrl: config.databaseUrl });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code && ['EACCES', 'EPERM', 'EROFS', 'ENOTDIR', 'ENOSPC', 'SQLITE_CANTOPEN'].includes(code))
       throw new StartFailure(
         `Не удаётся открыть хранилище в ${config.dataDir} (${code}): задайте другую папку в KAVRO_DATA`,
       );
+    if (code === '28P01' || code === '28000' || code === '3D000')
+      throw new StartFailure(`KAVRO_DATABASE_URL: ${(error as Error).message}`);
     throw error;
   }
 }
@@ -91,7 +96,7 @@ export async function listenService(
       onClose();
       await app.close();
     } finally {
-      storage.close();
+      await storage.close();
       process.exit(0);
     }
   };
@@ -115,6 +120,6 @@ export function runEntry(start: () => Promise<unknown>): void {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   runEntry(async () => {
     const config = loadConfig();
-    await listenService(config, openServiceStorage(config));
+    await listenService(config, await openServiceStorage(config));
   });
 }

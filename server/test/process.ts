@@ -16,7 +16,9 @@ export interface ServerProcess {
 
 /**
  * Runs the service in a child process on 127.0.0.1 port 0 over `dataDir`, and resolves once it prints its
- * address. Fails when it exits or stays silent for `timeoutMs`.
+ * address. Fails when it exits or stays silent for `timeoutMs`. Its storage is the data folder's, like a
+ * test's own: on the test PostgreSQL (inherited `KAVRO_TEST_POSTGRES`) the database of that folder, so
+ * processes given one folder share one database; `KAVRO_DATABASE_URL` in `env` names another.
  */
 export function startServerProcess(
   dataDir: string,

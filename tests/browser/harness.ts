@@ -74,9 +74,9 @@ export class TestServer {
   }
 
   async start(): Promise<void> {
-    this.storage = openStorage(this.dataDir);
+    this.storage = await openStorage(this.dataDir);
     if (!this.seeded) {
-      await prepareCity(this.config, this.storage.db);
+      await prepareCity(this.config, this.storage.sql);
       this.seeded = true;
     }
     this.app = await buildApp(this.config, { storage: this.storage });
@@ -97,7 +97,7 @@ export class TestServer {
 
   async stop(): Promise<void> {
     await this.app?.close();
-    this.storage?.close();
+    await this.storage?.close();
     this.app = undefined;
     this.storage = undefined;
   }

@@ -2,10 +2,10 @@
 // source, its boundary and districts written into the storage, and in the demo its made-up marks.
 import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { sqliteCityStore } from '../../server/src/city/store';
+import { cityStore } from '../../server/src/city/store';
 import type { Config } from '../../server/src/config';
 import { demoTownSource } from '../../server/src/config';
-import type { SqliteDb } from '../../server/src/db/sqliteDb';
+import type { Sql } from '../../server/src/db/sql';
 import { StartFailure } from '../../server/src/startFailure';
 import {
   type CityFrame,
@@ -43,7 +43,7 @@ export interface PreparedCity {
  * operator can fix (a missing or broken extract, a demo storage of another city) is a `StartFailure`, found
  * before the map is built where it can be.
  */
-export async function prepareCity(config: Config, db: SqliteDb, now = Date.now()): Promise<PreparedCity> {
+export async function prepareCity(config: Config, sql: Sql, now = Date.now()): Promise<PreparedCity> {
   const town = config.citySource === demoTownSource;
   const extract = town ? writeTownOsm(config.dataDir) : config.citySource;
   if (!existsSync(extract))
@@ -51,7 +51,7 @@ export async function prepareCity(config: Config, db: SqliteDb, now = Date.now()
       `нет выгрузки OpenStreetMap ${extract}: задайте в KAVRO_CITY_SOURCE путь к файлу .osm.pbf или demo-town`,
     );
   const demoCity: DemoCity = town ? townDemoCity : { key: basename(extract), name: config.city };
-  const needsMarks = config.demo && (await demoNeedsSeeding(db, demoCity, now));
+  const needsMarks = config.demo && (await demoNeedsSeeding(sql, demoCity, now));
 
   const mapDir = join(config.dataDir, 'map');
   let pack: EnsuredMapPack;
@@ -65,19 +65,19 @@ export async function prepareCity(config: Config, db: SqliteDb, now = Date.now()
   await ensureRoadGraph({ input: extract, outDir: mapDir, data: pack.data });
   await ensureSearchIndex({ input: extract, outDir: mapDir, digest: pack.digest, data: pack.data });
   const outline = readCityOutline(mapDir);
-  sqliteCityStore(db).save(outline, now);
+  await cityStore(sql).save(outline, now);
   const { built } = pack;
   if (!config.demo) return { extract, built };
 
   if (town) {
     const plan = townDemo(now);
-    if (needsMarks) seedDemo(db, demoCity, plan.marks, now);
+    if (needsMarks) await seedDemo(sql, demoCity, plan.marks, now);
     return { extract, built, streets: plan.streets };
   }
   return {
     extract,
     built,
-    streets: await cityDemo(config, db, { extract, outline, demoCity, needsMarks, ...pack }, now),
+    streets: await cityDemo(config, sql, { extract, outline, demoCity, needsMarks, ...pack }, now),
   };
 }
 
@@ -87,7 +87,7 @@ export async function prepareCity(config: Config, db: SqliteDb, now = Date.now()
  */
 async function cityDemo(
   config: Config,
-  db: SqliteDb,
+  sql: Sql,
   job: {
     extract: string;
     outline: CityFrame;
@@ -103,7 +103,7 @@ async function cityDemo(
   const kept = job.needsMarks ? undefined : readStreetCache(cacheFile, key);
   if (kept) return kept;
   const plan = extractDemo(job.data ?? (await readOsm(job.extract)), job.outline, now);
-  if (job.needsMarks) seedDemo(db, job.demoCity, plan.marks, now);
+  if (job.needsMarks) await seedDemo(sql, job.demoCity, plan.marks, now);
   await writeStreetCache(cacheFile, key, plan.streets);
   return plan.streets;
 }

@@ -3,10 +3,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { LonLat } from '../../app/src/core/marks/spot';
-import { sqliteCameraStore } from '../../server/src/cameras/store';
-import { type DemoCity, sqliteCityStore } from '../../server/src/city/store';
-import type { SqliteDb } from '../../server/src/db/sqliteDb';
-import { sqliteSpotStore } from '../../server/src/spots/store';
+import { cameraStore } from '../../server/src/cameras/store';
+import { cityStore, type DemoCity } from '../../server/src/city/store';
+import type { Sql } from '../../server/src/db/sql';
+import { spotStore } from '../../server/src/spots/store';
 import { StartFailure } from '../../server/src/startFailure';
 import type { CityMarks } from './catalog';
 import { buildCityMap, CITY_NAME } from './town/map';
@@ -30,16 +30,16 @@ export function writeTownOsm(dataDir: string): string {
   return osmFile;
 }
 
-const holdsNoMarks = (db: SqliteDb) =>
-  (db.prepare('SELECT COUNT(*) AS n FROM spots').get() as { n: number }).n === 0;
+const holdsNoMarks = async (sql: Sql) =>
+  (await sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM spots'))?.n === 0;
 
 /**
  * Whether the storage still needs the city's demo marks: true while it holds no marks. A storage seeded with
  * another city stops the start, as its marks would stand on the other city's roads.
  */
-export async function demoNeedsSeeding(db: SqliteDb, city: DemoCity, now = Date.now()): Promise<boolean> {
-  if (holdsNoMarks(db)) return true;
-  const store = sqliteCityStore(db);
+export async function demoNeedsSeeding(sql: Sql, city: DemoCity, now = Date.now()): Promise<boolean> {
+  if (await holdsNoMarks(sql)) return true;
+  const store = cityStore(sql);
   const stored = await store.demoCity();
   if (stored?.key === city.key) return false;
   // Storages seeded before the city was remembered all hold the generated town.
@@ -56,12 +56,12 @@ export async function demoNeedsSeeding(db: SqliteDb, city: DemoCity, now = Date.
  * Writes the city's catalogued marks, cameras and place fixes, and remembers the city, in one transaction.
  * Whether the storage needs them is the caller's decision (`demoNeedsSeeding`).
  */
-export function seedDemo(db: SqliteDb, city: DemoCity, marks: CityMarks, now: number): void {
-  db.transaction(() => {
-    sqliteSpotStore(db).putMany(marks.spots, now, (s) => s.status.expiresAt);
-    sqliteCameraStore(db).putMany(marks.cameras);
-    sqliteCityStore(db).save({ fixes: marks.fixes, demoCity: city }, now);
-  })();
+export function seedDemo(sql: Sql, city: DemoCity, marks: CityMarks, now: number): Promise<void> {
+  return sql.transaction(async (tx) => {
+    await spotStore(tx).putMany(marks.spots, now, (s) => s.status.expiresAt);
+    await cameraStore(tx).putMany(marks.cameras);
+    await cityStore(tx).save({ fixes: marks.fixes, demoCity: city }, now);
+  });
 }
 
 export interface SeedResult {
@@ -73,14 +73,14 @@ export interface SeedResult {
  * Seeds an empty storage with the whole generated town: its marks, and its boundary and districts from the
  * town's own plan; (re)writes its OSM file. For tests that need the town without building its map.
  */
-export function seedCity(db: SqliteDb, dataDir: string, now = Date.now()): SeedResult {
+export async function seedCity(sql: Sql, dataDir: string, now = Date.now()): Promise<SeedResult> {
   const osmFile = writeTownOsm(dataDir);
   const city = buildCityMap();
-  const seeded = holdsNoMarks(db);
+  const seeded = await holdsNoMarks(sql);
   if (seeded) {
-    seedDemo(db, townDemoCity, buildCityMarks(city, now), now);
+    await seedDemo(sql, townDemoCity, buildCityMarks(city, now), now);
     const ring = (r: [number, number][]): LonLat[] => r.map(([x, y]) => toLonLat(x, y));
-    sqliteCityStore(db).save(
+    await cityStore(sql).save(
       {
         boundary: ring(city.boundary),
         districts: city.districts.map((d) => {

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Me } from '../../../app/src/core/users/me';
-import type { Awaitable } from '../db/sqliteDb';
+
 import { KavroError } from '../errors';
 import type { AuthService } from './service';
 import type { User } from './store';
 
 /** Adds members to the `/api/me` record (a feature's `canAddPlace`, `hidden`, …). */
-export type MeField = (user: User) => Awaitable<Partial<Omit<Me, 'id' | 'name'>>>;
+export type MeField = (user: User) => Promise<Partial<Omit<Me, 'id' | 'name'>>>;
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -4,11 +4,11 @@ import fp from 'fastify-plugin';
 import { decorateAuth } from './guard';
 import { authRoutes } from './routes';
 import { AuthService } from './service';
-import { sqliteAuthStore } from './store';
+import { authStore } from './store';
 
 export const authPlugin = fp(
   async (app) => {
-    decorateAuth(app, new AuthService(sqliteAuthStore(app.storage.db), app.clock));
+    decorateAuth(app, new AuthService(authStore(app.storage.sql), app.clock));
     await app.register(authRoutes(app.config));
   },
   { name: 'auth', decorators: { fastify: ['config', 'storage', 'clock'] } },

@@ -33,12 +33,12 @@ describe('sign-in', () => {
     const again = await call(server, 'GET', '/api/me', { token: await signIn(server, ' Иван ') });
     expect(again.body.id).toBe(me.body.id);
 
-    const rows = server.app.storage.db.prepare('SELECT hash FROM tokens').all() as { hash: Buffer }[];
+    const rows = (await server.app.storage.sql.all('SELECT hash FROM tokens')) as { hash: Buffer }[];
     expect(rows).toHaveLength(2);
     expect(rows.map((r) => r.hash.toString('hex'))).toContain(
       createHash('sha256').update(token).digest('hex'),
     );
-    const dump = JSON.stringify(server.app.storage.db.prepare('SELECT * FROM tokens').all());
+    const dump = JSON.stringify(await server.app.storage.sql.all('SELECT * FROM tokens'));
     expect(dump).not.toContain(token);
   });
 
@@ -65,7 +65,7 @@ describe('sign-in', () => {
       status: 400,
       body: { error: expect.stringMatching(/^В имени есть недопустимые знаки/) },
     });
-    expect(server.app.storage.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 });
+    expect(await server.app.storage.sql.get('SELECT count(*) AS n FROM users')).toEqual({ n: 0 });
     await expect(runAdmin(['code', '--name', name], server.dataDir)).rejects.toThrow(/недопустимые знаки/);
   });
 
@@ -112,7 +112,7 @@ describe('sign-in', () => {
       body: { code: forUser },
     });
     expect((await call(server, 'GET', '/api/me', { token: second.body.token })).body.id).toBe(me.body.id);
-    const stored = JSON.stringify(server.app.storage.db.prepare('SELECT * FROM login_codes').all());
+    const stored = JSON.stringify(await server.app.storage.sql.all('SELECT * FROM login_codes'));
     expect(stored).not.toContain(code);
   });
 

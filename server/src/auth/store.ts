@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Awaitable, SqliteDb } from '../db/sqliteDb';
+import type { Sql } from '../db/sql';
 import { storedJson } from '../db/storedJson';
 
 /** Staff rights: `permissions` names what a moderator may do; an owner may do everything. */
@@ -25,18 +25,18 @@ export interface LoginCodeGrant {
 
 /** Users, tokens and login codes. Secrets arrive here already hashed. */
 export interface AuthStore {
-  findOrCreateUser(provider: string, subject: string, name: string, now: number): Awaitable<User>;
-  userById(id: string): Awaitable<User | undefined>;
+  findOrCreateUser(provider: string, subject: string, name: string, now: number): Promise<User>;
+  userById(id: string): Promise<User | undefined>;
   /** Users whose name contains the text (any case), newest first, at most `limit`. */
-  findUsers(nameContains: string, limit: number): Awaitable<User[]>;
-  addToken(hash: Buffer, userId: string, now: number): Awaitable<void>;
-  userByToken(hash: Buffer): Awaitable<User | undefined>;
-  revokeToken(hash: Buffer): Awaitable<boolean>;
-  revokeUserTokens(userId: string): Awaitable<number>;
-  setAdmin(userId: string, admin: AdminRecord | null): Awaitable<boolean>;
-  addLoginCode(hash: Buffer, grant: LoginCodeGrant, now: number, expiresAt: number): Awaitable<void>;
+  findUsers(nameContains: string, limit: number): Promise<User[]>;
+  addToken(hash: Buffer, userId: string, now: number): Promise<void>;
+  userByToken(hash: Buffer): Promise<User | undefined>;
+  revokeToken(hash: Buffer): Promise<boolean>;
+  revokeUserTokens(userId: string): Promise<number>;
+  setAdmin(userId: string, admin: AdminRecord | null): Promise<boolean>;
+  addLoginCode(hash: Buffer, grant: LoginCodeGrant, now: number, expiresAt: number): Promise<void>;
   /** Marks the code used and gives what it grants; undefined when it is unknown, used or expired. */
-  useLoginCode(hash: Buffer, now: number): Awaitable<LoginCodeGrant | undefined>;
+  useLoginCode(hash: Buffer, now: number): Promise<LoginCodeGrant | undefined>;
 }
 
 interface UserRow {
@@ -59,71 +59,80 @@ function toUser(row: UserRow): User {
   };
 }
 
-/** The SQLite implementation of `AuthStore`. */
-export function sqliteAuthStore(db: SqliteDb): AuthStore {
-  const userCols = 'users.id, users.name, users.provider, users.admin, users.blocked, users.created_at';
-  const byIdentity = db.prepare(`SELECT ${userCols} FROM users WHERE provider = ? AND subject = ?`);
-  const byId = db.prepare(`SELECT ${userCols} FROM users WHERE id = ?`);
-  // SQLite's own lower() knows only ASCII; names are Russian.
-  db.function('kavro_lower', { deterministic: true }, (text: unknown) => String(text ?? '').toLowerCase());
-  const byName = db.prepare(
-    `SELECT ${userCols} FROM users WHERE instr(kavro_lower(name), kavro_lower(?)) > 0
-     ORDER BY created_at DESC LIMIT ?`,
-  );
-  const insertUser = db.prepare(
-    'INSERT INTO users (id, name, provider, subject, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertToken = db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)');
-  const byToken = db.prepare(
-    `SELECT ${userCols} FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.hash = ?`,
-  );
-  const deleteToken = db.prepare('DELETE FROM tokens WHERE hash = ?');
-  const deleteUserTokens = db.prepare('DELETE FROM tokens WHERE user_id = ?');
-  const updateAdmin = db.prepare('UPDATE users SET admin = ? WHERE id = ?');
-  const insertCode = db.prepare(
-    'INSERT INTO login_codes (hash, user_id, name, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  );
+const userCols = 'users.id, users.name, users.provider, users.admin, users.blocked, users.created_at';
+/** Spent and expired codes are kept this long after expiry (who signed in with which code, for support). */
+const codeKeepMs = 7 * 24 * 60 * 60_000;
+
+/** `AuthStore` over the storage's statements. */
+export function authStore(sql: Sql): AuthStore {
+  const byId = async (id: string) => {
+    const row = await sql.get<UserRow>(`SELECT ${userCols} FROM users WHERE id = ?`, [id]);
+    return row && toUser(row);
+  };
   // Spent and expired codes are kept a week (to answer "was this code used?") and then forgotten.
-  const purgeCodes = db.prepare('DELETE FROM login_codes WHERE expires_at < ?');
-  /** Spent and expired codes are kept this long after expiry (who signed in with which code, for support). */
-  const codeKeepMs = 7 * 24 * 60 * 60_000;
-  const takeCode = db.prepare(
-    `UPDATE login_codes SET used_at = ? WHERE hash = ? AND used_at IS NULL AND expires_at > ?
-     RETURNING user_id, name`,
-  );
-  const findOrCreate = db.transaction((provider: string, subject: string, name: string, now: number) => {
-    const found = byIdentity.get(provider, subject) as UserRow | undefined;
-    if (found) return toUser(found);
-    const id = randomUUID();
-    insertUser.run(id, name, provider, subject, now);
-    return toUser(byId.get(id) as UserRow);
-  });
+  const purgeCodes = (now: number) =>
+    sql.run('DELETE FROM login_codes WHERE expires_at < ?', [now - codeKeepMs]);
 
   return {
-    findOrCreateUser: (provider, subject, name, now) => findOrCreate(provider, subject, name, now),
-    userById(id) {
-      const row = byId.get(id) as UserRow | undefined;
+    async findOrCreateUser(provider, subject, name, now) {
+      // Two first sign-ins of one identity at once make one user: the second insert does nothing.
+      await sql.run(
+        `INSERT INTO users (id, name, provider, subject, created_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (provider, subject) DO NOTHING`,
+        [randomUUID(), name, provider, subject, now],
+      );
+      const row = await sql.get<UserRow>(`SELECT ${userCols} FROM users WHERE provider = ? AND subject = ?`, [
+        provider,
+        subject,
+      ]);
+      return toUser(row as UserRow);
+    },
+    userById: byId,
+    async findUsers(text, limit) {
+      // Matched here rather than in SQL: the databases' own lower() does not fold Russian letters alike,
+      // and this is the administrator's search, not a request path.
+      const wanted = text.toLowerCase();
+      const rows = await sql.all<UserRow>(`SELECT ${userCols} FROM users ORDER BY created_at DESC`);
+      return rows
+        .filter((r) => r.name.toLowerCase().includes(wanted))
+        .slice(0, limit)
+        .map(toUser);
+    },
+    async addToken(hash, userId, now) {
+      await sql.run('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)', [hash, userId, now]);
+    },
+    async userByToken(hash) {
+      const row = await sql.get<UserRow>(
+        `SELECT ${userCols} FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.hash = ?`,
+        [hash],
+      );
       return row && toUser(row);
     },
-    findUsers: (text, limit) => (byName.all(text, limit) as UserRow[]).map(toUser),
-    addToken(hash, userId, now) {
-      insertToken.run(hash, userId, now);
+    revokeToken: async (hash) => (await sql.run('DELETE FROM tokens WHERE hash = ?', [hash])).changes > 0,
+    revokeUserTokens: async (userId) =>
+      (await sql.run('DELETE FROM tokens WHERE user_id = ?', [userId])).changes,
+    setAdmin: async (userId, admin) =>
+      (
+        await sql.run('UPDATE users SET admin = ? WHERE id = ?', [
+          admin ? JSON.stringify(admin) : null,
+          userId,
+        ])
+      ).changes > 0,
+    async addLoginCode(hash, grant, now, expiresAt) {
+      await purgeCodes(now);
+      await sql.run(
+        'INSERT INTO login_codes (hash, user_id, name, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+        [hash, grant.userId ?? null, grant.name ?? null, now, expiresAt],
+      );
     },
-    userByToken(hash) {
-      const row = byToken.get(hash) as UserRow | undefined;
-      return row && toUser(row);
-    },
-    revokeToken: (hash) => deleteToken.run(hash).changes > 0,
-    revokeUserTokens: (userId) => deleteUserTokens.run(userId).changes,
-    setAdmin: (userId, admin) => updateAdmin.run(admin ? JSON.stringify(admin) : null, userId).changes > 0,
-    addLoginCode(hash, grant, now, expiresAt) {
-      purgeCodes.run(now - codeKeepMs);
-      insertCode.run(hash, grant.userId ?? null, grant.name ?? null, now, expiresAt);
-    },
-    useLoginCode(hash, now) {
+    async useLoginCode(hash, now) {
       // Every sign-in by code also forgets old codes, so none outlives its week after expiry for long.
-      purgeCodes.run(now - codeKeepMs);
-      const row = takeCode.get(now, hash, now) as { user_id: string | null; name: string | null } | undefined;
+      await purgeCodes(now);
+      const row = await sql.get<{ user_id: string | null; name: string | null }>(
+        `UPDATE login_codes SET used_at = ? WHERE hash = ? AND used_at IS NULL AND expires_at > ?
+         RETURNING user_id, name`,
+        [now, hash, now],
+      );
       if (!row) return undefined;
       return { ...(row.user_id ? { userId: row.user_id } : {}), ...(row.name ? { name: row.name } : {}) };
     },

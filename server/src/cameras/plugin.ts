@@ -2,16 +2,23 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { cameraRoutes } from './routes';
 import { CameraService } from './service';
-import { sqliteCameraStore } from './store';
+import { cameraStore } from './store';
 
-/** Loads the cameras and serves them; every change is a `cameras` event. */
+/** Loads the cameras, follows other processes' changes and serves them; every change is a `cameras` event. */
 export const camerasPlugin: FastifyPluginAsync = async (app) => {
   const cameras = new CameraService(
-    sqliteCameraStore(app.storage.db),
+    cameraStore(app.storage.sql),
     (event) => void app.hub.publish(event),
     app.clock,
     app.city.requireInside,
   );
   await cameras.load();
+  // A change another process made reaches this one through the shared stream.
+  const stopFollowing = app.hub.subscribe((text) => {
+    cameras
+      .refreshFromEvent(text)
+      .catch((err: unknown) => app.log.error({ err }, 'cameras: reading the changed cameras failed'));
+  });
+  app.addHook('onClose', async () => stopFollowing());
   await app.register(cameraRoutes(cameras));
 };

@@ -18,8 +18,9 @@ export interface NewCamera {
 }
 
 export class CameraService {
-  private readonly cameras = new Map<string, CameraRecord>();
+  private cameras = new Map<string, CameraRecord>();
   private publicText: string | null = null;
+  private reading: Promise<void> = Promise.resolve();
   private readonly limiter = new WriteLimiter(placementRate);
 
   constructor(
@@ -30,10 +31,31 @@ export class CameraService {
     private readonly requireInside: (lon: number, lat: number) => Promise<void>,
   ) {}
 
+  /** Reads every camera; the list served meanwhile stays the one read before. */
   async load(): Promise<void> {
-    this.cameras.clear();
-    for (const c of await this.store.all()) this.cameras.set(c.id, c);
+    const read = new Map<string, CameraRecord>();
+    for (const c of await this.store.all()) read.set(c.id, c);
+    this.cameras = read;
     this.publicText = null;
+  }
+
+  /**
+   * Takes a `cameras` event of the shared stream into memory: another process may have added, removed or
+   * judged one, and the event does not say which, so every camera is read again (after any reading underway).
+   */
+  refreshFromEvent(text: string): Promise<void> {
+    let event: { t?: unknown };
+    try {
+      event = JSON.parse(text);
+    } catch {
+      return Promise.resolve();
+    }
+    if (event.t !== 'cameras') return Promise.resolve();
+    this.reading = this.reading.then(
+      () => this.load(),
+      () => this.load(),
+    );
+    return this.reading;
   }
 
   /** The cameras a viewer sees: verified ones, plus their own in any state with `mine`. */

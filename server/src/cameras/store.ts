@@ -1,50 +1,52 @@
-import type { Awaitable, SqliteDb } from '../db/sqliteDb';
+import type { Sql } from '../db/sql';
 import { storedJson } from '../db/storedJson';
 import type { CameraRecord, CameraReview } from './model';
 
 export interface CameraStore {
-  all(): Awaitable<CameraRecord[]>;
-  put(camera: CameraRecord): Awaitable<void>;
-  putMany(cameras: CameraRecord[]): Awaitable<void>;
-  remove(id: string): Awaitable<void>;
-  setReview(id: string, review: CameraReview): Awaitable<void>;
+  all(): Promise<CameraRecord[]>;
+  put(camera: CameraRecord): Promise<void>;
+  putMany(cameras: CameraRecord[]): Promise<void>;
+  remove(id: string): Promise<void>;
+  setReview(id: string, review: CameraReview): Promise<void>;
 }
 
-export function sqliteCameraStore(db: SqliteDb): CameraStore {
-  const q = {
-    all: db.prepare('SELECT record, review FROM cameras'),
-    put: db.prepare(
-      `INSERT INTO cameras (id, record, author_id, review, created_at) VALUES (@id, @record, @author, @review, @createdAt)
-       ON CONFLICT (id) DO UPDATE SET record = excluded.record, review = excluded.review`,
-    ),
-    remove: db.prepare('DELETE FROM cameras WHERE id = ?'),
-    review: db.prepare(
-      `UPDATE cameras SET review = ?, record = json_set(record, '$.review', ?) WHERE id = ?`,
-    ),
-  };
-  const put = (c: CameraRecord) =>
-    q.put.run({
-      id: c.id,
-      record: JSON.stringify(c),
-      author: c.authorId ?? null,
-      review: c.review,
-      createdAt: c.createdAt,
-    });
-  const putMany = db.transaction((list: CameraRecord[]) => {
-    for (const c of list) put(c);
-  });
+const put = (sql: Sql, c: CameraRecord) =>
+  sql.run(
+    `INSERT INTO cameras (id, record, author_id, review, created_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (id) DO UPDATE SET record = excluded.record, review = excluded.review`,
+    [c.id, JSON.stringify(c), c.authorId ?? null, c.review, c.createdAt],
+  );
+
+export function cameraStore(sql: Sql): CameraStore {
   return {
-    all: () =>
-      (q.all.all() as { record: string }[]).map((r) => storedJson<CameraRecord>(r.record, 'cameras')),
-    put: (c) => {
-      put(c);
+    all: async () =>
+      (await sql.all<{ record: string }>('SELECT record FROM cameras')).map((r) =>
+        storedJson<CameraRecord>(r.record, 'cameras'),
+      ),
+    put: async (c) => {
+      await put(sql, c);
     },
-    putMany: (list) => putMany(list),
-    remove: (id) => {
-      q.remove.run(id);
+    putMany: (list) =>
+      sql.transaction(async (tx) => {
+        for (const c of list) await put(tx, c);
+      }),
+    remove: async (id) => {
+      await sql.run('DELETE FROM cameras WHERE id = ?', [id]);
     },
-    setReview: (id, review) => {
-      q.review.run(review, review, id);
-    },
+    // The verdict lives in the column and in the record; both change together under the row's lock.
+    setReview: (id, review) =>
+      sql.transaction(async (tx) => {
+        const row = await tx.get<{ record: string }>(
+          `SELECT record FROM cameras WHERE id = ?${tx.forUpdate}`,
+          [id],
+        );
+        if (!row) return;
+        const record = { ...storedJson<CameraRecord>(row.record, 'cameras'), review };
+        await tx.run('UPDATE cameras SET review = ?, record = ? WHERE id = ?', [
+          review,
+          JSON.stringify(record),
+          id,
+        ]);
+      }),
   };
 }

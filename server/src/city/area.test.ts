@@ -65,7 +65,7 @@ describe('reports in the demo city', () => {
   let east: [number, number];
   beforeAll(async () => {
     server = await startServer();
-    seedCity(server.app.storage.db, server.dataDir);
+    await seedCity(server.app.storage.sql, server.dataDir);
     token = await signIn(server, 'Водитель');
     const { boundary } = (await call<{ boundary: [number, number][] }>(server, 'GET', '/api/boundary')).body;
     east = boundary.reduce((a, b) => (b[0] > a[0] ? b : a));

@@ -4,7 +4,7 @@ import { KavroError } from '../errors';
 import { CityArea, outsideCityMessage } from './cityArea';
 import { CityTime } from './cityTime';
 import { cityRoutes } from './routes';
-import { type CityStore, sqliteCityStore } from './store';
+import { type CityStore, cityStore } from './store';
 
 export interface City {
   /** The boundary, districts and place fixes. */
@@ -27,7 +27,7 @@ declare module 'fastify' {
 /** Adds `app.city` for the features that place things in the city, and serves the city's static data. */
 export const cityPlugin = fp(
   async (app) => {
-    const store = sqliteCityStore(app.storage.db);
+    const store = cityStore(app.storage.sql);
     const area = new CityArea({
       city: store,
       map: app.mapPack,

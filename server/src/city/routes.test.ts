@@ -14,9 +14,9 @@ let server: TestServer;
 beforeAll(async () => {
   // Seeded before the service starts, as the start-up does.
   const dataDir = tempDataDir();
-  const storage = openStorage(dataDir);
-  expect(seedCity(storage.db, dataDir).seeded).toBe(true);
-  storage.close();
+  const storage = await openStorage(dataDir);
+  expect((await seedCity(storage.sql, dataDir)).seeded).toBe(true);
+  await storage.close();
   server = await startServer({ dataDir });
 });
 afterAll(() => server.close());
@@ -61,8 +61,8 @@ describe('the seeded demo city over HTTP', () => {
     expect(schemaErrors(CameraListReply, cameras.body)).toEqual([]);
   });
 
-  it('rewrites the OSM file but keeps the marks on a second seeding', () => {
-    const again = seedCity(server.app.storage.db, server.dataDir);
+  it('rewrites the OSM file but keeps the marks on a second seeding', async () => {
+    const again = await seedCity(server.app.storage.sql, server.dataDir);
     expect(again.seeded).toBe(false);
     expect(existsSync(again.osmFile)).toBe(true);
     expect(readFileSync(again.osmFile, 'utf8')).toContain('v="Заречинск"');
@@ -87,9 +87,9 @@ describe('damaged city data', () => {
   it("is the server's fault: 500, never a 400 about the caller's JSON", async () => {
     const broken = await startServer();
     try {
-      broken.app.storage.db
-        .prepare("INSERT INTO city_data (key, value, updated_at) VALUES ('boundary', '[[28.8, 47', 0)")
-        .run();
+      await broken.app.storage.sql.run(
+        "INSERT INTO city_data (key, value, updated_at) VALUES ('boundary', '[[28.8, 47', 0)",
+      );
       const res = await call(broken, 'GET', '/api/boundary');
       expect(res).toMatchObject({ status: 500, body: { error: 'Ошибка сервера' } });
     } finally {

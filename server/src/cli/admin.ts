@@ -9,8 +9,8 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { AuthService } from '../auth/service';
-import { sqliteAuthStore } from '../auth/store';
-import { loadConfig } from '../config';
+import { authStore } from '../auth/store';
+import { type Config, loadConfig } from '../config';
 import { openStorage } from '../db/storage';
 import { placeReportLine } from '../placeReports/lines';
 import { placeReportStore } from '../placeReports/store';
@@ -47,12 +47,20 @@ const usage = `Команды:
   reports [--all]                   сообщения об ошибках на карте, ждущие проверки (--all — и проверенные)
   review <id> accept|reject         принять или отклонить сообщение об ошибке`;
 
-/** Runs one command against the storage of the configured data folder; returns the text to print. */
-export async function runAdmin(argv: string[], dataDir = loadConfig().dataDir): Promise<string> {
+/**
+ * Runs one command against the configured storage (the database of `KAVRO_DATABASE_URL`, else the data
+ * folder's, or the given data folder's); returns the text to print.
+ */
+export async function runAdmin(
+  argv: string[],
+  where: Pick<Config, 'dataDir' | 'databaseUrl'> | string = loadConfig(),
+): Promise<string> {
   const { command, positional, options } = parseArgs(argv);
-  const storage = openStorage(dataDir);
+  const { dataDir, databaseUrl } =
+    typeof where === 'string' ? { dataDir: where, databaseUrl: undefined } : where;
+  const storage = await openStorage(dataDir, { databaseUrl });
   try {
-    const auth = new AuthService(sqliteAuthStore(storage.db), Date.now);
+    const auth = new AuthService(authStore(storage.sql), Date.now);
     if (command === 'code') {
       const ttl = options.ttl === undefined ? 24 * 60 : Number(options.ttl);
       if (!Number.isFinite(ttl) || ttl <= 0) throw new Error('--ttl: число минут больше нуля');
@@ -95,7 +103,7 @@ export async function runAdmin(argv: string[], dataDir = loadConfig().dataDir): 
     }
     throw new Error(usage);
   } finally {
-    storage.close();
+    await storage.close();
   }
 }
 

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { SqliteDb } from './sqliteDb';
+import type { Sql } from './sql';
 
 /** One versioned schema change: `server/migrations/NNNN_name.sql`. */
 export interface Migration {
@@ -30,30 +30,45 @@ export function readMigrations(dir: string): Migration[] {
   return list;
 }
 
+const ledger = `CREATE TABLE IF NOT EXISTS schema_migrations (
+  version INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  applied_at INTEGER NOT NULL
+)`;
+
 /**
  * Applies every migration not yet recorded in `schema_migrations`, each in its own transaction, in version
- * order. Returns the versions applied now.
+ * order. Each transaction holds the migrations' lock and looks at the record again, so two processes
+ * starting at once on one database apply each migration once. Returns the versions applied now.
  */
-export function runMigrations(db: SqliteDb, migrations: Migration[]): number[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    applied_at INTEGER NOT NULL
-  )`);
-  const done = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
-      (r) => r.version,
-    ),
-  );
-  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+export async function runMigrations(sql: Sql, migrations: Migration[]): Promise<number[]> {
   const applied: number[] = [];
+  const done = async (tx: Sql) =>
+    new Set(
+      (await tx.all<{ version: number }>('SELECT version FROM schema_migrations')).map((r) => r.version),
+    );
+  let known = await sql.transaction(async (tx) => {
+    await tx.lock(migrationLock);
+    await tx.exec(ledger);
+    return done(tx);
+  });
   for (const migration of migrations) {
-    if (done.has(migration.version)) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      record.run(migration.version, migration.name, Date.now());
-    })();
-    applied.push(migration.version);
+    if (known.has(migration.version)) continue;
+    const made = await sql.transaction(async (tx) => {
+      await tx.lock(migrationLock);
+      known = await done(tx);
+      if (known.has(migration.version)) return false;
+      await tx.exec(migration.sql);
+      await tx.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
+        migration.version,
+        migration.name,
+        Date.now(),
+      ]);
+      return true;
+    });
+    if (made) applied.push(migration.version);
   }
   return applied;
 }
+
+const migrationLock = 'kavro schema migrations';

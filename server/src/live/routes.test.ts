@@ -173,7 +173,7 @@ describe('the live channel', () => {
     const log = logSink();
     server = await startServer({ logger: true }, { logStream: log.stream });
     const token = await signIn(server, 'Анна');
-    server.app.storage.db.prepare("UPDATE users SET admin = '{broken'").run();
+    await server.app.storage.sql.run("UPDATE users SET admin = '{broken'");
     const live = await LiveSocket.open(server);
     live.send({ t: 'here', token, visible: true });
     await expect.poll(() => log.text()).toContain('presence token lookup failed');

@@ -2,7 +2,7 @@
 import fp from 'fastify-plugin';
 import { settingsRoutes } from './routes';
 import { SettingsService } from './service';
-import { sqliteSettingsStore } from './store';
+import { settingsStore } from './store';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -13,13 +13,21 @@ declare module 'fastify' {
 /** Loads the stored settings; every change goes to every client as a `settings` event. */
 export const settingsPlugin = fp(
   async (app) => {
-    const settings = new SettingsService(sqliteSettingsStore(app.storage.db), (err) =>
-      app.log.error({ err }, 'settings: a listener of a change failed'),
+    const settings = new SettingsService(
+      settingsStore(app.storage.sql),
+      (err) => app.log.error({ err }, 'settings: a listener of a change failed'),
+      // Clients hear of the change before anything that follows from it.
+      (merged) => app.hub.publish({ t: 'settings', settings: merged }),
     );
     await settings.load();
     app.decorate('settings', settings);
-    // The first listener: clients hear of the change before anything that follows from it.
-    settings.onChange((merged) => app.hub.publish({ t: 'settings', settings: merged }));
+    // A change another process made reaches this one through the shared stream.
+    const stopFollowing = app.hub.subscribe((text) => {
+      settings
+        .refreshFromEvent(text)
+        .catch((err: unknown) => app.log.error({ err }, 'settings: reading changed settings failed'));
+    });
+    app.addHook('onClose', async () => stopFollowing());
     await app.register(settingsRoutes);
   },
   { name: 'settings', decorators: { fastify: ['storage', 'hub', 'clock', 'requirePermission'] } },

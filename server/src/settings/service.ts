@@ -17,10 +17,14 @@ export class SettingsService {
   private merged: Settings = mergeSettings();
   private readonly listeners: Listeners<Settings>;
 
-  /** `onListenerError` hears every failure of a change listener. */
+  /**
+   * `onListenerError` hears every failure of a change listener; `announce` tells the clients of a change made
+   * here, before any listener hears it (a change another process made, it announced itself).
+   */
   constructor(
     private readonly store: SettingsStore,
     onListenerError: (error: unknown) => void,
+    private readonly announce: (settings: Settings) => void = () => {},
   ) {
     this.listeners = new Listeners(onListenerError);
   }
@@ -45,15 +49,35 @@ export class SettingsService {
    * settings. A listener that fails does not keep the change from the others, nor from the caller.
    */
   async change(change: SettingsValue, now: number): Promise<Settings> {
-    const next: SettingsValue = { ...this.stored };
-    for (const group of settingsGroups) {
-      const keys = change[group];
-      if (keys) next[group] = { ...next[group], ...keys };
-    }
-    await this.store.save(next, now);
+    const next = await this.store.update((value) => {
+      const stored: SettingsValue = { ...((value ?? {}) as SettingsValue) };
+      for (const group of settingsGroups) {
+        const keys = change[group];
+        if (keys) stored[group] = { ...stored[group], ...keys };
+      }
+      return stored;
+    }, now);
     this.stored = next;
     this.merged = mergeSettings(next);
+    this.announce(this.merged);
     this.listeners.emit(this.merged);
     return this.merged;
+  }
+
+  /**
+   * Takes a `settings` event of the shared stream into force: settings another process changed are read
+   * from the store again and heard by the listeners; the settings in force already (this process's own
+   * change) change nothing.
+   */
+  async refreshFromEvent(text: string): Promise<void> {
+    let event: { t?: unknown; settings?: unknown };
+    try {
+      event = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (event.t !== 'settings' || JSON.stringify(event.settings) === JSON.stringify(this.merged)) return;
+    await this.load();
+    this.listeners.emit(this.merged);
   }
 }

@@ -4,20 +4,26 @@ import { roomKey } from '../../../app/src/core/marks/rooms';
 import { KavroError } from '../errors';
 import type { SpotRecord } from './model';
 import { isLiveState } from './rules';
-import type { StoredVote } from './store';
+import type { StoredSpot, StoredVote } from './store';
 
-/** The post of the room on which the user's own `present` report still stands, with that report. */
-export function ownReportInRoom(
-  spots: Iterable<SpotRecord>,
-  votesOf: (spotId: string) => ReadonlyMap<string, StoredVote>,
-  room: string,
+/** The live posts of a room, as memory holds them: where a driver's report may stand. */
+export function postsInRoom(spots: Iterable<SpotRecord>, room: string): SpotRecord[] {
+  const found: SpotRecord[] = [];
+  for (const spot of spots)
+    if (spot.type === 'post' && roomKey(spot) === room && isLiveState(spot.status.state)) found.push(spot);
+  return found;
+}
+
+/** The stored post on which the user's own `present` report still stands, with that report. */
+export function ownReportIn(
+  posts: readonly StoredSpot[],
   userId: string,
   now: number,
-): { spot: SpotRecord; vote: StoredVote } {
-  for (const spot of spots) {
-    if (spot.type !== 'post' || roomKey(spot) !== room || !isLiveState(spot.status.state)) continue;
-    const vote = votesOf(spot.id).get(userId);
-    if (vote && vote.kind === 'present' && vote.until > now) return { spot, vote };
+): { stored: StoredSpot; vote: StoredVote } {
+  for (const stored of posts) {
+    if (!isLiveState(stored.spot.status.state)) continue;
+    const vote = stored.votes.get(userId);
+    if (vote && vote.kind === 'present' && vote.until > now) return { stored, vote };
   }
   throw new KavroError('forbidden', 'Поправить машины может только тот, кто отметил этот пост');
 }

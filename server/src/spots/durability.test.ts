@@ -5,7 +5,7 @@ import { startServerProcess } from '../../test/process';
 import { call, signIn, tempDataDir } from '../../test/server';
 import { openStorage } from '../db/storage';
 import type { SpotRecord } from './model';
-import { sqliteSpotStore } from './store';
+import { spotStore } from './store';
 
 const USERS = 50;
 const MARKS = 20;
@@ -32,9 +32,9 @@ afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 describe('votes survive a killed server', () => {
   it('keeps every vote answered 2xx after SIGKILL mid-burst, each once', { timeout: 120_000 }, async () => {
-    const storage = openStorage(dataDir);
-    sqliteSpotStore(storage.db).putMany(marks(Date.now()), Date.now(), () => undefined);
-    storage.close();
+    const storage = await openStorage(dataDir);
+    await spotStore(storage.sql).putMany(marks(Date.now()), Date.now(), () => undefined);
+    await storage.close();
 
     const env = { KAVRO_DEV_LOGIN: '1' };
     const first = await startServerProcess(dataDir, env);

@@ -3,7 +3,7 @@
 import fp from 'fastify-plugin';
 import { spotRoutes } from './routes';
 import { SpotService } from './service';
-import { sqliteSpotStore } from './store';
+import { spotStore } from './store';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -13,13 +13,13 @@ declare module 'fastify' {
 }
 
 /**
- * Loads the marks, serves them, sweeps them when their time runs out (from `onReady` until the app closes),
+ * Loads the marks, follows the changes other processes make, serves them, sweeps them when their time runs out (from `onReady` until the app closes),
  * and computes every status again when new timing settings come into force.
  */
 export const spotsPlugin = fp(
   async (app) => {
     const spots = new SpotService({
-      store: sqliteSpotStore(app.storage.db),
+      store: spotStore(app.storage.sql),
       settings: () => app.settings.current(),
       publish: (event) => void app.hub.publish(event),
       time: app.city.time,
@@ -30,6 +30,12 @@ export const spotsPlugin = fp(
     await spots.load();
     app.decorate('spots', spots);
     await app.register(spotRoutes(spots));
+    // Other processes' changes reach memory through the shared stream (this process's own are no-ops).
+    const stopFollowing = app.hub.subscribe((text) => {
+      spots
+        .refreshFromEvent(text)
+        .catch((err: unknown) => app.log.error({ err }, 'marks: reading a changed mark again failed'));
+    });
 
     const stopListening = app.settings.onChange(() =>
       spots
@@ -39,6 +45,7 @@ export const spotsPlugin = fp(
     app.addHook('onReady', async () => spots.start());
     app.addHook('onClose', async () => {
       stopListening();
+      stopFollowing();
       spots.stop();
     });
   },

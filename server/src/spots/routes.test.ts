@@ -135,7 +135,7 @@ describe('reports and votes over HTTP', () => {
     );
     expect((idle.spot as { s?: string }).s).toBeUndefined();
     // The withdrawal cool-down on this mark ended long ago: the sweep's write forgot it.
-    const cooldowns = server.app.storage.db.prepare('SELECT count(*) AS n FROM vote_cooldowns').get();
+    const cooldowns = await server.app.storage.sql.get('SELECT count(*) AS n FROM vote_cooldowns');
     expect(cooldowns).toEqual({ n: 0 });
     now += 10 * MIN;
     await server.app.spots.sweep();
@@ -274,6 +274,15 @@ describe('answers to trip questions', () => {
       state: 'active',
       lastPresentAt: Math.floor(seenAt / 1000) * 1000,
     });
+  });
+
+  it('takes a time seen with a fraction of a millisecond, as a phone clock may give it', async () => {
+    const seenAt = now - 10 * MIN + 0.25;
+    const res = await call(server, 'POST', '/api/spots', {
+      token: await signIn(server, 'Ефим'),
+      body: { type: 'crash', lon: 49.35, lat: 55.7, seenAt, track: [] },
+    });
+    expect(res.status).toBe(200);
   });
 });
 

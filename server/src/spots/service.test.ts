@@ -6,7 +6,7 @@ import { CityTime } from '../city/cityTime';
 import { openStorage, type Storage } from '../db/storage';
 import type { NewMark } from './entries';
 import { SpotService } from './service';
-import { type SpotStore, sqliteSpotStore } from './store';
+import { type SpotStore, spotStore } from './store';
 import type { TrackSample } from './track';
 
 const MIN = 60_000;
@@ -21,9 +21,9 @@ const post: NewMark = { type: 'post', lon: point[0], lat: point[1], heading: 90,
 const user = (id: string) => ({ id, blocked: null });
 
 let opened: Array<{ storage: Storage; dir: string }> = [];
-afterEach(() => {
+afterEach(async () => {
   for (const { storage, dir } of opened) {
-    storage.close();
+    await storage.close();
     rmSync(dir, { recursive: true, force: true });
   }
   opened = [];
@@ -32,19 +32,25 @@ afterEach(() => {
 /** A service over a fresh database; `failNext` makes the store's next write fail as a full disk would. */
 async function setUp() {
   const dir = tempDataDir();
-  const storage = openStorage(dir);
+  const storage = await openStorage(dir);
   opened.push({ storage, dir });
-  const real = sqliteSpotStore(storage.db);
+  const real = spotStore(storage.sql);
   let failNext = false;
   const store: SpotStore = {
     ...real,
-    apply: (change, at) => {
-      if (failNext) {
-        failNext = false;
-        throw new Error('disk full');
-      }
-      return real.apply(change, at);
-    },
+    transaction: (work) =>
+      real.transaction((tx) =>
+        work({
+          ...tx,
+          apply: async (change, at) => {
+            if (failNext) {
+              failNext = false;
+              throw new Error('disk full');
+            }
+            return tx.apply(change, at);
+          },
+        }),
+      ),
   };
   const make = async () => {
     const s = new SpotService({

@@ -1,5 +1,6 @@
-// The marks in force: held in memory, changed only through here (one change at a time), written to the
-// store before memory changes and an answer goes out, and pushed to every client through the hub.
+// The marks in force. The store is the truth every process shares: each change runs in one transaction that
+// re-reads and locks what it changes, and only once it is committed does memory (a cache of the marks for the
+// list and the sweeper) take it and the hub push it. Changes of other processes arrive as hub events.
 import { randomUUID } from 'node:crypto';
 import type { OwnMark, VoteKind } from '../../../app/src/core/marks/own';
 import type { Settings } from '../../../app/src/core/settings/settings';
@@ -8,17 +9,20 @@ import type { PublishedSpotEvent } from '../../../app/src/net/wire/published';
 import type { CityTime } from '../city/cityTime';
 import { type ErrorLog, KavroError } from '../errors';
 import { WriteLimiter, type WriteRate } from '../limits/writeLimiter';
-import { ownReportInRoom, withModels } from './cars';
+import { ownReportIn, postsInRoom, withModels } from './cars';
 import { checkCooldown, checkCooldownAt, cooldownAfterWithdrawal } from './cooldowns';
 import { entryOf, type NewMark, newSpotOf, type Voter } from './entries';
 import { defaultWriteRate, nearOf, timingOf } from './limits';
 import { SpotListCache } from './listCache';
-import { findMergeTarget } from './merge';
+import { markEventOf } from './markEvent';
+import { findMergeTarget, mergeRadiusM } from './merge';
 import type { SpotRecord } from './model';
-import { type Attrs, type MarkKind, type SpotType, type Status, statusAt } from './rules';
-import type { SpotChange, SpotStore, StoredVote } from './store';
+import { kindOf, type MarkChange, type Outcome, sameStatus, writeOutcome } from './outcome';
+import type { Attrs } from './rules';
+import type { SpotStore, SpotTransaction, StoredSpot, StoredVote } from './store';
 import { Sweeper } from './sweeper';
 import { judgeTrack, type TrackSample } from './track';
+import { Turns } from './turns';
 import { creditOf, reporterLevel, votedAt, voteOf, voteStands } from './votes';
 import { encodeSpot } from './wire';
 
@@ -37,16 +41,20 @@ export interface SpotServiceOptions {
   log: ErrorLog;
 }
 
-const kindOf = (s: SpotRecord): MarkKind => ({ type: s.type, precision: s.precision, catalog: s.catalog });
-const sameStatus = (a: Status, b: Status) => JSON.stringify(a) === JSON.stringify(b);
 const noVotes: ReadonlyMap<string, StoredVote> = new Map();
+
+/** A change's answer to its caller, with the outcome memory takes after the commit. */
+interface Done {
+  spot: SpotRecord;
+  mark?: OwnMark;
+  outcome: Outcome;
+}
 
 export class SpotService {
   private readonly spots = new Map<string, SpotRecord>();
-  private readonly votes = new Map<string, Map<string, StoredVote>>();
   private readonly limiter: WriteLimiter;
   private readonly clock: () => number;
-  private chain: Promise<unknown> = Promise.resolve();
+  private readonly turns = new Turns();
   private readonly list: SpotListCache;
   private readonly sweeper: Sweeper;
 
@@ -64,13 +72,7 @@ export class SpotService {
 
   async load(): Promise<void> {
     this.spots.clear();
-    this.votes.clear();
     for (const s of await this.o.store.allSpots()) this.spots.set(s.id, s);
-    for (const v of await this.o.store.allVotes()) {
-      const votes = this.votes.get(v.spotId) ?? new Map<string, StoredVote>();
-      votes.set(v.userId, v);
-      this.votes.set(v.spotId, votes);
-    }
     this.changed();
   }
 
@@ -93,89 +95,114 @@ export class SpotService {
 
   /** Adds or replaces marks as they are (the demo city); statuses are taken as given. */
   async seed(records: SpotRecord[]): Promise<void> {
-    await this.exclusive(async () => {
+    await this.turns.alone(async () => {
       await this.o.store.putMany(records, this.clock(), (s) => s.status.expiresAt);
       for (const s of records) this.spots.set(s.id, s);
       this.changed();
     });
   }
 
-  /** Creates a mark, or merges the report into a live mark of the same type and direction nearby. */
+  /**
+   * Creates a mark, or merges the report into a live mark of the same type and direction nearby. The type's
+   * lock is held from looking for that mark to writing, so two reports of one post on two processes at once
+   * make one mark.
+   */
   async report(user: Voter, mark: NewMark): Promise<{ spot: SpotRecord; mark?: OwnMark }> {
     await this.o.requireInside(mark.lon, mark.lat);
-    return this.exclusive(async () => {
-      const now = this.clock();
+    return this.change(undefined, async (tx, now) => {
       this.checkWriter(user, now);
-      const target = findMergeTarget(this.candidates(mark.type), {
-        type: mark.type,
-        lon: mark.lon,
-        lat: mark.lat,
-        heading: mark.heading,
-        twoWay: mark.twoWay ?? false,
-      });
+      await tx.lockType(mark.type);
+      const near = await tx.near(mark.type, mark.lon, mark.lat, mergeRadiusM[mark.type]);
+      const target = findMergeTarget(
+        near.map((s) => ({ ...s, state: s.status.state })),
+        {
+          type: mark.type,
+          lon: mark.lon,
+          lat: mark.lat,
+          heading: mark.heading,
+          twoWay: mark.twoWay ?? false,
+        },
+      );
       const at = votedAt(now, mark.seenAt);
-      if (target) {
-        const spot = this.spots.get(target.id) as SpotRecord;
-        const own = this.votesOf(spot.id).get(user.id);
-        if (own && voteStands(own, spot.status, now)) return { spot, mark: entryOf(own) };
+      const stored = target && (await tx.lockSpot(target.id));
+      if (stored) {
+        const { spot } = stored;
+        const own = stored.votes.get(user.id);
+        if (own && voteStands(own, spot.status, now))
+          return { spot, mark: entryOf(own), outcome: { id: spot.id, next: spot } };
         // A report is a vote too: withdrawing and reporting again must not skip the cool-down.
-        await checkCooldown(this.o.store, spot.id, user.id, now);
+        await checkCooldown(tx, spot.id, user.id, now);
         const update = mark.plate && !spot.catalog ? { ...spot, plate: mark.plate } : spot;
-        return this.castVote(update, user, 'present', at, mark.track, mark.attrs, now);
+        return this.castVote(tx, stored, update, user, 'present', at, mark.track, mark.attrs, now);
       }
       // A withdrawn lone mark is gone, but its cool-down still bars reporting the same thing there.
-      await checkCooldownAt(this.o.store, user.id, mark, now);
+      await checkCooldownAt(tx, user.id, mark, now);
       const spot = newSpotOf(mark, randomUUID(), now);
-      return this.castVote(spot, user, 'present', at, mark.track, mark.attrs, now);
+      return this.castVote(tx, undefined, spot, user, 'present', at, mark.track, mark.attrs, now);
     });
   }
 
   vote(user: Voter, spotId: string, kind: VoteKind, track?: TrackSample[], seenAt?: number) {
-    return this.exclusive(async () => {
-      const now = this.clock();
-      const spot = this.spots.get(spotId);
-      if (!spot) throw new KavroError('not_found', 'Метка не найдена');
+    return this.change(spotId, async (tx, now) => {
+      const stored = await tx.lockSpot(spotId);
+      if (!stored) throw new KavroError('not_found', 'Метка не найдена');
       this.checkWriter(user, now);
-      await checkCooldown(this.o.store, spotId, user.id, now);
-      const own = this.votesOf(spotId).get(user.id);
-      if (own && voteStands(own, spot.status, now))
+      await checkCooldown(tx, spotId, user.id, now);
+      const own = stored.votes.get(user.id);
+      if (own && voteStands(own, stored.spot.status, now))
         throw new KavroError('conflict', 'Вы уже отметили эту метку');
-      return this.castVote(spot, user, kind, votedAt(now, seenAt), track, undefined, now);
+      return this.castVote(tx, stored, stored.spot, user, kind, votedAt(now, seenAt), track, undefined, now);
     });
   }
 
   /** Takes back the user's vote; a cool-down follows during which they may not vote on the mark again. */
   unvote(user: Voter, spotId: string) {
-    return this.exclusive(async () => {
-      const now = this.clock();
-      const spot = this.spots.get(spotId);
-      if (!spot) throw new KavroError('not_found', 'Метка не найдена');
-      const own = this.votesOf(spotId).get(user.id);
+    return this.change(spotId, async (tx, now): Promise<Done> => {
+      const stored = await tx.lockSpot(spotId);
+      if (!stored) throw new KavroError('not_found', 'Метка не найдена');
+      const { spot } = stored;
+      const own = stored.votes.get(user.id);
       if (!own || own.until <= now) throw new KavroError('not_found', 'Вашей отметки на этой метке нет');
       this.checkWriter(user, now);
       const cooldown = cooldownAfterWithdrawal(spot, user.id, now);
-      const votes = new Map(this.votesOf(spotId));
+      const votes = new Map(stored.votes);
       votes.delete(user.id);
-      const next = await this.commit(
+      const outcome = await this.write(tx, {
+        stored: spot,
         spot,
-        now,
-        { removeVote: { spotId, userId: user.id }, putCooldown: cooldown },
         votes,
-      );
-      return { spot: next ?? { ...spot, status: { state: 'unknown' as const } }, mark: entryOf(cooldown) };
+        now,
+        extra: { removeVote: { spotId, userId: user.id }, putCooldown: cooldown },
+      });
+      const next = outcome.next ?? { ...spot, status: { state: 'unknown' as const } };
+      return { spot: next, mark: entryOf(cooldown), outcome };
     });
   }
 
   /** Replaces the car models of the user's own standing report in a post's room; answers the mark. */
-  correctCars(user: Voter, room: string, models: string[]): Promise<SpotRecord> {
-    return this.exclusive(async () => {
-      const now = this.clock();
+  async correctCars(user: Voter, room: string, models: string[]): Promise<SpotRecord> {
+    const posts = postsInRoom(this.spots.values(), room);
+    const done = await this.change(undefined, async (tx, now): Promise<Done> => {
       this.checkWriter(user, now);
-      const own = ownReportInRoom(this.spots.values(), (id) => this.votesOf(id), room, user.id, now);
+      const stored: StoredSpot[] = [];
+      for (const post of posts) {
+        const found = await tx.lockSpot(post.id);
+        if (found) stored.push(found);
+      }
+      const own = ownReportIn(stored, user.id, now);
       const corrected = withModels(own.vote, models);
-      const votes = new Map(this.votesOf(own.spot.id)).set(user.id, corrected);
-      return (await this.commit(own.spot, now, { putVote: corrected }, votes)) ?? own.spot;
+      const { spot } = own.stored;
+      const outcome = await this.write(tx, {
+        stored: spot,
+        spot,
+        votes: new Map(own.stored.votes).set(user.id, corrected),
+        now,
+        extra: { putVote: corrected },
+        force: true,
+      });
+      return { spot: outcome.next ?? spot, outcome };
     });
+    return done.spot;
   }
 
   /** Counts of the user's lone reports that others confirmed or denied. */
@@ -196,13 +223,13 @@ export class SpotService {
 
   /** Applies what time alone changes (expiry, fading, removal) to every due mark; returns how many changed. */
   sweep(): Promise<number> {
-    return this.exclusive(async () => {
+    return this.turns.alone(async () => {
       const now = this.clock();
       let n = 0;
       for (const spot of [...this.spots.values()]) {
         const due = spot.status.expiresAt;
         if (due === undefined || due > now) continue;
-        await this.commit(spot, now, {}, this.votesOf(spot.id));
+        await this.recompute(spot.id, now);
         n++;
       }
       return n;
@@ -211,15 +238,37 @@ export class SpotService {
 
   /** Computes every status again (the timing settings changed); returns how many changed. */
   refreshAll(): Promise<number> {
-    return this.exclusive(async () => {
+    return this.turns.alone(async () => {
       const now = this.clock();
       let n = 0;
       for (const spot of [...this.spots.values()]) {
-        const before = spot.status;
-        const next = await this.commit(spot, now, {}, this.votesOf(spot.id));
-        if (!next || !sameStatus(next.status, before)) n++;
+        const next = await this.recompute(spot.id, now);
+        if (!next || !sameStatus(next.status, spot.status)) n++;
       }
       return n;
+    });
+  }
+
+  /**
+   * Takes a live event of the shared stream into memory: a `spot` or `spot-removed` of another process makes
+   * memory read the mark from the store again; one whose mark memory already holds as it is (this
+   * process's own, or one seen before) changes nothing.
+   */
+  refreshFromEvent(text: string): Promise<void> {
+    const event = markEventOf(text);
+    if (!event) return Promise.resolve();
+    const { id } = event;
+    const known = this.spots.get(id);
+    const holds =
+      event.t === 'spot'
+        ? known !== undefined && JSON.stringify(this.encode(known)) === JSON.stringify(event.spot)
+        : known === undefined;
+    if (holds) return Promise.resolve();
+    return this.turns.keyed(id, async () => {
+      const stored = await this.o.store.spot(id);
+      if (stored) this.spots.set(id, stored.spot);
+      else this.spots.delete(id);
+      this.changed();
     });
   }
 
@@ -242,7 +291,21 @@ export class SpotService {
     return next;
   }
 
+  /** Folds the stored mark's votes again at `now` (time alone may have changed it); gives the mark after. */
+  private async recompute(id: string, now: number): Promise<SpotRecord | undefined> {
+    const done = await this.o.store.transaction(async (tx): Promise<Outcome> => {
+      const stored = await tx.lockSpot(id);
+      // Another process removed it: memory only follows.
+      if (!stored) return { id, next: undefined };
+      return this.write(tx, { stored: stored.spot, spot: stored.spot, votes: stored.votes, now, extra: {} });
+    });
+    this.settle(done);
+    return done.next;
+  }
+
   private async castVote(
+    tx: SpotTransaction,
+    stored: StoredSpot | undefined,
     spot: SpotRecord,
     user: Voter,
     kind: VoteKind,
@@ -250,13 +313,13 @@ export class SpotService {
     track: TrackSample[] | undefined,
     attrs: Attrs | undefined,
     now: number,
-  ): Promise<{ spot: SpotRecord; mark?: OwnMark }> {
+  ): Promise<Done> {
     const settings = this.o.settings();
     const timing = timingOf(settings);
     // The track is judged around the time the user saw the mark: a trip question answered half an hour
     // later sends the part of the trip near `seenAt`, which is all older than the window before now.
     const judged = judgeTrack(track, [spot.lon, spot.lat], at, nearOf(settings), now);
-    const stats = await this.o.store.stats(user.id);
+    const stats = await tx.stats(user.id);
     const vote = voteOf({
       spotId: spot.id,
       mark: kindOf(spot),
@@ -268,51 +331,46 @@ export class SpotService {
       attrs,
       timing,
     });
-    const others = [...this.votesOf(spot.id).values()].filter((v) => v.userId !== user.id);
+    const before = stored?.votes ?? noVotes;
+    const others = [...before.values()].filter((v) => v.userId !== user.id);
     const credit = creditOf(spot.id, spot.status, others, vote);
-    const votes = new Map(this.votesOf(spot.id));
+    const votes = new Map(before);
     votes.set(user.id, vote);
-    const next = await this.commit(spot, now, { putVote: vote, credit }, votes, true);
-    return { spot: next ?? spot, mark: entryOf(vote) };
+    const outcome = await this.write(tx, {
+      stored: stored?.spot,
+      spot,
+      votes,
+      now,
+      extra: { putVote: vote, credit },
+      force: true,
+    });
+    return { spot: outcome.next ?? spot, mark: entryOf(vote), outcome };
+  }
+
+  private write(tx: SpotTransaction, change: MarkChange): Promise<Outcome> {
+    return writeOutcome(tx, change, timingOf(this.o.settings()), this.o.time);
+  }
+
+  /** Memory takes a committed outcome, then the clients hear of it. */
+  private settle(outcome: Outcome): void {
+    if (outcome.next) this.spots.set(outcome.id, outcome.next);
+    else this.spots.delete(outcome.id);
+    this.changed();
+    if (outcome.event) this.o.publish(outcome.event);
   }
 
   /**
-   * Refolds `votes` (the mark's votes after this change) at `now`, writes the change with `extra`, and only
-   * once the write succeeded takes it into memory and publishes what changed: a failed write leaves memory
-   * as the store has it.
+   * One change in one transaction of the store; memory and the clients learn of it once it is committed. A
+   * change of one mark (`spotId`) runs beside changes of others; one that may touch any (undefined) alone.
    */
-  private async commit(
-    spot: SpotRecord,
-    now: number,
-    extra: SpotChange,
-    votes: ReadonlyMap<string, StoredVote>,
-    force = false,
-  ): Promise<SpotRecord | undefined> {
-    const timing = timingOf(this.o.settings());
-    const status = statusAt(kindOf(spot), [...votes.values()], now, timing);
-    const known = this.spots.get(spot.id);
-    if (status === null) {
-      await this.o.store.apply({ ...extra, removeSpot: spot.id }, now);
-      this.spots.delete(spot.id);
-      this.votes.delete(spot.id);
-      this.changed();
-      if (known) this.o.publish({ t: 'spot-removed', id: spot.id });
-      return undefined;
-    }
-    const next: SpotRecord = { ...spot, status };
-    // A catalogued place whose state ran out starts its next life without the old votes.
-    const ended = spot.catalog && status.state === 'unknown' && votes.size > 0;
-    const differs = force || !known || !sameStatus(known.status, status) || known.plate !== next.plate;
-    if (!differs && !ended && !extra.removeVote && !extra.putCooldown) return next;
-    const change: SpotChange = { ...extra, put: { spot: next, nextAt: status.expiresAt } };
-    if (ended) change.clearVotes = spot.id;
-    await this.o.store.apply(change, now);
-    if (ended || votes.size === 0) this.votes.delete(spot.id);
-    else this.votes.set(spot.id, new Map(votes));
-    this.spots.set(spot.id, next);
-    this.changed();
-    if (differs) this.o.publish({ t: 'spot', spot: encodeSpot(next, now, this.o.time) });
-    return next;
+  private change(spotId: string | undefined, work: (tx: SpotTransaction, now: number) => Promise<Done>) {
+    const run = async () => {
+      const now = this.clock();
+      const done = await this.o.store.transaction((tx) => work(tx, now));
+      this.settle(done.outcome);
+      return { spot: done.spot, ...(done.mark ? { mark: done.mark } : {}) };
+    };
+    return spotId === undefined ? this.turns.alone(run) : this.turns.keyed(spotId, run);
   }
 
   private checkWriter(user: Voter, now: number): void {
@@ -320,29 +378,8 @@ export class SpotService {
     this.limiter.takeOrRefuse(user.id, now);
   }
 
-  private candidates(type: SpotType) {
-    const out = [];
-    for (const s of this.spots.values()) {
-      if (s.type !== type) continue;
-      out.push({ ...s, state: s.status.state });
-    }
-    return out;
-  }
-
-  /** The mark's votes as memory holds them; reading never adds an entry. */
-  private votesOf(spotId: string): ReadonlyMap<string, StoredVote> {
-    return this.votes.get(spotId) ?? noVotes;
-  }
-
   private changed(): void {
     this.list.invalidate();
     this.sweeper.reschedule();
-  }
-
-  /** Runs changes one at a time. A failed change still reaches its own caller; the queue just goes on. */
-  private exclusive<T>(fn: () => Promise<T>): Promise<T> {
-    const run = this.chain.then(fn, fn);
-    this.chain = run.catch(() => undefined);
-    return run;
   }
 }

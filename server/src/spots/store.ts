@@ -1,7 +1,7 @@
-// Storage of marks, votes, cool-downs and reporter levels. The service keeps marks in memory and writes
-// every change through here before it answers, so an acknowledged vote survives a crash.
+// Storage of marks, votes, cool-downs and reporter levels. Every process of the service writes here before it
+// answers, so an acknowledged vote survives a crash; its memory of the marks is a cache of this.
 import type { VoteKind } from '../../../app/src/core/marks/own';
-import type { Awaitable, SqliteDb } from '../db/sqliteDb';
+import type { Sql } from '../db/sql';
 import { storedJson } from '../db/storedJson';
 import type { SpotRecord } from './model';
 import type { SpotType, Vote } from './rules';
@@ -50,17 +50,40 @@ export interface SpotChange {
   credit?: Credit;
 }
 
-export interface SpotStore {
-  allSpots(): Awaitable<SpotRecord[]>;
-  allVotes(): Awaitable<StoredVote[]>;
-  votesOfUser(userId: string, now: number): Awaitable<StoredVote[]>;
-  cooldownsOfUser(userId: string, now: number): Awaitable<Cooldown[]>;
-  cooldown(spotId: string, userId: string, now: number): Awaitable<Cooldown | undefined>;
-  stats(userId: string): Awaitable<ReporterStats>;
-  /** Writes the change in one transaction; nothing of it is kept when it fails. */
-  apply(change: SpotChange, now: number): Awaitable<void>;
+/** What a change reads from the store; inside a transaction it sees the transaction's own writes. */
+export interface SpotReads {
+  votesOfUser(userId: string, now: number): Promise<StoredVote[]>;
+  cooldownsOfUser(userId: string, now: number): Promise<Cooldown[]>;
+  cooldown(spotId: string, userId: string, now: number): Promise<Cooldown | undefined>;
+  stats(userId: string): Promise<ReporterStats>;
+}
+
+/** A mark as stored, with the latest vote of each user on it. */
+export interface StoredSpot {
+  spot: SpotRecord;
+  votes: Map<string, StoredVote>;
+}
+
+/** One change of marks inside a transaction: it locks what it reads, so no other process changes it meanwhile. */
+export interface SpotTransaction extends SpotReads {
+  /** Holds the lock of one mark type's merge-or-create until the transaction ends. */
+  lockType(type: SpotType): Promise<void>;
+  /** Reads and locks the mark and its votes; undefined when it is gone. */
+  lockSpot(id: string): Promise<StoredSpot | undefined>;
+  /** The marks of the type whose point lies within `radiusM` of (lon, lat), or a little farther. */
+  near(type: SpotType, lon: number, lat: number, radiusM: number): Promise<SpotRecord[]>;
+  /** Writes the change; none of it is kept when the transaction fails. */
+  apply(change: SpotChange, now: number): Promise<void>;
+}
+
+export interface SpotStore extends SpotReads {
+  allSpots(): Promise<SpotRecord[]>;
+  /** The mark and its votes as stored now (another process may have changed it). */
+  spot(id: string): Promise<StoredSpot | undefined>;
+  /** Runs `work` in one transaction; it may run again when it lost a race with another process. */
+  transaction<T>(work: (tx: SpotTransaction) => Promise<T>): Promise<T>;
   /** Writes many marks in one transaction (the demo city). */
-  putMany(spots: SpotRecord[], now: number, nextAt: (s: SpotRecord) => number | undefined): Awaitable<void>;
+  putMany(spots: SpotRecord[], now: number, nextAt: (s: SpotRecord) => number | undefined): Promise<void>;
 }
 
 interface VoteRow {
@@ -102,93 +125,137 @@ const toCooldown = (r: CooldownRow): Cooldown => ({
   until: r.until,
 });
 
-export function sqliteSpotStore(db: SqliteDb): SpotStore {
-  const q = {
-    spots: db.prepare('SELECT record FROM spots'),
-    votes: db.prepare('SELECT * FROM spot_votes'),
-    votesOfUser: db.prepare('SELECT * FROM spot_votes WHERE user_id = ? AND until > ?'),
-    cooldownsOfUser: db.prepare('SELECT * FROM vote_cooldowns WHERE user_id = ? AND until > ?'),
-    cooldown: db.prepare('SELECT * FROM vote_cooldowns WHERE spot_id = ? AND user_id = ? AND until > ?'),
-    stats: db.prepare('SELECT confirmed, denied FROM reporter_stats WHERE user_id = ?'),
-    putSpot: db.prepare(
-      `INSERT INTO spots (id, catalog, record, next_at, updated_at) VALUES (@id, @catalog, @record, @next, @now)
-       ON CONFLICT (id) DO UPDATE SET record = excluded.record, next_at = excluded.next_at, updated_at = excluded.updated_at`,
-    ),
-    removeSpot: db.prepare('DELETE FROM spots WHERE id = ?'),
-    putVote: db.prepare(
-      `INSERT INTO spot_votes (spot_id, user_id, kind, at, weight, attrs, until)
-       VALUES (@spotId, @userId, @kind, @at, @weight, @attrs, @until)
-       ON CONFLICT (spot_id, user_id) DO UPDATE SET kind = excluded.kind, at = excluded.at,
-         weight = excluded.weight, attrs = excluded.attrs, until = excluded.until`,
-    ),
-    removeVote: db.prepare('DELETE FROM spot_votes WHERE spot_id = ? AND user_id = ?'),
-    clearVotes: db.prepare('DELETE FROM spot_votes WHERE spot_id = ?'),
-    clearCredits: db.prepare('DELETE FROM reporter_credits WHERE spot_id = ?'),
-    putCooldown: db.prepare(
-      `INSERT INTO vote_cooldowns (spot_id, user_id, type, lon, lat, at, until)
-       VALUES (@spotId, @userId, @type, @lon, @lat, @at, @until)
-       ON CONFLICT (spot_id, user_id) DO UPDATE SET type = excluded.type, lon = excluded.lon,
-         lat = excluded.lat, at = excluded.at, until = excluded.until`,
-    ),
-    putCredit: db.prepare(
-      'INSERT INTO reporter_credits (spot_id, voter_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
-    ),
-    dropCooldowns: db.prepare('DELETE FROM vote_cooldowns WHERE until <= ?'),
-    bumpStats: db.prepare(
-      `INSERT INTO reporter_stats (user_id, confirmed, denied) VALUES (@userId, @confirmed, @denied)
-       ON CONFLICT (user_id) DO UPDATE SET confirmed = confirmed + excluded.confirmed, denied = denied + excluded.denied`,
-    ),
-  };
-  const putSpot = (spot: SpotRecord, nextAt: number | undefined, now: number) =>
-    q.putSpot.run({
-      id: spot.id,
-      catalog: spot.catalog ? 1 : 0,
-      record: JSON.stringify(spot),
-      next: nextAt ?? null,
-      now,
-    });
+const voteCols = 'spot_id, user_id, kind, at, weight, attrs, until';
+const cooldownCols = 'spot_id, user_id, type, lon, lat, at, until';
+const metresPerDegree = 111_320;
 
-  const apply = db.transaction((c: SpotChange, now: number) => {
-    if (c.put) putSpot(c.put.spot, c.put.nextAt, now);
-    if (c.putVote)
-      q.putVote.run({ ...c.putVote, attrs: c.putVote.attrs ? JSON.stringify(c.putVote.attrs) : null });
-    if (c.removeVote) q.removeVote.run(c.removeVote.spotId, c.removeVote.userId);
-    if (c.clearVotes) {
-      q.clearVotes.run(c.clearVotes);
-      q.clearCredits.run(c.clearVotes);
-    }
-    if (c.putCooldown) q.putCooldown.run(c.putCooldown);
-    if (c.credit && q.putCredit.run(c.credit.spotId, c.credit.voterId).changes > 0)
-      q.bumpStats.run({
-        userId: c.credit.reporterId,
-        confirmed: c.credit.confirmed,
-        denied: c.credit.denied,
-      });
-    // Votes and credits go with the mark (foreign keys); cool-downs stay until they end.
-    if (c.removeSpot) q.removeSpot.run(c.removeSpot);
-  });
-  const putMany = db.transaction(
-    (spots: SpotRecord[], now: number, nextAt: (s: SpotRecord) => number | undefined) => {
-      for (const s of spots) putSpot(s, nextAt(s), now);
-    },
-  );
-
+function reads(sql: Sql): SpotReads {
   return {
-    allSpots: () =>
-      (q.spots.all() as { record: string }[]).map((r) => storedJson<SpotRecord>(r.record, 'spots')),
-    allVotes: () => (q.votes.all() as VoteRow[]).map(toVote),
-    votesOfUser: (userId, now) => (q.votesOfUser.all(userId, now) as VoteRow[]).map(toVote),
-    cooldownsOfUser: (userId, now) => (q.cooldownsOfUser.all(userId, now) as CooldownRow[]).map(toCooldown),
-    cooldown: (spotId, userId, now) => {
-      const row = q.cooldown.get(spotId, userId, now) as CooldownRow | undefined;
+    votesOfUser: async (userId, now) =>
+      (
+        await sql.all<VoteRow>(`SELECT ${voteCols} FROM spot_votes WHERE user_id = ? AND until > ?`, [
+          userId,
+          now,
+        ])
+      ).map(toVote),
+    cooldownsOfUser: async (userId, now) =>
+      (
+        await sql.all<CooldownRow>(
+          `SELECT ${cooldownCols} FROM vote_cooldowns WHERE user_id = ? AND until > ?`,
+          [userId, now],
+        )
+      ).map(toCooldown),
+    cooldown: async (spotId, userId, now) => {
+      const row = await sql.get<CooldownRow>(
+        `SELECT ${cooldownCols} FROM vote_cooldowns WHERE spot_id = ? AND user_id = ? AND until > ?`,
+        [spotId, userId, now],
+      );
       return row && toCooldown(row);
     },
-    stats: (userId) => (q.stats.get(userId) as ReporterStats | undefined) ?? { confirmed: 0, denied: 0 },
-    apply: (change, now) => {
-      apply(change, now);
-      // Every write (a mark running out too) forgets the cool-downs that ended, so none is kept past its time.
-      q.dropCooldowns.run(now);
+    stats: async (userId) =>
+      (await sql.get<ReporterStats>('SELECT confirmed, denied FROM reporter_stats WHERE user_id = ?', [
+        userId,
+      ])) ?? {
+        confirmed: 0,
+        denied: 0,
+      },
+  };
+}
+
+const putSpot = (sql: Sql, spot: SpotRecord, nextAt: number | undefined, now: number) =>
+  sql.run(
+    `INSERT INTO spots (id, catalog, record, next_at, updated_at, type, lon, lat) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (id) DO UPDATE SET record = excluded.record, next_at = excluded.next_at,
+       updated_at = excluded.updated_at, type = excluded.type, lon = excluded.lon, lat = excluded.lat`,
+    [spot.id, spot.catalog ? 1 : 0, JSON.stringify(spot), nextAt ?? null, now, spot.type, spot.lon, spot.lat],
+  );
+
+async function applyIn(sql: Sql, c: SpotChange, now: number): Promise<void> {
+  if (c.put) await putSpot(sql, c.put.spot, c.put.nextAt, now);
+  if (c.putVote) {
+    const v = c.putVote;
+    await sql.run(
+      `INSERT INTO spot_votes (spot_id, user_id, kind, at, weight, attrs, until) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (spot_id, user_id) DO UPDATE SET kind = excluded.kind, at = excluded.at,
+         weight = excluded.weight, attrs = excluded.attrs, until = excluded.until`,
+      [v.spotId, v.userId, v.kind, v.at, v.weight, v.attrs ? JSON.stringify(v.attrs) : null, v.until],
+    );
+  }
+  if (c.removeVote)
+    await sql.run('DELETE FROM spot_votes WHERE spot_id = ? AND user_id = ?', [
+      c.removeVote.spotId,
+      c.removeVote.userId,
+    ]);
+  if (c.clearVotes) {
+    await sql.run('DELETE FROM spot_votes WHERE spot_id = ?', [c.clearVotes]);
+    await sql.run('DELETE FROM reporter_credits WHERE spot_id = ?', [c.clearVotes]);
+  }
+  if (c.putCooldown) {
+    const d = c.putCooldown;
+    await sql.run(
+      `INSERT INTO vote_cooldowns (spot_id, user_id, type, lon, lat, at, until) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (spot_id, user_id) DO UPDATE SET type = excluded.type, lon = excluded.lon,
+         lat = excluded.lat, at = excluded.at, until = excluded.until`,
+      [d.spotId, d.userId, d.type, d.lon, d.lat, d.at, d.until],
+    );
+  }
+  if (c.credit) {
+    const credited = await sql.run(
+      'INSERT INTO reporter_credits (spot_id, voter_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
+      [c.credit.spotId, c.credit.voterId],
+    );
+    if (credited.changes > 0)
+      await sql.run(
+        `INSERT INTO reporter_stats (user_id, confirmed, denied) VALUES (?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET confirmed = reporter_stats.confirmed + excluded.confirmed,
+           denied = reporter_stats.denied + excluded.denied`,
+        [c.credit.reporterId, c.credit.confirmed, c.credit.denied],
+      );
+  }
+  // Votes and credits go with the mark (foreign keys); cool-downs stay until they end.
+  if (c.removeSpot) await sql.run('DELETE FROM spots WHERE id = ?', [c.removeSpot]);
+  // Every write (a mark running out too) forgets the cool-downs that ended, so none is kept past its time.
+  await sql.run('DELETE FROM vote_cooldowns WHERE until <= ?', [now]);
+}
+
+async function storedSpot(sql: Sql, id: string, lock: string): Promise<StoredSpot | undefined> {
+  const row = await sql.get<{ record: string }>(`SELECT record FROM spots WHERE id = ?${lock}`, [id]);
+  if (!row) return undefined;
+  const votes = new Map<string, StoredVote>();
+  const rows = await sql.all<VoteRow>(`SELECT ${voteCols} FROM spot_votes WHERE spot_id = ?`, [id]);
+  for (const v of rows.map(toVote)) votes.set(v.userId, v);
+  return { spot: storedJson<SpotRecord>(row.record, 'spots'), votes };
+}
+
+const parsedSpots = (rows: { record: string }[]) =>
+  rows.map((r) => storedJson<SpotRecord>(r.record, 'spots'));
+
+export function spotStore(sql: Sql): SpotStore {
+  const inTransaction = (tx: Sql): SpotTransaction => ({
+    ...reads(tx),
+    lockType: (type) => tx.lock(`spots:${type}`),
+    lockSpot: (id) => storedSpot(tx, id, tx.forUpdate),
+    near: async (type, lon, lat, radiusM) => {
+      // A box a little larger than the circle; the merge rule measures the distance itself.
+      const dLat = (radiusM * 1.5) / metresPerDegree;
+      const dLon = dLat / Math.max(0.01, Math.cos((lat * Math.PI) / 180));
+      return parsedSpots(
+        await tx.all<{ record: string }>(
+          'SELECT record FROM spots WHERE type = ? AND lat BETWEEN ? AND ? AND lon BETWEEN ? AND ? ORDER BY id',
+          [type, lat - dLat, lat + dLat, lon - dLon, lon + dLon],
+        ),
+      );
     },
-    putMany: (spots, now, nextAt) => putMany(spots, now, nextAt),
+    apply: (change, now) => applyIn(tx, change, now),
+  });
+  return {
+    ...reads(sql),
+    allSpots: async () => parsedSpots(await sql.all<{ record: string }>('SELECT record FROM spots')),
+    spot: (id) => storedSpot(sql, id, ''),
+    transaction: (work) => sql.transaction((tx) => work(inTransaction(tx))),
+    putMany: (spots, now, nextAt) =>
+      sql.transaction(async (tx) => {
+        for (const s of spots) await putSpot(tx, s, nextAt(s), now);
+      }),
   };
 }

@@ -62,9 +62,12 @@ export function voteHoldMs(kind: MarkKind, vote: VoteKind, timing: Timing): numb
   return vote === 'present' ? presentLifeMs(kind, timing) : timing.clearShowMin * MIN;
 }
 
-/** When a vote counts from: now, or the time a trip question's answer says the mark was seen (at most an hour back). */
+/**
+ * When a vote counts from: now, or the time a trip question's answer says the mark was seen (at most an hour
+ * back), in whole milliseconds as every stored time is.
+ */
 export function votedAt(now: number, seenAt?: number): number {
-  return seenAt === undefined ? now : Math.min(now, Math.max(now - seenAtMaxAgeMs, seenAt));
+  return seenAt === undefined ? now : Math.min(now, Math.max(now - seenAtMaxAgeMs, Math.round(seenAt)));
 }
 
 /** A post report's details as they are kept: at most six car models (counted in `cars`), a raid, officers. */

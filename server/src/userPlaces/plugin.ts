@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { User } from '../auth/store';
 import { trustedReporter } from '../spots/votes';
 import { userPlaceRoutes } from './routes';
-import { sqliteUserPlaceStore } from './store';
+import { userPlaceStore } from './store';
 
 export const userPlacesPlugin: FastifyPluginAsync = async (app) => {
   // Staff, or a reporter others confirmed. Where the test sign-in is on (the demo, test servers) accounts cost
@@ -15,5 +15,5 @@ export const userPlacesPlugin: FastifyPluginAsync = async (app) => {
     return trustedReporter(stats.confirmed, stats.denied);
   };
   app.meFields.push(async (user) => ({ canAddPlace: await canAddPlace(user) }));
-  await app.register(userPlaceRoutes(sqliteUserPlaceStore(app.storage.db), { canAdd: canAddPlace }));
+  await app.register(userPlaceRoutes(userPlaceStore(app.storage.sql), { canAdd: canAddPlace }));
 };

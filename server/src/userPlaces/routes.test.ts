@@ -28,9 +28,10 @@ describe('user places', () => {
     ]);
     // The author's lone reports were confirmed by others three times: trusted enough to add places.
     const me = await call<{ id: string }>(server, 'GET', '/api/me', { token: author });
-    server.app.storage.db
-      .prepare('INSERT INTO reporter_stats (user_id, confirmed, denied) VALUES (?, 3, 0)')
-      .run(me.body.id);
+    await server.app.storage.sql.run(
+      'INSERT INTO reporter_stats (user_id, confirmed, denied) VALUES (?, 3, 0)',
+      [me.body.id],
+    );
   });
 
   it('lets only a trusted reporter add places, and says so in the user record', async () => {

@@ -1,5 +1,5 @@
 import type { PlaceKind, UserPlace } from '../../../app/src/core/places/places';
-import type { Awaitable, SqliteDb } from '../db/sqliteDb';
+import type { Sql } from '../db/sql';
 
 /** A place of interest as it is kept: the record users see, with its author and when it was added. */
 export interface StoredPlace extends UserPlace {
@@ -8,11 +8,11 @@ export interface StoredPlace extends UserPlace {
 }
 
 export interface UserPlaceStore {
-  visibleTo(viewerId: string | undefined): Awaitable<StoredPlace[]>;
-  get(id: string): Awaitable<StoredPlace | undefined>;
-  add(place: StoredPlace): Awaitable<void>;
-  remove(id: string): Awaitable<void>;
-  setPending(id: string, pending: boolean): Awaitable<void>;
+  visibleTo(viewerId: string | undefined): Promise<StoredPlace[]>;
+  get(id: string): Promise<StoredPlace | undefined>;
+  add(place: StoredPlace): Promise<void>;
+  remove(id: string): Promise<void>;
+  setPending(id: string, pending: boolean): Promise<void>;
 }
 
 interface Row {
@@ -36,31 +36,33 @@ const toPlace = (r: Row): StoredPlace => ({
   createdAt: r.created_at,
 });
 
-export function sqliteUserPlaceStore(db: SqliteDb): UserPlaceStore {
-  const q = {
-    visible: db.prepare('SELECT * FROM user_places WHERE pending = 0 OR author_id = ? ORDER BY created_at'),
-    get: db.prepare('SELECT * FROM user_places WHERE id = ?'),
-    add: db.prepare(
-      `INSERT INTO user_places (id, author_id, name, kind, lon, lat, pending, created_at)
-       VALUES (@id, @authorId, @name, @kind, @lon, @lat, @pending, @createdAt)`,
-    ),
-    remove: db.prepare('DELETE FROM user_places WHERE id = ?'),
-    pending: db.prepare('UPDATE user_places SET pending = ? WHERE id = ?'),
-  };
+const columns = 'id, author_id, name, kind, lon, lat, pending, created_at';
+
+export function userPlaceStore(sql: Sql): UserPlaceStore {
   return {
-    visibleTo: (viewerId) => (q.visible.all(viewerId ?? null) as Row[]).map(toPlace),
-    get: (id) => {
-      const row = q.get.get(id) as Row | undefined;
+    visibleTo: async (viewerId) =>
+      (
+        await sql.all<Row>(
+          `SELECT ${columns} FROM user_places WHERE pending = 0 OR author_id = ? ORDER BY created_at, id`,
+          [viewerId ?? null],
+        )
+      ).map(toPlace),
+    get: async (id) => {
+      const row = await sql.get<Row>(`SELECT ${columns} FROM user_places WHERE id = ?`, [id]);
       return row && toPlace(row);
     },
-    add: (p) => {
-      q.add.run({ ...p, pending: p.pending ? 1 : 0 });
+    add: async (p) => {
+      await sql.run(
+        `INSERT INTO user_places (id, author_id, name, kind, lon, lat, pending, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        [p.id, p.authorId, p.name, p.kind, p.lon, p.lat, p.pending ? 1 : 0, p.createdAt],
+      );
     },
-    remove: (id) => {
-      q.remove.run(id);
+    remove: async (id) => {
+      await sql.run('DELETE FROM user_places WHERE id = ?', [id]);
     },
-    setPending: (id, pending) => {
-      q.pending.run(pending ? 1 : 0, id);
+    setPending: async (id, pending) => {
+      await sql.run('UPDATE user_places SET pending = ? WHERE id = ?', [pending ? 1 : 0, id]);
     },
   };
 }

@@ -96,7 +96,7 @@ describe('the demo over Chișinău', () => {
     let server: TestServer;
     beforeAll(async () => {
       server = await startServer();
-      seedDemo(server.app.storage.db, { key: 'chisinau', name: 'Кишинёв' }, demo.marks, Date.now());
+      await seedDemo(server.app.storage.sql, { key: 'chisinau', name: 'Кишинёв' }, demo.marks, Date.now());
       await server.app.spots.load();
       const stop = await runDemoActivity(server.app.spots, {
         streets: demo.streets,
