@@ -74,6 +74,11 @@ export interface Config {
    * generated town. Read by the start-up only; the service itself serves whatever map and city data it finds.
    */
   citySource: string;
+  /**
+   * The broker several processes share (`redis://…`): the live stream, presence, limits, the tunnel's
+   * requests and the sweeper's lease. Absent: one process keeps all of it in its own memory.
+   */
+  redisUrl?: string;
 }
 
 /** The generated town instead of an extract. */
@@ -219,6 +224,7 @@ export function loadConfig(
     city: env.KAVRO_CITY || undefined,
     timeZone: env.KAVRO_TIME_ZONE || undefined,
     citySource: env.KAVRO_CITY_SOURCE || undefined,
+    redisUrl: env.KAVRO_REDIS_URL || undefined,
   });
   const providers = {
     ...file.providers,
@@ -244,6 +250,11 @@ export function loadConfig(
   if (config.androidApk === undefined) delete config.androidApk;
   config.timeZone = ianaZone(String(config.timeZone), 'timeZone (KAVRO_TIME_ZONE)');
   if (config.citySource !== demoTownSource) config.citySource = resolve(cwd, config.citySource);
+  // The address may carry a password: the refusal never repeats it.
+  if (config.redisUrl !== undefined && !/^rediss?:\/\//.test(config.redisUrl))
+    throw new ConfigError(
+      'redisUrl (KAVRO_REDIS_URL): ожидается адрес вида redis://хост:порт или rediss://…',
+    );
   if (config.demo) config.devLogin = true;
   return config;
 }

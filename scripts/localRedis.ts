@@ -1,0 +1,87 @@
+// A local Redis for tests and the cluster: Debian's redis-server (installed with apt when missing), on a
+// loopback port, in a temporary folder, keeping nothing on disk.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export function findRedisServer(): string | undefined {
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    const path = `${dir}/redis-server`;
+    if (dir && existsSync(path)) return path;
+  }
+  return undefined;
+}
+
+export function ensureRedisServer(): string {
+  const found = findRedisServer();
+  if (found) return found;
+  console.log('Устанавливаю Redis из пакетов Debian…');
+  const asRoot = process.getuid?.() === 0;
+  const run = (args: string[]) =>
+    execFileSync(asRoot ? args[0] : 'sudo', asRoot ? args.slice(1) : args, { stdio: 'inherit' });
+  run(['apt-get', 'update', '-q']);
+  run(['apt-get', 'install', '-y', '-q', '--no-install-recommends', 'redis-server']);
+  const installed = findRedisServer();
+  if (!installed) throw new Error('redis-server не найден после установки');
+  return installed;
+}
+
+/** A free port on 127.0.0.1 as the system hands it out. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen({ port: 0, host: '127.0.0.1' }, () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Starts redis-server on 127.0.0.1 (`port`, or a free one) without persistence, and resolves once it accepts
+ * connections: { url, port, stop() }. `stop(signal)` ends it (SIGKILL for a crash) and removes its folder.
+ */
+export interface LocalRedis {
+  url: string;
+  port: number;
+  stop(signal?: NodeJS.Signals): Promise<void>;
+}
+
+export async function startRedis(options: { port?: number } = {}): Promise<LocalRedis> {
+  const server = ensureRedisServer();
+  const port = options.port ?? (await freePort());
+  const dir = mkdtempSync(join(tmpdir(), 'kavro-redis-'));
+  const child = spawn(
+    server,
+    ['--port', String(port), '--bind', '127.0.0.1', '--dir', dir, '--save', '', '--appendonly', 'no'],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`redis-server не запустился:\n${output}`)), 10_000);
+    child.stdout.on('data', (data) => {
+      output += data.toString();
+      if (output.includes('Ready to accept connections')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`redis-server завершился (${code}):\n${output}`));
+    });
+  });
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    port,
+    async stop(signal: NodeJS.Signals = 'SIGTERM') {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+      await exited;
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type LocalRedis, startRedis } from '../../../scripts/localRedis';
+import { call, LiveSocket, poll, signIn, startServer, type TestServer } from '../../test/server';
+
+// Two processes of one service meet only in Redis: each is its own app, data folder and connections.
+let redis: LocalRedis;
+let one: TestServer;
+let two: TestServer;
+
+const post = { type: 'post', lon: 49.1, lat: 55.79, heading: 90 };
+
+beforeAll(async () => {
+  redis = await startRedis();
+  one = await startServer({ redisUrl: redis.url });
+  two = await startServer({ redisUrl: redis.url });
+}, 30_000);
+afterAll(async () => {
+  await Promise.all([one?.close(), two?.close()]);
+  await redis?.stop();
+});
+
+/** Waits until `check` holds, polling every 20 ms, for at most `ms`. */
+async function until(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** Every event whose position does not follow the last greeting or event the socket had: a silent gap. */
+function gaps(messages: Record<string, unknown>[]): unknown[] {
+  const found = [];
+  let s: number | undefined;
+  for (const m of messages) {
+    if (m.t === 'hello') s = m.s as number;
+    else if (typeof m.s === 'number') {
+      if (s !== undefined && m.s !== s + 1) found.push(m);
+      s = m.s;
+    }
+  }
+  return found;
+}
+
+describe('the live stream shared through Redis', () => {
+  it('names one stream on every process and brings a report on one to a socket and a poller on the other', async () => {
+    expect(two.app.hub.b).toBe(one.app.hub.b);
+    const socket = await LiveSocket.open(two);
+    const hello = await socket.next((m) => m.t === 'hello');
+    const first = await poll(two, { k: 'p2' });
+    const token = await signIn(one, 'Анна');
+    const res = await call<{ i: string }>(one, 'POST', '/api/spots', { token, body: post });
+    expect(res.status).toBe(200);
+    const event = await socket.next((m) => m.t === 'spot');
+    expect(event).toMatchObject({ spot: { i: res.body.i }, s: (hello.s as number) + 1 });
+    const after = await poll(two, { k: 'p2', a: first.body.s, b: first.body.b });
+    expect(after.body.m).toEqual([event]);
+    await socket.close();
+  });
+
+  it('gives a poller that moves to the other process exactly what it missed, in stream order', async () => {
+    const start = await poll(one, { k: 'mover' });
+    const published: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const from = i % 2 ? one : two;
+      published.push(await from.app.hub.publish({ t: 'cameras' }));
+    }
+    // Straight after the last publish: the other process may not have read it yet, and must catch up.
+    const moved = await poll(two, { k: 'mover', a: start.body.s, b: start.body.b });
+    expect(moved.body.b).toBe(start.body.b);
+    expect(moved.body.m.map((m) => m.s)).toEqual(published);
+    expect(moved.body.s).toBe(published.at(-1));
+    const back = await poll(one, { k: 'mover', a: moved.body.s, b: moved.body.b });
+    expect(back.body.m).toEqual([]);
+  });
+
+  it('after Redis restarts empty, every socket has every event or a fresh hello, never a silent gap', async () => {
+    const sockets = await Promise.all([LiveSocket.open(one), LiveSocket.open(two)]);
+    await Promise.all(sockets.map((s) => s.next((m) => m.t === 'hello')));
+    const before = await poll(two, { k: 'restart' });
+    const oldB = one.app.hub.b;
+    for (let i = 0; i < 3; i++) await one.app.hub.publish({ t: 'cameras' });
+    await redis.stop('SIGKILL');
+    redis = await startRedis({ port: redis.port });
+    // Published while the stream is gone: it waits for Redis and goes into the new stream.
+    const later = await two.app.hub.publish({ t: 'spot-removed', id: 'x' });
+    for (const socket of sockets) {
+      const fresh = await socket.next((m) => m.t === 'hello' && m.b !== oldB, { timeoutMs: 10_000 });
+      if ((fresh.s as number) < later) await socket.next((m) => m.t === 'spot-removed' && m.s === later);
+      expect(gaps(socket.messages)).toEqual([]);
+    }
+    await until(() => two.app.hub.b !== oldB);
+    expect(two.app.hub.b).toBe(one.app.hub.b);
+    const old = await poll(two, { k: 'restart', a: before.body.s, b: before.body.b });
+    expect(old.body.m.map((m) => m.t)).toEqual(['hello']);
+    await Promise.all(sockets.map((s) => s.close()));
+  }, 30_000);
+});
