@@ -53,7 +53,6 @@ export class RedisHub extends Hub {
   private readonly reader: Redis;
   private outbox: Promise<unknown> = Promise.resolve();
   private closed = false;
-  private readonly loop: Promise<void>;
   private waiters: Array<{ a: number; done: () => void }> = [];
   /** Resolves once the stream's name and position were first read (or never, while Redis is away). */
   readonly started: Promise<void>;
@@ -71,7 +70,7 @@ export class RedisHub extends Hub {
     this.started = new Promise((resolve) => {
       started = resolve;
     });
-    this.loop = this.read(started);
+    void this.read(started);
   }
 
   /**
@@ -125,10 +124,10 @@ export class RedisHub extends Hub {
     });
   }
 
+  /** Stops reading; a read that Redis never answers (it is away) is left behind with its connection. */
   override async close(): Promise<void> {
     this.closed = true;
     this.reader.disconnect();
-    await this.loop;
     for (const w of this.waiters) w.done();
     this.waiters = [];
   }

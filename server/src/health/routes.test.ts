@@ -1,0 +1,41 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { freePort, type LocalRedis, startRedis } from '../../../scripts/localRedis';
+import { call, logSink, startServer, type TestServer } from '../../test/server';
+
+let server: TestServer | undefined;
+let redis: LocalRedis | undefined;
+afterAll(async () => {
+  await server?.close();
+  await redis?.stop();
+});
+
+async function healthWithin(wanted: number, ms = 8000) {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const res = await call(server as TestServer, 'GET', '/api/health');
+    if (res.status === wanted || Date.now() > deadline) return res;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+describe('the health check with a broker', () => {
+  it('answers 503 while Redis is unreachable, from the start or later, says so in Russian, and recovers by itself', async () => {
+    const port = await freePort();
+    const log = logSink();
+    server = await startServer(
+      { redisUrl: `redis://127.0.0.1:${port}`, logger: true },
+      { logStream: log.stream },
+    );
+    const down = await healthWithin(503);
+    expect(down).toMatchObject({ status: 503, body: { ok: false } });
+    expect(log.text()).toContain('Redis недоступен');
+
+    redis = await startRedis({ port });
+    expect((await healthWithin(200)).body).toMatchObject({ ok: true });
+    expect(log.text()).toContain('Redis снова доступен');
+
+    await redis.stop('SIGKILL');
+    redis = undefined;
+    expect((await healthWithin(503)).status).toBe(503);
+  }, 30_000);
+});
