@@ -14,6 +14,8 @@ import { healthRoutes } from './health/routes';
 import type { Broker } from './hub/broker';
 import type { LiveHub } from './hub/hub';
 import { openLiveHub } from './hub/openHub';
+import type { WindowMaker } from './limits/eventWindow';
+import { windowMaker } from './limits/redisWindow';
 import { livePlugin } from './live/plugin';
 import { requireResponseSchemas } from './responseSchemas';
 import { settingsPlugin } from './settings/plugin';
@@ -34,6 +36,8 @@ declare module 'fastify' {
     hub: LiveHub;
     /** The Redis broker several processes share (`KAVRO_REDIS_URL`); null in a process on its own. */
     broker: Broker | null;
+    /** Sliding windows of events per key (rate limits), shared through the broker when there is one. */
+    windows: WindowMaker;
     /** The city's built map (`map/region.pack` in the data folder), for the tiles and the city's box. */
     mapPack: TileStore;
     /** Current time in ms; every route and service reads it, and tests may hand in their own clock. */
@@ -108,6 +112,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const { hub, broker } = await openLiveHub(config, app.log);
   app.decorate('hub', hub);
   app.decorate('broker', broker);
+  app.decorate('windows', windowMaker(broker));
   app.addHook('onClose', async () => {
     await hub.close();
     broker?.close();

@@ -11,6 +11,7 @@ export const camerasPlugin: FastifyPluginAsync = async (app) => {
     (event) => void app.hub.publish(event),
     app.clock,
     app.city.requireInside,
+    app.windows,
   );
   await cameras.load();
   await app.register(cameraRoutes(cameras));

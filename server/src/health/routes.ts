@@ -3,7 +3,11 @@ import { Type } from '@sinclair/typebox';
 import { healthCheck } from './checks';
 
 const HealthReply = Type.Object({ ok: Type.Boolean(), at: Type.Integer() }, { additionalProperties: false });
-const UnhealthyReply = Type.Object({ ok: Type.Literal(false) }, { additionalProperties: false });
+/** `{ok: false}` from the check itself; a refusal before it (a full server, a shutdown) is `{error}`. */
+const UnhealthyReply = Type.Object(
+  { ok: Type.Optional(Type.Literal(false)), error: Type.Optional(Type.String()) },
+  { additionalProperties: false },
+);
 
 /**
  * The health check clients race servers with: cheap, never cached, 200 while the service can work and 503

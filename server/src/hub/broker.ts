@@ -18,6 +18,8 @@ export class Broker {
   private readonly readers: Redis[] = [];
   private reachableNow = false;
   private saidDown = false;
+  /** Resolves when Redis first answers (never, while it stays away). */
+  readonly ready: Promise<void>;
 
   constructor(
     readonly url: string,
@@ -25,6 +27,7 @@ export class Broker {
     readonly prefix = 'kavro:',
   ) {
     this.commands = this.connect({ enableOfflineQueue: false });
+    this.ready = new Promise((resolve) => this.commands.once('ready', () => resolve()));
     this.commands.on('ready', () => {
       this.reachableNow = true;
       if (this.saidDown) this.log.info('Redis снова доступен');

@@ -20,7 +20,10 @@ export async function openLiveHub(
   const broker = new Broker(config.redisUrl, log);
   const hub = new RedisHub(broker, { window: config.liveWindow, onListenerError });
   let timer: NodeJS.Timeout | undefined;
-  await Promise.race([hub.started, new Promise((resolve) => (timer = setTimeout(resolve, firstContactMs)))]);
+  await Promise.race([
+    Promise.all([hub.started, broker.ready]),
+    new Promise((resolve) => (timer = setTimeout(resolve, firstContactMs))),
+  ]);
   clearTimeout(timer);
   return { hub, broker };
 }

@@ -26,6 +26,7 @@ export const spotsPlugin = fp(
       clock: app.clock,
       requireInside: app.city.requireInside,
       log: app.log,
+      windows: app.windows,
     });
     await spots.load();
     app.decorate('spots', spots);

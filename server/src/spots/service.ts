@@ -7,6 +7,7 @@ import type { CompactSpot } from '../../../app/src/net/wire/compactSpot';
 import type { PublishedSpotEvent } from '../../../app/src/net/wire/published';
 import type { CityTime } from '../city/cityTime';
 import { type ErrorLog, KavroError } from '../errors';
+import type { WindowMaker } from '../limits/eventWindow';
 import { WriteLimiter, type WriteRate } from '../limits/writeLimiter';
 import { checkCooldown, checkCooldownAt, cooldownAfterWithdrawal } from './cooldowns';
 import { entryOf, type NewMark, newSpotOf, type Voter } from './entries';
@@ -28,6 +29,8 @@ export interface SpotServiceOptions {
   /** The city's calendar and wall clock, for the daily watch windows. */
   time: CityTime;
   rate?: WriteRate;
+  /** Where the write limits are counted (shared by every process through the broker when there is one). */
+  windows?: WindowMaker;
   /** The app's clock: every report, vote and sweep reads it. */
   clock: () => number;
   /** Refuses a new mark outside the city's area. */
@@ -50,7 +53,7 @@ export class SpotService {
   private readonly sweeper: Sweeper;
 
   constructor(private readonly o: SpotServiceOptions) {
-    this.limiter = new WriteLimiter(o.rate ?? defaultWriteRate);
+    this.limiter = new WriteLimiter(o.rate ?? defaultWriteRate, 'spots', o.windows);
     this.clock = o.clock;
     this.list = new SpotListCache(() => this.spots.values(), o.time);
     this.sweeper = new Sweeper(
@@ -104,7 +107,7 @@ export class SpotService {
     await this.o.requireInside(mark.lon, mark.lat);
     return this.exclusive(async () => {
       const now = this.clock();
-      this.checkWriter(user, now);
+      await this.checkWriter(user, now);
       const target = findMergeTarget(this.candidates(mark.type), {
         type: mark.type,
         lon: mark.lon,
@@ -134,7 +137,7 @@ export class SpotService {
       const now = this.clock();
       const spot = this.spots.get(spotId);
       if (!spot) throw new KavroError('not_found', 'Метка не найдена');
-      this.checkWriter(user, now);
+      await this.checkWriter(user, now);
       await checkCooldown(this.o.store, spotId, user.id, now);
       const own = this.votesOf(spotId).get(user.id);
       if (own && voteStands(own, spot.status, now))
@@ -151,7 +154,7 @@ export class SpotService {
       if (!spot) throw new KavroError('not_found', 'Метка не найдена');
       const own = this.votesOf(spotId).get(user.id);
       if (!own || own.until <= now) throw new KavroError('not_found', 'Вашей отметки на этой метке нет');
-      this.checkWriter(user, now);
+      await this.checkWriter(user, now);
       const cooldown = cooldownAfterWithdrawal(spot, user.id, now);
       const votes = new Map(this.votesOf(spotId));
       votes.delete(user.id);
@@ -302,9 +305,9 @@ export class SpotService {
     return next;
   }
 
-  private checkWriter(user: Voter, now: number): void {
+  private async checkWriter(user: Voter, now: number): Promise<void> {
     if (user.blocked) throw new KavroError('blocked');
-    this.limiter.takeOrRefuse(user.id, now);
+    await this.limiter.takeOrRefuse(user.id, now);
   }
 
   private candidates(type: SpotType) {
