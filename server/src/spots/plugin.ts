@@ -1,9 +1,11 @@
 // Marks as one feature: the spot service, shared as `app.spots` (the demo drives it, user places read its
 // reporter levels), and its routes in a context of their own.
 import fp from 'fastify-plugin';
+import { redisLease } from '../hub/lease';
 import { spotRoutes } from './routes';
 import { SpotService } from './service';
 import { sqliteSpotStore } from './store';
+import { sweepLeaseMs } from './sweeper';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -27,6 +29,7 @@ export const spotsPlugin = fp(
       requireInside: app.city.requireInside,
       log: app.log,
       windows: app.windows,
+      sweepLease: app.broker ? redisLease(app.broker, 'sweep', sweepLeaseMs) : undefined,
     });
     await spots.load();
     app.decorate('spots', spots);
@@ -37,8 +40,15 @@ export const spotsPlugin = fp(
         .refreshAll()
         .catch((err: unknown) => app.log.error({ err }, 'marks: recomputing after new timing failed')),
     );
+    // With several processes a mark changes on any of them; its event reaches this one through the stream.
+    const stopStream = app.broker
+      ? app.hub.subscribe((text) => {
+          if (text.startsWith('{"t":"spot')) spots.listChanged();
+        })
+      : () => {};
     app.addHook('onReady', async () => spots.start());
     app.addHook('onClose', async () => {
+      stopStream();
       stopListening();
       spots.stop();
     });

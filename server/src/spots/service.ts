@@ -7,6 +7,7 @@ import type { CompactSpot } from '../../../app/src/net/wire/compactSpot';
 import type { PublishedSpotEvent } from '../../../app/src/net/wire/published';
 import type { CityTime } from '../city/cityTime';
 import { type ErrorLog, KavroError } from '../errors';
+import type { Lease } from '../hub/lease';
 import type { WindowMaker } from '../limits/eventWindow';
 import { WriteLimiter, type WriteRate } from '../limits/writeLimiter';
 import { checkCooldown, checkCooldownAt, cooldownAfterWithdrawal } from './cooldowns';
@@ -31,6 +32,8 @@ export interface SpotServiceOptions {
   rate?: WriteRate;
   /** Where the write limits are counted (shared by every process through the broker when there is one). */
   windows?: WindowMaker;
+  /** Held by the one process that sweeps; by default this process's own. */
+  sweepLease?: Lease;
   /** The app's clock: every report, vote and sweep reads it. */
   clock: () => number;
   /** Refuses a new mark outside the city's area. */
@@ -61,6 +64,7 @@ export class SpotService {
       () => this.nextDue(),
       this.clock,
       (err: unknown) => o.log.error({ err }, 'marks: the sweep failed; trying again shortly'),
+      o.sweepLease,
     );
   }
 
@@ -87,6 +91,11 @@ export class SpotService {
   /** The full list as plain and gzipped bytes: what GET /api/spots sends. */
   listBytes(now = this.clock()): { raw: Buffer; gzip: Buffer } {
     return this.list.body(now);
+  }
+
+  /** Makes the encoded list anew at the next ask: a mark changed elsewhere (another process's event). */
+  listChanged(): void {
+    this.list.invalidate();
   }
 
   encode(s: SpotRecord): CompactSpot {
