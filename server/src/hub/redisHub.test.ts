@@ -48,6 +48,8 @@ describe('the live stream shared through Redis', () => {
     const socket = await LiveSocket.open(two);
     const hello = await socket.next((m) => m.t === 'hello');
     const first = await poll(two, { k: 'p2' });
+    const cached = two.app.spots.listBytes().raw;
+    expect(two.app.spots.listBytes().raw).toBe(cached);
     const token = await signIn(one, 'Анна');
     const res = await call<{ i: string }>(one, 'POST', '/api/spots', { token, body: post });
     expect(res.status).toBe(200);
@@ -55,6 +57,8 @@ describe('the live stream shared through Redis', () => {
     expect(event).toMatchObject({ spot: { i: res.body.i }, s: (hello.s as number) + 1 });
     const after = await poll(two, { k: 'p2', a: first.body.s, b: first.body.b });
     expect(after.body.m).toEqual([event]);
+    // The other process's encoded mark list is made anew, not served stale.
+    expect(two.app.spots.listBytes().raw).not.toBe(cached);
     await socket.close();
   });
 
