@@ -78,6 +78,22 @@ describe('the live stream shared through Redis', () => {
     expect(back.body.m).toEqual([]);
   });
 
+  it('counts presence across processes, a poller that moved once', async () => {
+    const token = await signIn(one, 'Вера');
+    const vera = await one.app.auth.userOfToken(token);
+    const socket = await LiveSocket.open(one);
+    socket.send({ t: 'here', token, visible: true });
+    await poll(two, { k: 'moving-poller', v: true });
+    await poll(one, { k: 'moving-poller', v: true });
+    const now = () => Date.now();
+    await until(() => two.app.presence.isVisible(vera?.id as string, now()));
+    // Vera's socket and the pollers of this file so far ('p2', 'mover', 'moving-poller'), each once.
+    const counts = () => [one, two].map((p) => p.app.presence.entries(now()).length);
+    await until(() => counts().every((n) => n === 4)).catch(() => expect(counts()).toEqual([4, 4]));
+    await socket.close();
+    await until(() => !two.app.presence.isVisible(vera?.id as string, now()));
+  });
+
   it('after Redis restarts empty, every socket has every event or a fresh hello, never a silent gap', async () => {
     const sockets = await Promise.all([LiveSocket.open(one), LiveSocket.open(two)]);
     await Promise.all(sockets.map((s) => s.next((m) => m.t === 'hello')));
