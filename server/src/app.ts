@@ -125,6 +125,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     total: totalConnectionCap(config.maxConnections),
     perAddress: config.maxConnectionsPerAddress,
     trustProxy: config.trustProxy,
+    clusterTotal: config.maxClusterConnections,
+    broker,
   });
   installProtocolRefusals(app);
   installErrorHandling(app, spaFallback(webRoot));

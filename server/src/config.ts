@@ -79,6 +79,8 @@ export interface Config {
    * requests and the sweeper's lease. Absent: one process keeps all of it in its own memory.
    */
   redisUrl?: string;
+  /** With a broker: connections every process together may hold open (0: each process's own cap only). */
+  maxClusterConnections: number;
 }
 
 /** The generated town instead of an extract. */
@@ -117,6 +119,7 @@ const defaults: Omit<Config, 'dataDir'> = {
   city: 'Кишинёв',
   timeZone: 'Europe/Chisinau',
   citySource: 'data/osm/chisinau-2018-01.osm.pbf',
+  maxClusterConnections: 0,
 };
 
 function flag(value: string | undefined): boolean | undefined {
@@ -225,6 +228,7 @@ export function loadConfig(
     timeZone: env.KAVRO_TIME_ZONE || undefined,
     citySource: env.KAVRO_CITY_SOURCE || undefined,
     redisUrl: env.KAVRO_REDIS_URL || undefined,
+    maxClusterConnections: int(env.KAVRO_MAX_CLUSTER_CONNECTIONS, 'KAVRO_MAX_CLUSTER_CONNECTIONS'),
   });
   const providers = {
     ...file.providers,
