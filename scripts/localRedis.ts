@@ -47,6 +47,8 @@ export function freePort(): Promise<number> {
 export interface LocalRedis {
   url: string;
   port: number;
+  /** Empties it (every key of every test before). */
+  flush(): void;
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
@@ -78,6 +80,9 @@ export async function startRedis(options: { port?: number } = {}): Promise<Local
   return {
     url: `redis://127.0.0.1:${port}`,
     port,
+    flush() {
+      execFileSync('redis-cli', ['-h', '127.0.0.1', '-p', String(port), 'FLUSHALL'], { stdio: 'ignore' });
+    },
     async stop(signal: NodeJS.Signals = 'SIGTERM') {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);
       await exited;
