@@ -62,20 +62,33 @@ describe('the live stream shared through Redis', () => {
     await socket.close();
   });
 
-  it('gives a poller that moves to the other process exactly what it missed, in stream order', async () => {
+  it('gives a poller that moves between processes exactly what it missed, in stream order, never a fresh start', async () => {
     const start = await poll(one, { k: 'mover' });
     const published: number[] = [];
-    for (let i = 0; i < 6; i++) {
-      const from = i % 2 ? one : two;
-      published.push(await from.app.hub.publish({ t: 'cameras' }));
+    for (let i = 0; i < 6; i++) published.push(await (i % 2 ? one : two).app.hub.publish({ t: 'cameras' }));
+    // Straight after the last publish: the other process may be a moment behind, and the rest comes next poll.
+    const got: number[] = [];
+    let at = start.body;
+    while (got.length < published.length) {
+      const next = await poll(two, { k: 'mover', a: at.s, b: at.b });
+      expect(next.body.b).toBe(start.body.b);
+      got.push(...next.body.m.map((m) => m.s as number));
+      at = next.body;
     }
-    // Straight after the last publish: the other process may not have read it yet, and must catch up.
-    const moved = await poll(two, { k: 'mover', a: start.body.s, b: start.body.b });
-    expect(moved.body.b).toBe(start.body.b);
-    expect(moved.body.m.map((m) => m.s)).toEqual(published);
-    expect(moved.body.s).toBe(published.at(-1));
-    const back = await poll(one, { k: 'mover', a: moved.body.s, b: moved.body.b });
-    expect(back.body.m).toEqual([]);
+    expect(got).toEqual(published);
+    // Seen on the process that published it, then asked of the other before it may have delivered it.
+    const last = await one.app.hub.publish({ t: 'cameras' });
+    await until(() => one.app.hub.s === last);
+    const seen = await poll(one, { k: 'mover', a: at.s, b: at.b });
+    expect(seen.body.m.map((m) => m.s)).toEqual([last]);
+    const moved = await poll(two, { k: 'mover', a: seen.body.s, b: seen.body.b });
+    expect(moved.body).toMatchObject({ b: seen.body.b, s: last, m: [] });
+    // What such a poll waits for: the position is delivered here before the wait ends.
+    const waiting = two.app.hub.reach(two.app.hub.b, last + 1, 3000);
+    const sent = one.app.hub.publish({ t: 'cameras' });
+    await waiting;
+    expect(two.app.hub.s).toBe(last + 1);
+    expect(await sent).toBe(last + 1);
   });
 
   it('counts presence across processes, a poller that moved once', async () => {
