@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export function findRedisServer(): string | undefined {
   for (const dir of (process.env.PATH ?? '').split(':')) {
@@ -90,3 +91,6 @@ export async function startRedis(options: { port?: number } = {}): Promise<Local
     },
   };
 }
+
+// `tsx scripts/localRedis.ts` installs redis-server when it is missing (the test run does it before the tests).
+if (process.argv[1] === fileURLToPath(import.meta.url)) ensureRedisServer();

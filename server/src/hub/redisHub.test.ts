@@ -107,6 +107,19 @@ describe('the live stream shared through Redis', () => {
     await until(() => !two.app.presence.isVisible(vera?.id as string, now()));
   });
 
+  it('greets every socket anew when the stream skips past what this process delivered', async () => {
+    const socket = await LiveSocket.open(two);
+    const hello = await socket.next((m) => m.t === 'hello');
+    // Positions trimmed away before this process read them look like this: the next entry is not s + 1.
+    await one.app.broker?.commands.incr('kavro:live:s');
+    const after = await one.app.hub.publish({ t: 'cameras' });
+    expect(after).toBe((hello.s as number) + 2);
+    const fresh = await socket.next((m) => m.t === 'hello' && m.s === after);
+    expect(fresh.b).toBe(hello.b);
+    expect(gaps(socket.messages)).toEqual([]);
+    await socket.close();
+  });
+
   it('after Redis restarts empty, every socket has every event or a fresh hello, never a silent gap', async () => {
     const sockets = await Promise.all([LiveSocket.open(one), LiveSocket.open(two)]);
     await Promise.all(sockets.map((s) => s.next((m) => m.t === 'hello')));
