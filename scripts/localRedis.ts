@@ -2,7 +2,7 @@
 // loopback port, in a temporary folder, keeping nothing on disk.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { type AddressInfo, createServer } from 'node:net';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,22 +29,28 @@ export function ensureRedisServer(): string {
   return installed;
 }
 
-/** A free port on 127.0.0.1 as the system hands it out. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+/** Whether `port` on 127.0.0.1 can be listened on right now. */
+function canListen(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const probe = createServer();
-    probe.once('error', reject);
-    probe.listen({ port: 0, host: '127.0.0.1' }, () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
+    probe.once('error', () => resolve(false));
+    probe.listen({ port, host: '127.0.0.1', exclusive: true }, () => probe.close(() => resolve(true)));
   });
 }
 
 /**
- * Starts redis-server on 127.0.0.1 (`port`, or a free one) without persistence, and resolves once it accepts
- * connections: { url, port, stop() }. `stop(signal)` ends it (SIGKILL for a crash) and removes its folder.
+ * A free port on 127.0.0.1 below the range the system takes outgoing connections from (32768 and up on
+ * Linux): a server started on it a moment later, or again after a restart, does not find it taken by a
+ * client's connection meanwhile.
  */
+export async function freePort(): Promise<number> {
+  for (let attempt = 0; attempt < 200; attempt++) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    if (await canListen(port)) return port;
+  }
+  throw new Error('нет свободного порта на 127.0.0.1');
+}
+
 export interface LocalRedis {
   url: string;
   port: number;

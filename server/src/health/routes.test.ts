@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { freePort, type LocalRedis, startRedis } from '../../../scripts/localRedis';
-import { call, logSink, startServer, type TestServer } from '../../test/server';
+import { call, logSink, startServer, type TestServer, tempDataDir } from '../../test/server';
+import { openStorage } from '../db/storage';
 
 let server: TestServer | undefined;
 let redis: LocalRedis | undefined;
@@ -37,5 +38,37 @@ describe('the health check with a broker', () => {
     await redis.stop('SIGKILL');
     redis = undefined;
     expect((await healthWithin(503)).status).toBe(503);
+  }, 30_000);
+});
+
+describe('the health check with a database', () => {
+  it('answers 503 while the database does not answer, says so in Russian, and recovers by itself', async () => {
+    const storage = openStorage(tempDataDir());
+    let lost = false;
+    const real = storage.sql;
+    const flaky = {
+      ...real,
+      get: <T>(text: string, params?: readonly unknown[]) =>
+        lost ? Promise.reject(new Error('connection terminated')) : real.get<T>(text, params),
+    };
+    const log = logSink();
+    const db = await startServer(
+      { logger: true },
+      { storage: { ...storage, sql: flaky }, logStream: log.stream },
+    );
+    server = db;
+    try {
+      expect((await healthWithin(200)).status).toBe(200);
+      lost = true;
+      expect(await healthWithin(503)).toMatchObject({ status: 503, body: { ok: false } });
+      expect(log.text()).toContain('База данных не отвечает');
+      lost = false;
+      expect((await healthWithin(200)).body).toMatchObject({ ok: true });
+      expect(log.text()).toContain('База данных снова отвечает');
+    } finally {
+      await db.close();
+      server = undefined;
+      storage.close();
+    }
   }, 30_000);
 });

@@ -18,7 +18,12 @@ export async function openLiveHub(
   const onListenerError = (error: unknown) => log.error({ err: error }, 'live listener failed');
   if (!config.redisUrl) return { hub: new Hub({ window: config.liveWindow, onListenerError }), broker: null };
   const broker = new Broker(config.redisUrl, log);
-  const hub = new RedisHub(broker, { window: config.liveWindow, onListenerError });
+  const hub = new RedisHub(broker, {
+    window: config.liveWindow,
+    onListenerError,
+    onRefused: (error) =>
+      log.error({ err: error }, 'Redis не принял событие живого потока; повтор через полсекунды'),
+  });
   let timer: NodeJS.Timeout | undefined;
   await Promise.race([
     Promise.all([hub.started, broker.ready]),

@@ -54,15 +54,22 @@ export class RedisHub extends Hub {
   private outbox: Promise<unknown> = Promise.resolve();
   private closed = false;
   private waiters: Array<{ a: number; done: () => void }> = [];
+  private readonly onRefused: (error: unknown) => void;
   /** Resolves once the stream's name and position were first read (or never, while Redis is away). */
   readonly started: Promise<void>;
 
   constructor(
     private readonly broker: Broker,
-    options: { window: number; onListenerError: (error: unknown) => void },
+    options: {
+      window: number;
+      onListenerError: (error: unknown) => void;
+      /** Hears a publish that Redis answered with an error (not one that waits for Redis to come back). */
+      onRefused: (error: unknown) => void;
+    },
   ) {
     // Until Redis first answers, a name of its own: the first read then begins the clients anew.
-    super({ ...options, b: newStreamName() });
+    super({ window: options.window, onListenerError: options.onListenerError, b: newStreamName() });
+    this.onRefused = options.onRefused;
     this.keys = [broker.key('live'), broker.key('live:b'), broker.key('live:s')];
     this.restarts = new Listeners(options.onListenerError);
     this.reader = broker.reader();
@@ -100,8 +107,10 @@ export class RedisHub extends Hub {
           String(this.window),
         );
         return Number(s);
-      } catch {
-        // Redis is away: the broker has said so once; the event waits for it.
+      } catch (error) {
+        // Redis is away: the broker has said so once, and the event waits for it. Redis that answers with an
+        // error is a fault to see (the event still waits: it may be a full memory that is freed).
+        if (this.broker.reachable) this.onRefused(error);
         await pause(retryMs);
       }
     }
