@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalRedis, startRedis } from '../../../scripts/localRedis';
-import { call, LiveSocket, poll, signIn, startServer, type TestServer } from '../../test/server';
+import { call, LiveSocket, poll, signIn, signInStaff, startServer, type TestServer } from '../../test/server';
 
-// Two processes of one service meet only in Redis: each is its own app, data folder and connections.
+// Two processes of one service: each its own app and connections, meeting in Redis and in one database.
 let redis: LocalRedis;
 let one: TestServer;
 let two: TestServer;
@@ -12,7 +12,7 @@ const post = { type: 'post', lon: 49.1, lat: 55.79, heading: 90 };
 beforeAll(async () => {
   redis = await startRedis();
   one = await startServer({ redisUrl: redis.url });
-  two = await startServer({ redisUrl: redis.url });
+  two = await startServer({ redisUrl: redis.url, dataDir: one.dataDir });
 }, 30_000);
 afterAll(async () => {
   await Promise.all([one?.close(), two?.close()]);
@@ -89,6 +89,21 @@ describe('the live stream shared through Redis', () => {
     await waiting;
     expect(two.app.hub.s).toBe(last + 1);
     expect(await sent).toBe(last + 1);
+  });
+
+  it('brings a settings change on one process into force on the other, its greeting included', async () => {
+    const staff = await signInStaff(one, 'Настройщик', ['settings']);
+    const res = await call(one, 'PUT', '/api/admin/settings', {
+      token: staff,
+      body: { timing: { postSolidMin: 41 } },
+    });
+    expect(res.status).toBe(200);
+    await until(() => two.app.settings.current().timing.postSolidMin === 41);
+    const socket = await LiveSocket.open(two);
+    expect(await socket.next((m) => m.t === 'hello')).toMatchObject({
+      settings: { timing: { postSolidMin: 41 } },
+    });
+    await socket.close();
   });
 
   it('counts presence across processes, a poller that moved once', async () => {

@@ -19,7 +19,19 @@ export const settingsPlugin = fp(
     await settings.load();
     app.decorate('settings', settings);
     // The first listener: clients hear of the change before anything that follows from it.
-    settings.onChange((merged) => app.hub.publish({ t: 'settings', settings: merged }));
+    settings.onChange((merged, elsewhere) => {
+      if (!elsewhere) void app.hub.publish({ t: 'settings', settings: merged });
+    });
+    // With several processes a change made on another one reaches this one as its event in the stream.
+    if (app.broker) {
+      const stop = app.hub.subscribe((text) => {
+        if (text.startsWith('{"t":"settings"'))
+          settings
+            .reload()
+            .catch((err: unknown) => app.log.error({ err }, 'settings: reloading a change failed'));
+      });
+      app.addHook('onClose', async () => stop());
+    }
     await app.register(settingsRoutes);
   },
   { name: 'settings', decorators: { fastify: ['storage', 'hub', 'clock', 'requirePermission'] } },

@@ -4,8 +4,11 @@ import type { SettingsStore } from './store';
 
 export type SettingsValue = Partial<Record<string, Record<string, number | null>>>;
 
-/** Hears the merged settings each time a change comes into force. */
-export type SettingsListener = (settings: Settings) => void;
+/**
+ * Hears the merged settings each time a change comes into force; `elsewhere` when another process of the
+ * service made it (it has told the clients already).
+ */
+export type SettingsListener = (settings: Settings, elsewhere: boolean) => void;
 
 /**
  * The settings in force: the stored value merged over the client's defaults, held in memory. The status rules
@@ -15,7 +18,7 @@ export type SettingsListener = (settings: Settings) => void;
 export class SettingsService {
   private stored: SettingsValue = {};
   private merged: Settings = mergeSettings();
-  private readonly listeners: Listeners<Settings>;
+  private readonly listeners: Listeners<{ settings: Settings; elsewhere: boolean }>;
 
   /** `onListenerError` hears every failure of a change listener. */
   constructor(
@@ -37,7 +40,19 @@ export class SettingsService {
 
   /** Adds a listener for every change from now on, heard in the order added; returns its removal. */
   onChange(listener: SettingsListener): () => void {
-    return this.listeners.add(listener);
+    return this.listeners.add(({ settings, elsewhere }) => listener(settings, elsewhere));
+  }
+
+  /**
+   * Takes the stored value again after another process changed it; the listeners hear it when it differs
+   * from what this process holds.
+   */
+  async reload(): Promise<void> {
+    const value = ((await this.store.load()) ?? {}) as SettingsValue;
+    if (JSON.stringify(value) === JSON.stringify(this.stored)) return;
+    this.stored = value;
+    this.merged = mergeSettings(value);
+    this.listeners.emit({ settings: this.merged, elsewhere: true });
   }
 
   /**
@@ -53,7 +68,7 @@ export class SettingsService {
     await this.store.save(next, now);
     this.stored = next;
     this.merged = mergeSettings(next);
-    this.listeners.emit(this.merged);
+    this.listeners.emit({ settings: this.merged, elsewhere: false });
     return this.merged;
   }
 }
