@@ -14,5 +14,13 @@ export const camerasPlugin: FastifyPluginAsync = async (app) => {
     app.windows,
   );
   await cameras.load();
+  // With several processes a camera changes on any of them; its event reaches this one through the stream.
+  if (app.broker) {
+    const stop = app.hub.subscribe((text) => {
+      if (text.startsWith('{"t":"cameras"'))
+        cameras.load().catch((err: unknown) => app.log.error({ err }, 'cameras: reloading a change failed'));
+    });
+    app.addHook('onClose', async () => stop());
+  }
   await app.register(cameraRoutes(cameras));
 };

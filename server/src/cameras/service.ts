@@ -34,9 +34,12 @@ export class CameraService {
     this.limiter = new WriteLimiter(placementRate, 'cameras', windows);
   }
 
+  /** Takes the cameras from the store: at start, and again when another process changed them. */
   async load(): Promise<void> {
+    // Read first, then swap in one turn: a request meanwhile sees the old list, never an empty one.
+    const all = await this.store.all();
     this.cameras.clear();
-    for (const c of await this.store.all()) this.cameras.set(c.id, c);
+    for (const c of all) this.cameras.set(c.id, c);
     this.publicText = null;
   }
 

@@ -106,6 +106,19 @@ describe('the live stream shared through Redis', () => {
     await socket.close();
   });
 
+  it('lists a camera added on one process on the other', async () => {
+    const token = await signIn(one, 'Камерный');
+    const added = await call<{ i: string }>(one, 'POST', '/api/cameras', {
+      token,
+      body: { lon: 49.2, lat: 55.8, watches: ['speed'] },
+    });
+    expect(added.status).toBe(200);
+    await until(async () => {
+      const list = await call<Array<{ i: string }>>(two, 'GET', '/api/cameras', { token });
+      return list.body.some((c) => c.i === added.body.i);
+    });
+  });
+
   it('counts presence across processes, a poller that moved once', async () => {
     const token = await signIn(one, 'Вера');
     const vera = await one.app.auth.userOfToken(token);
