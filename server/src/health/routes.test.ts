@@ -38,6 +38,12 @@ describe('the health check with a broker', () => {
     await redis.stop('SIGKILL');
     redis = undefined;
     expect((await healthWithin(503)).status).toBe(503);
+    // Said once per outage, and not again when the service closes.
+    const said = () => log.text().split('Redis недоступен').length - 1;
+    expect(said()).toBe(2);
+    await server.close();
+    server = undefined;
+    expect(said()).toBe(2);
   }, 30_000);
 });
 

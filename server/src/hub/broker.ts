@@ -18,6 +18,7 @@ export class Broker {
   private readonly readers: Redis[] = [];
   private reachableNow = false;
   private saidDown = false;
+  private closing = false;
   /** Resolves when Redis first answers (never, while it stays away). */
   readonly ready: Promise<void>;
 
@@ -51,7 +52,7 @@ export class Broker {
   }
 
   private down(error?: Error): void {
-    if (this.saidDown) return;
+    if (this.saidDown || this.closing) return;
     this.saidDown = true;
     const why = error?.message ? ` (${error.message})` : '';
     this.log.error(
@@ -79,6 +80,8 @@ export class Broker {
   }
 
   close(): void {
+    // Closing is no outage: nothing is said.
+    this.closing = true;
     for (const r of this.readers) r.disconnect();
     this.commands.disconnect();
   }
