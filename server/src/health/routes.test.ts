@@ -38,11 +38,14 @@ describe('the health check with a broker', () => {
     await redis.stop('SIGKILL');
     redis = undefined;
     expect((await healthWithin(503)).status).toBe(503);
-    // Said once per outage, and not again when the service closes.
+    // Said once per outage, and not when the service closes.
+    redis = await startRedis({ port });
+    expect((await healthWithin(200)).status).toBe(200);
     const said = () => log.text().split('Redis недоступен').length - 1;
     expect(said()).toBe(2);
     await server.close();
     server = undefined;
+    await new Promise((resolve) => setTimeout(resolve, 200));
     expect(said()).toBe(2);
   }, 30_000);
 });
