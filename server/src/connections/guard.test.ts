@@ -133,13 +133,15 @@ describe('the connection guard across processes', () => {
     try {
       await hold(3, '127.0.0.7');
       await hold(3, '127.0.0.8', other);
-      // Each process tells the others its counts every second.
-      await new Promise((resolve) => setTimeout(resolve, 1600));
       await hold(1, '127.0.0.7', other);
+      // Each process tells the others its counts every second: the fifth from .7 is refused once it has heard.
+      const status = (target: TestServer, localAddress: string) => async () =>
+        (await rawExchange(target, healthOnce, { localAddress })).status;
+      await expect.poll(status(other, '127.0.0.7'), { timeout: 10_000, interval: 200 }).toBe(429);
       expect(await rawExchange(other, healthOnce, { localAddress: '127.0.0.7' })).toMatchObject(perAddress);
       await hold(1, '127.0.0.9');
-      await new Promise((resolve) => setTimeout(resolve, 1600));
       // Eight in all are open: a new address is refused on either process.
+      await expect.poll(status(other, '127.0.0.10'), { timeout: 10_000, interval: 200 }).toBe(503);
       expect(await rawExchange(other, healthOnce, { localAddress: '127.0.0.10' })).toMatchObject(full);
     } finally {
       for (const socket of held.splice(0)) socket.destroy();
