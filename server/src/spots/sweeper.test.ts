@@ -56,13 +56,11 @@ describe('the sweeper', () => {
           ),
       );
       for (const s of sweepers) s.start();
-      await new Promise((resolve) => setTimeout(resolve, 400));
-      const [first] = swept[0] > 0 ? [0] : [1];
-      expect(swept[first]).toBeGreaterThan(3);
+      await expect.poll(() => swept[0] + swept[1], { timeout: 5000 }).toBeGreaterThan(3);
+      const first = swept[0] > 0 ? 0 : 1;
       expect(swept[1 - first]).toBe(0);
       sweepers[first].stop();
-      await new Promise((resolve) => setTimeout(resolve, 400));
-      expect(swept[1 - first]).toBeGreaterThan(3);
+      await expect.poll(() => swept[1 - first], { timeout: 5000 }).toBeGreaterThan(3);
       sweepers[1 - first].stop();
     } finally {
       for (const b of brokers) b.close();
