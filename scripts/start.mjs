@@ -26,6 +26,9 @@ for (const [command, args] of [
   if (status !== 0) process.exit(status ?? 1);
 }
 
+// The cluster start (scripts/cluster.ts) builds the same way, then starts its own processes.
+if (process.argv.includes('--build-only')) process.exit(0);
+
 const child = spawn(bin('tsx'), ['scripts/serve.ts', ...process.argv.slice(2)], {
   cwd: root,
   env,

@@ -39,6 +39,8 @@ function expectTestHandle(wanted) {
 const stages = [
   ['Проверка стиля (biome)', bin('biome'), ['check', '.']],
   ['Проверка типов (tsc)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
+  // The tests of several server processes together run a local Redis; installed here, not inside a test.
+  ['Redis для тестов', bin('tsx'), ['scripts/localRedis.ts']],
   ['Модульные и интеграционные тесты', bin('vitest'), ['run']],
   // The server's suite once more with every storage on a throwaway PostgreSQL (scripts/services/postgres.mjs).
   [

@@ -11,7 +11,11 @@ import { installConnectionGuard, totalConnectionCap } from './connections/guard'
 import { openStorage, type Storage } from './db/storage';
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from './errors';
 import { healthRoutes } from './health/routes';
-import { Hub } from './hub/hub';
+import type { Broker } from './hub/broker';
+import type { LiveHub } from './hub/hub';
+import { openLiveHub } from './hub/openHub';
+import type { WindowMaker } from './limits/eventWindow';
+import { windowMaker } from './limits/redisWindow';
 import { livePlugin } from './live/plugin';
 import { myRoutesPlugin } from './myRoutes/plugin';
 import { placeReportsPlugin } from './placeReports/plugin';
@@ -34,7 +38,11 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     storage: Storage;
-    hub: Hub;
+    hub: LiveHub;
+    /** The Redis broker several processes share (`KAVRO_REDIS_URL`); null in a process on its own. */
+    broker: Broker | null;
+    /** Sliding windows of events per key (rate limits), shared through the broker when there is one. */
+    windows: WindowMaker;
     /** The city's built map (`map/region.pack` in the data folder), for the tiles and the city's box. */
     mapPack: TileStore;
     /** Current time in ms; every route and service reads it, and tests may hand in their own clock. */
@@ -111,13 +119,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('config', config);
   app.decorate('storage', storage);
   app.decorate('clock', options.clock ?? Date.now);
-  app.decorate(
-    'hub',
-    new Hub({
-      window: config.liveWindow,
-      onListenerError: (error) => app.log.error({ err: error }, 'live listener failed'),
-    }),
-  );
+  const { hub, broker } = await openLiveHub(config, app.log);
+  app.decorate('hub', hub);
+  app.decorate('broker', broker);
+  app.decorate('windows', windowMaker(broker));
+  app.addHook('onClose', async () => {
+    await hub.close();
+    broker?.close();
+  });
   app.decorate('mapPack', new TileStore(join(config.dataDir, 'map'), app.clock, app.log));
 
   const webRoot = config.webRoot && existsSync(config.webRoot) ? config.webRoot : undefined;
@@ -126,6 +135,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     total: totalConnectionCap(config.maxConnections),
     perAddress: config.maxConnectionsPerAddress,
     trustProxy: config.trustProxy,
+    clusterTotal: config.maxClusterConnections,
+    broker,
   });
   installProtocolRefusals(app);
   installErrorHandling(app, spaFallback(webRoot));

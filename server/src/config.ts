@@ -87,6 +87,13 @@ export interface Config {
   speedLimits: SpeedLimits;
   /** Search threads of the routing engine (about 90 MB each for Chișinău); by default two, one on a single core. */
   routeThreads?: number;
+  /**
+   * The broker several processes share (`redis://…`): the live stream, presence, limits, the tunnel's
+   * requests and the sweeper's lease. Absent: one process keeps all of it in its own memory.
+   */
+  redisUrl?: string;
+  /** With a broker: connections every process together may hold open (0: each process's own cap only). */
+  maxClusterConnections: number;
 }
 
 /** The generated town instead of an extract. */
@@ -126,6 +133,7 @@ const defaults: Omit<Config, 'dataDir'> = {
   timeZone: 'Europe/Chisinau',
   citySource: 'data/osm/chisinau-2018-01.osm.pbf',
   speedLimits: moldovaLimits,
+  maxClusterConnections: 0,
 };
 
 function flag(value: string | undefined): boolean | undefined {
@@ -265,6 +273,8 @@ export function loadConfig(
     citySource: env.KAVRO_CITY_SOURCE || undefined,
     speedLimits: speedLimits(env.KAVRO_SPEED_LIMITS, 'KAVRO_SPEED_LIMITS'),
     routeThreads: int(env.KAVRO_ROUTE_THREADS, 'KAVRO_ROUTE_THREADS') || undefined,
+    redisUrl: env.KAVRO_REDIS_URL || undefined,
+    maxClusterConnections: int(env.KAVRO_MAX_CLUSTER_CONNECTIONS, 'KAVRO_MAX_CLUSTER_CONNECTIONS'),
   });
   const providers = {
     ...file.providers,
@@ -290,6 +300,11 @@ export function loadConfig(
   if (config.androidApk === undefined) delete config.androidApk;
   config.timeZone = ianaZone(String(config.timeZone), 'timeZone (KAVRO_TIME_ZONE)');
   if (config.citySource !== demoTownSource) config.citySource = resolve(cwd, config.citySource);
+  // The address may carry a password: the refusal never repeats it.
+  if (config.redisUrl !== undefined && !/^rediss?:\/\//.test(config.redisUrl))
+    throw new ConfigError(
+      'redisUrl (KAVRO_REDIS_URL): ожидается адрес вида redis://хост:порт или rediss://…',
+    );
   if (config.demo) config.devLogin = true;
   return config;
 }

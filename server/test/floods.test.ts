@@ -41,7 +41,10 @@ async function inParallel(
 }
 
 describe('a flood of tunnelled reads with large answers', () => {
-  it('keeps answers within their byte bounds, per address, and the other client keeps its own', async () => {
+  // About 8 s on an idle machine; a busy one (the whole suite, other work beside it) needs more.
+  it('keeps answers within their byte bounds, per address, and the other client keeps its own', {
+    timeout: 60_000,
+  }, async () => {
     const server = await start({
       tunnelAnswerBytesPerAddress: 2 * 1024 * 1024,
       tunnelAnswerBytes: 8 * 1024 * 1024,

@@ -3,7 +3,6 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { Me } from '../../../app/src/core/users/me';
 import type { Config } from '../config';
 import { KavroError } from '../errors';
-import { SlidingWindow } from '../limits/slidingWindow';
 import { sameRecord } from '../sameRecord';
 import { ErrorReply, OkReply } from '../schemas';
 import { currentUser, type MeField } from './guard';
@@ -97,7 +96,7 @@ export function authRoutes(config: Config): FastifyPluginAsyncTypebox {
     }
 
     if (config.codeLogin) {
-      const failures = new SlidingWindow(codeAttempts);
+      const failures = app.windows('codes', codeAttempts);
       app.post(
         '/api/auth/code',
         {
@@ -109,13 +108,13 @@ export function authRoutes(config: Config): FastifyPluginAsyncTypebox {
         },
         async (request) => {
           const now = app.clock();
-          if (failures.blocked(request.ip, now)) throw new KavroError('too_many');
+          if (await failures.blocked(request.ip, now)) throw new KavroError('too_many');
           const code = request.body.code.trim();
           if (!code) throw new KavroError('bad_request', 'Введите код');
           try {
             return { token: await app.auth.codeSignIn(code) };
           } catch (error) {
-            failures.record(request.ip, now);
+            await failures.record(request.ip, now);
             throw error;
           }
         },

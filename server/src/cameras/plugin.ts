@@ -11,6 +11,7 @@ export const camerasPlugin: FastifyPluginAsync = async (app) => {
     (event) => void app.hub.publish(event),
     app.clock,
     app.city.requireInside,
+    app.windows,
   );
   await cameras.load();
   // A change another process made reaches this one through the shared stream.

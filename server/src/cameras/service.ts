@@ -4,6 +4,7 @@ import { isSpeedCamera, normalizeCameraKinds } from '../../../app/src/core/camer
 import type { CompactCamera } from '../../../app/src/net/wire/cameras';
 import type { CamerasEvent } from '../../../app/src/net/wire/published';
 import { KavroError } from '../errors';
+import { memoryWindows, type WindowMaker } from '../limits/eventWindow';
 import { placementRate, WriteLimiter } from '../limits/writeLimiter';
 import type { CameraRecord, CameraReview } from './model';
 import type { CameraStore } from './store';
@@ -21,7 +22,7 @@ export class CameraService {
   private cameras = new Map<string, CameraRecord>();
   private publicText: string | null = null;
   private reading: Promise<void> = Promise.resolve();
-  private readonly limiter = new WriteLimiter(placementRate);
+  private readonly limiter: WriteLimiter;
 
   constructor(
     private readonly store: CameraStore,
@@ -29,7 +30,10 @@ export class CameraService {
     private readonly clock: () => number,
     /** Refuses a camera outside the city's area. */
     private readonly requireInside: (lon: number, lat: number) => Promise<void>,
-  ) {}
+    windows: WindowMaker = memoryWindows,
+  ) {
+    this.limiter = new WriteLimiter(placementRate, 'cameras', windows);
+  }
 
   /** Reads every camera; the list served meanwhile stays the one read before. */
   async load(): Promise<void> {
@@ -79,7 +83,7 @@ export class CameraService {
     if (user.blocked) throw new KavroError('blocked');
     await this.requireInside(c.lon, c.lat);
     const now = this.clock();
-    this.limiter.takeOrRefuse(user.id, now);
+    await this.limiter.takeOrRefuse(user.id, now);
     const watches = normalizeCameraKinds(c.watches ?? []);
     const camera: CameraRecord = {
       id: randomUUID(),

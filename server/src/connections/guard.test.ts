@@ -1,6 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { startRedis } from '../../../scripts/localRedis';
 import { rawExchange, startServer, type TestServer } from '../../test/server';
 import { totalConnectionCap } from './guard';
 
@@ -18,8 +19,8 @@ const upgrade = (forwardedFor?: string) =>
   `Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n${forwardedFor ? `X-Forwarded-For: ${forwardedFor}\r\n` : ''}\r\n`;
 
 /** Opens keep-alive connections that each had one answered request, so the server has counted them. */
-async function hold(count: number, localAddress: string): Promise<Socket[]> {
-  const { hostname, port } = new URL(server.url);
+async function hold(count: number, localAddress: string, target = server): Promise<Socket[]> {
+  const { hostname, port } = new URL(target.url);
   const sockets = await Promise.all(
     Array.from(
       { length: count },
@@ -116,4 +117,37 @@ describe('the total cap in force', () => {
   ])('is %s', (_what, configured, fileLimit, cap) => {
     expect(totalConnectionCap(configured, fileLimit)).toBe(cap);
   });
+});
+
+describe('the connection guard across processes', () => {
+  it('counts an address and the total over every process sharing Redis', async () => {
+    const redis = await startRedis();
+    const caps = {
+      redisUrl: redis.url,
+      maxConnectionsPerAddress: 4,
+      maxConnections: 50,
+      maxClusterConnections: 8,
+    };
+    server = await startServer(caps);
+    const other = await startServer(caps);
+    try {
+      await hold(3, '127.0.0.7');
+      await hold(3, '127.0.0.8', other);
+      await hold(1, '127.0.0.7', other);
+      // Each process tells the others its counts every second: the fifth from .7 is refused once it has heard.
+      const status = (target: TestServer, localAddress: string) => async () =>
+        (await rawExchange(target, healthOnce, { localAddress })).status;
+      await expect.poll(status(other, '127.0.0.7'), { timeout: 10_000, interval: 200 }).toBe(429);
+      expect(await rawExchange(other, healthOnce, { localAddress: '127.0.0.7' })).toMatchObject(perAddress);
+      await hold(1, '127.0.0.9');
+      // Eight in all are open: a new address is refused on either process.
+      await expect.poll(status(other, '127.0.0.10'), { timeout: 10_000, interval: 200 }).toBe(503);
+      expect(await rawExchange(other, healthOnce, { localAddress: '127.0.0.10' })).toMatchObject(full);
+    } finally {
+      for (const socket of held.splice(0)) socket.destroy();
+      await other.close();
+      await server.close();
+      await redis.stop();
+    }
+  }, 20_000);
 });

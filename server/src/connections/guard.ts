@@ -3,8 +3,10 @@ import type { Socket } from 'node:net';
 import proxyAddr from '@fastify/proxy-addr';
 import type { FastifyInstance } from 'fastify';
 import { isUpgrade, KavroError } from '../errors';
+import type { Broker } from '../hub/broker';
 import { clientKey } from './address';
 import { ConnectionCount, type ConnectionLimits, type Refusal } from './count';
+import { sharedConnectionCount } from './shared';
 
 const refused = Symbol('refused');
 const viaProxy = Symbol('viaProxy');
@@ -54,6 +56,8 @@ function refusal(reason: Refusal): KavroError {
 
 export interface GuardOptions extends ConnectionLimits {
   trustProxy: boolean | string;
+  /** With several processes: the caps per address and in all count every process's connections. */
+  broker?: Broker | null;
 }
 
 /** A refused connection that sends no request within this time is cut without an answer. */
@@ -67,7 +71,12 @@ const refusedGraceMs = 2000;
  * for its whole life.
  */
 export function installConnectionGuard(app: FastifyInstance, options: GuardOptions): void {
-  const count = new ConnectionCount(options);
+  let count: ConnectionCount;
+  if (options.broker) {
+    const shared = sharedConnectionCount(options.broker, options);
+    count = shared.count;
+    app.addHook('onClose', shared.stop);
+  } else count = new ConnectionCount(options);
   const isProxy = proxyTrust(options.trustProxy);
 
   app.server.on('connection', (socket: GuardedSocket) => {

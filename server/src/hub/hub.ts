@@ -5,7 +5,32 @@ import { Listeners } from '../listeners';
 /** Receives the JSON text of each event (the same string for every listener) and its position. */
 export type HubListener = (text: string, s: number) => void;
 
-interface Kept {
+/**
+ * The live stream as the routes see it, in one process or shared by several through the broker: `b` names the
+ * stream, `s` is the position of the last event this process delivered, and `since(a)` gives the kept events
+ * after `a`. Listeners hear every event in stream order, from whichever process published it.
+ */
+export interface LiveHub {
+  readonly b: string;
+  readonly s: number;
+  /** Puts the event into the stream; resolves with its position once it is there. */
+  publish(event: PublishedEvent): Promise<number>;
+  since(a: number): string[] | undefined;
+  subscribe(listener: HubListener): () => void;
+  /**
+   * Hears that the stream started anew (the broker lost it): every listener must greet its client again, since
+   * the positions it holds name the old stream. Returns its removal.
+   */
+  onRestart(listener: () => void): () => void;
+  /**
+   * Waits (at most `waitMs`) until this process has delivered position `a` of stream `b`: a poller that comes
+   * from a process a moment ahead gets what it missed, not a fresh start.
+   */
+  reach(b: string, a: number, waitMs: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface Kept {
   s: number;
   text: string;
 }
@@ -15,9 +40,9 @@ interface Kept {
  * events from 1. The last `window` events are kept so that a poller that comes back with (a, b) gets exactly
  * what it missed. Each event is serialised once and the same text goes to every listener.
  */
-export class Hub {
-  readonly b: string;
-  private readonly window: number;
+export class Hub implements LiveHub {
+  protected name: string;
+  protected readonly window: number;
   private position = 0;
   private readonly kept: Kept[] = [];
   private readonly listeners: Listeners<Kept>;
@@ -28,8 +53,12 @@ export class Hub {
    */
   constructor(options: { window: number; b?: string; onListenerError: (error: unknown) => void }) {
     this.window = Math.max(1, options.window);
-    this.b = options.b ?? randomBytes(9).toString('base64url');
+    this.name = options.b ?? newStreamName();
     this.listeners = new Listeners(options.onListenerError);
+  }
+
+  get b(): string {
+    return this.name;
   }
 
   /** Position of the last published event; 0 before the first. */
@@ -42,13 +71,31 @@ export class Hub {
   }
 
   /** Gives the event the next position and hands its text to every listener at once; returns the position. */
-  publish(event: PublishedEvent): number {
-    const s = ++this.position;
-    const kept = { s, text: JSON.stringify({ ...event, s }) };
+  publish(event: PublishedEvent): Promise<number> {
+    const s = this.position + 1;
+    this.listeners.emit(this.keep(s, eventText(JSON.stringify(event), s)));
+    return Promise.resolve(s);
+  }
+
+  /** Keeps the event at position `s`, the next one, for pollers. */
+  protected keep(s: number, text: string): Kept {
+    const kept = { s, text };
     this.kept.push(kept);
     if (this.kept.length > this.window) this.kept.splice(0, this.kept.length - this.window);
+    this.position = s;
+    return kept;
+  }
+
+  /** Hands a kept event to every listener. */
+  protected emit(kept: Kept): void {
     this.listeners.emit(kept);
-    return s;
+  }
+
+  /** Forgets every kept event: the stream goes on from position `s` under the name `b`. */
+  protected restartAt(b: string, s: number): void {
+    this.name = b;
+    this.kept.length = 0;
+    this.position = s;
   }
 
   /**
@@ -67,4 +114,23 @@ export class Hub {
   subscribe(listener: HubListener): () => void {
     return this.listeners.add(({ text, s }) => listener(text, s));
   }
+
+  /** One process's stream never starts anew while it runs. */
+  onRestart(_listener: () => void): () => void {
+    return () => {};
+  }
+
+  async reach(_b: string, _a: number, _waitMs: number): Promise<void> {}
+
+  async close(): Promise<void> {}
+}
+
+/** A new stream's name: random, so a client never mistakes one stream for another. */
+export function newStreamName(): string {
+  return randomBytes(9).toString('base64url');
+}
+
+/** The text of an event at position `s`: its JSON with `s` as the last member. */
+export function eventText(json: string, s: number): string {
+  return `${json.slice(0, -1)},"s":${s}}`;
 }

@@ -1,7 +1,8 @@
 // The live channel as one feature: who listens (`app.presence`, shared for what later asks the drivers on
 // the road) and the socket and polling routes over the hub.
 import fp from 'fastify-plugin';
-import { Presence } from './presence';
+import { ProcessBoard } from '../hub/processBoard';
+import { Presence, type SharedPresenceEntry } from './presence';
 import { liveRoutes } from './routes';
 
 declare module 'fastify' {
@@ -13,7 +14,15 @@ declare module 'fastify' {
 
 export const livePlugin = fp(
   async (app) => {
-    const presence = new Presence();
+    // Each process tells the others who listens to it, so presence counts the whole service.
+    let board: ProcessBoard<SharedPresenceEntry[]> | undefined;
+    const presence = new Presence(undefined, () => board?.others() ?? []);
+    if (app.broker) {
+      board = new ProcessBoard(app.broker, 'presence', () => presence.own(app.clock()));
+      board.start();
+      const started = board;
+      app.addHook('onClose', async () => started.stop());
+    }
     app.decorate('presence', presence);
     await app.register(
       liveRoutes(presence, {

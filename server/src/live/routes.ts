@@ -15,6 +15,9 @@ const PollQuery = Type.Object({
   v: Type.Optional(Type.String({ maxLength: 8 })),
 });
 
+/** How long a poll waits for this process to deliver the position the poller already has. */
+const catchUpMs = 1000;
+
 /** Kept events go out as the text they were published as; each is a live event with its position `s`. */
 const PollReply = Type.Object(
   {
@@ -67,6 +70,8 @@ export function liveRoutes(presence: Presence, limits: SocketLimits): FastifyPlu
         presence.setPoller(k, { userId: request.user?.id ?? null, visible: v === '1', at: app.clock() });
         reply.header('cache-control', 'no-store').type('application/json; charset=utf-8');
         const hub = app.hub;
+        // A poller that comes from a process a moment ahead waits for this one to catch up.
+        if (b !== undefined && a !== undefined) await hub.reach(b, a, catchUpMs);
         const missed = b === hub.b && a !== undefined ? hub.since(a) : undefined;
         // Kept events are already JSON text: the answer is put together, not serialised again.
         const events = missed ?? [helloText(hub, app.settings.current())];

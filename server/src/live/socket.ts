@@ -40,8 +40,9 @@ function parse(text: string): { t?: unknown } | undefined {
 export class LiveSockets {
   private readonly heard = new Map<WebSocket, number>();
   private readonly sweep: NodeJS.Timeout | undefined;
-  // Each event's frame payload is made once and the same bytes go to every socket.
-  private lastS = -1;
+  // Each event's frame payload is made once and the same bytes go to every socket. Keyed by the text, not
+  // the position: a stream begun anew repeats positions with other events.
+  private lastText = '';
   private lastBytes = Buffer.alloc(0);
 
   constructor(
@@ -74,9 +75,9 @@ export class LiveSockets {
     socket.send(data, { binary: false });
   }
 
-  private bytesOf(text: string, s: number): Buffer {
-    if (s !== this.lastS) {
-      this.lastS = s;
+  private bytesOf(text: string): Buffer {
+    if (text !== this.lastText) {
+      this.lastText = text;
       this.lastBytes = Buffer.from(text, 'utf8');
     }
     return this.lastBytes;
@@ -89,7 +90,9 @@ export class LiveSockets {
     presence.setSocket(socket, { userId: null, visible: true, at: app.clock() });
     // Greeting and subscription in one turn, so no event falls between the position it names and the stream.
     this.send(socket, helloText(app.hub, app.settings.current()));
-    const unsubscribe = app.hub.subscribe((text, s) => this.send(socket, this.bytesOf(text, s)));
+    const unsubscribe = app.hub.subscribe((text) => this.send(socket, this.bytesOf(text)));
+    // A stream begun anew names positions the client never saw: it starts again from a fresh greeting.
+    const unrestart = app.hub.onRestart(() => this.send(socket, helloText(app.hub, app.settings.current())));
     const budget = new MessageBudget(this.limits.messagesPerMinute, app.clock());
     let presenceTurn = 0;
     socket.on('message', (data, isBinary) => {
@@ -132,6 +135,7 @@ export class LiveSockets {
     });
     socket.on('close', () => {
       unsubscribe();
+      unrestart();
       this.heard.delete(socket);
       presence.removeSocket(socket);
       app.personal?.detach(socket);

@@ -1,9 +1,11 @@
 // Marks as one feature: the spot service, shared as `app.spots` (the demo drives it, user places read its
 // reporter levels), and its routes in a context of their own.
 import fp from 'fastify-plugin';
+import { redisLease } from '../hub/lease';
 import { spotRoutes } from './routes';
 import { SpotService } from './service';
 import { spotStore } from './store';
+import { sweepLeaseMs } from './sweeper';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -26,6 +28,8 @@ export const spotsPlugin = fp(
       clock: app.clock,
       requireInside: app.city.requireInside,
       log: app.log,
+      windows: app.windows,
+      sweepLease: app.broker ? redisLease(app.broker, 'sweep', sweepLeaseMs) : undefined,
     });
     await spots.load();
     app.decorate('spots', spots);

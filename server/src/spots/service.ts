@@ -8,6 +8,8 @@ import type { CompactSpot } from '../../../app/src/net/wire/compactSpot';
 import type { PublishedSpotEvent } from '../../../app/src/net/wire/published';
 import type { CityTime } from '../city/cityTime';
 import { type ErrorLog, KavroError } from '../errors';
+import type { Lease } from '../hub/lease';
+import type { WindowMaker } from '../limits/eventWindow';
 import { WriteLimiter, type WriteRate } from '../limits/writeLimiter';
 import { ownReportIn, postsInRoom, withModels } from './cars';
 import { checkCooldown, checkCooldownAt, cooldownAfterWithdrawal } from './cooldowns';
@@ -33,6 +35,10 @@ export interface SpotServiceOptions {
   /** The city's calendar and wall clock, for the daily watch windows. */
   time: CityTime;
   rate?: WriteRate;
+  /** Where the write limits are counted (shared by every process through the broker when there is one). */
+  windows?: WindowMaker;
+  /** Held by the one process that sweeps; by default this process's own. */
+  sweepLease?: Lease;
   /** The app's clock: every report, vote and sweep reads it. */
   clock: () => number;
   /** Refuses a new mark outside the city's area. */
@@ -59,7 +65,7 @@ export class SpotService {
   private readonly sweeper: Sweeper;
 
   constructor(private readonly o: SpotServiceOptions) {
-    this.limiter = new WriteLimiter(o.rate ?? defaultWriteRate);
+    this.limiter = new WriteLimiter(o.rate ?? defaultWriteRate, 'spots', o.windows);
     this.clock = o.clock;
     this.list = new SpotListCache(() => this.spots.values(), o.time);
     this.sweeper = new Sweeper(
@@ -67,6 +73,7 @@ export class SpotService {
       () => this.nextDue(),
       this.clock,
       (err: unknown) => o.log.error({ err }, 'marks: the sweep failed; trying again shortly'),
+      o.sweepLease,
     );
   }
 
@@ -110,7 +117,7 @@ export class SpotService {
   async report(user: Voter, mark: NewMark): Promise<{ spot: SpotRecord; mark?: OwnMark }> {
     await this.o.requireInside(mark.lon, mark.lat);
     return this.change(undefined, async (tx, now) => {
-      this.checkWriter(user, now);
+      await this.checkWriter(user, now);
       await tx.lockType(mark.type);
       const near = await tx.near(mark.type, mark.lon, mark.lat, mergeRadiusM[mark.type]);
       const target = findMergeTarget(
@@ -146,7 +153,7 @@ export class SpotService {
     return this.change(spotId, async (tx, now) => {
       const stored = await tx.lockSpot(spotId);
       if (!stored) throw new KavroError('not_found', 'Метка не найдена');
-      this.checkWriter(user, now);
+      await this.checkWriter(user, now);
       await checkCooldown(tx, spotId, user.id, now);
       const own = stored.votes.get(user.id);
       if (own && voteStands(own, stored.spot.status, now))
@@ -163,7 +170,7 @@ export class SpotService {
       const { spot } = stored;
       const own = stored.votes.get(user.id);
       if (!own || own.until <= now) throw new KavroError('not_found', 'Вашей отметки на этой метке нет');
-      this.checkWriter(user, now);
+      await this.checkWriter(user, now);
       const cooldown = cooldownAfterWithdrawal(spot, user.id, now);
       const votes = new Map(stored.votes);
       votes.delete(user.id);
@@ -183,7 +190,7 @@ export class SpotService {
   async correctCars(user: Voter, room: string, models: string[]): Promise<SpotRecord> {
     const posts = postsInRoom(this.spots.values(), room);
     const done = await this.change(undefined, async (tx, now): Promise<Done> => {
-      this.checkWriter(user, now);
+      await this.checkWriter(user, now);
       const stored: StoredSpot[] = [];
       for (const post of posts) {
         const found = await tx.lockSpot(post.id);
@@ -373,9 +380,9 @@ export class SpotService {
     return spotId === undefined ? this.turns.alone(run) : this.turns.keyed(spotId, run);
   }
 
-  private checkWriter(user: Voter, now: number): void {
+  private async checkWriter(user: Voter, now: number): Promise<void> {
     if (user.blocked) throw new KavroError('blocked');
-    this.limiter.takeOrRefuse(user.id, now);
+    await this.limiter.takeOrRefuse(user.id, now);
   }
 
   private changed(): void {

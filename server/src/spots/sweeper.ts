@@ -1,4 +1,11 @@
-// Wakes the marks service when the next status runs out by time, and at least once a minute.
+// Wakes the marks service when the next status runs out by time, and at least once a minute; with several
+// processes, only the one holding the sweep lease sweeps.
+import { type Lease, ownLease } from '../hub/lease';
+
+/** The longest wait between wakes: the lease outlives it, so its holder keeps it while it lives. */
+const maxWaitMs = 60_000;
+/** How long the sweep lease lasts after its holder's last wake. */
+export const sweepLeaseMs = 90_000;
 
 /** After a failed sweep the next try waits this long, so a lasting fault (a full disk) logs calmly. */
 export const retryAfterFailureMs = 5_000;
@@ -14,6 +21,7 @@ export class Sweeper {
     private readonly nextDue: () => number | undefined,
     private readonly clock: () => number,
     private readonly failed: (error: unknown) => void,
+    private readonly lease: Lease = ownLease,
   ) {}
 
   start(): void {
@@ -22,9 +30,12 @@ export class Sweeper {
   }
 
   stop(): void {
+    const wasRunning = this.running;
     this.running = false;
     if (this.timer) clearTimeout(this.timer);
     this.timer = undefined;
+    // Another process may take over at once rather than when the lease runs out.
+    if (wasRunning) void this.lease.release();
   }
 
   /** Sets the timer again after a change (a new mark may run out sooner). */
@@ -33,10 +44,10 @@ export class Sweeper {
     if (this.timer) clearTimeout(this.timer);
     const due = this.nextDue();
     const soonest = this.failing ? retryAfterFailureMs : 20;
-    const wait = Math.min(60_000, Math.max(soonest, (due ?? Number.POSITIVE_INFINITY) - this.clock()));
+    const wait = Math.min(maxWaitMs, Math.max(soonest, (due ?? Number.POSITIVE_INFINITY) - this.clock()));
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      this.sweep()
+      this.sweepIfHeld()
         .then(
           () => {
             this.failing = false;
@@ -49,5 +60,9 @@ export class Sweeper {
         .finally(() => this.reschedule());
     }, wait);
     this.timer.unref();
+  }
+
+  private async sweepIfHeld(): Promise<void> {
+    if (await this.lease.hold()) await this.sweep();
   }
 }

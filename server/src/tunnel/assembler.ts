@@ -99,7 +99,38 @@ interface Holding {
   chars: number;
 }
 
-const authKey = (authorization: string | undefined): string =>
+/**
+ * Where the chunk stands in its request (`n` chunks, this one `i`), or the refusal of a chunk that no request
+ * could hold; checked before any state is looked at.
+ */
+export function chunkPlace(chunk: Chunk, limits: TunnelLimits): { n: number; i: number } {
+  const n = chunk.n ?? 1;
+  const i = chunk.i ?? 0;
+  if ((chunk.n === undefined) !== (chunk.i === undefined) || i >= n) {
+    throw new KavroError('bad_request', 'Неверный номер части запроса');
+  }
+  if (n > limits.maxChunks) throw new KavroError('too_large', 'Слишком много частей запроса');
+  if (chunk.b.length > limits.maxChunkChars)
+    throw new KavroError('too_large', 'Слишком большая часть запроса');
+  return { n, i };
+}
+
+/** The unfinished and finished tunnel requests: in this process, or shared by every process through Redis. */
+export interface TunnelRequests {
+  add(chunk: Chunk): Promise<ChunkOutcome>;
+  /** Forgets what is past its time. */
+  expire(): Promise<void>;
+}
+
+/** The assembler of this process's memory as `TunnelRequests`. */
+export function memoryTunnel(assembler: TunnelAssembler): TunnelRequests {
+  return {
+    add: async (chunk) => assembler.add(chunk),
+    expire: async () => assembler.expire(),
+  };
+}
+
+export const authKey = (authorization: string | undefined): string =>
   authorization ? createHash('sha256').update(authorization).digest('base64url') : '';
 
 /**
@@ -140,14 +171,7 @@ export class TunnelAssembler {
       }
       return { kind: 'done', answer: finished.answer };
     }
-    const n = chunk.n ?? 1;
-    const i = chunk.i ?? 0;
-    if ((chunk.n === undefined) !== (chunk.i === undefined) || i >= n) {
-      throw new KavroError('bad_request', 'Неверный номер части запроса');
-    }
-    if (n > this.limits.maxChunks) throw new KavroError('too_large', 'Слишком много частей запроса');
-    if (chunk.b.length > this.limits.maxChunkChars)
-      throw new KavroError('too_large', 'Слишком большая часть запроса');
+    const { n, i } = chunkPlace(chunk, this.limits);
 
     let entry = this.pending.get(chunk.id);
     if (entry) {

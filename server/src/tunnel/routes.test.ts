@@ -1,13 +1,28 @@
 import { randomUUID } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type LocalRedis, startRedis } from '../../../scripts/localRedis';
 import { call, signIn, startServer, type TestServer, tunnelChunkPath } from '../../test/server';
 import { runAdmin } from '../cli/admin';
 
 let server: TestServer;
 let token: string;
+let redis: LocalRedis;
+
+beforeAll(async () => {
+  redis = await startRedis();
+});
+afterAll(() => redis.stop());
+
+/** A server of this process alone, or one of a service whose processes share Redis. */
+const backends: Array<[string, () => string | undefined]> = [
+  ['in memory', () => undefined],
+  ['through Redis', () => redis.url],
+];
+let redisUrl: string | undefined;
 
 beforeEach(async () => {
-  server = await startServer();
+  if (redisUrl) redis.flush();
+  server = await startServer({ redisUrl });
   token = await signIn(server, 'Админ');
   const id = (await call(server, 'GET', '/api/me', { token })).body.id as string;
   await runAdmin(['grant', id, 'settings'], server.dataDir);
@@ -25,7 +40,11 @@ function chunks(body: string, count: number): string[] {
 const send = (q: Parameters<typeof tunnelChunkPath>[0], auth = token) =>
   call<{ s: number; d: Record<string, unknown> }>(server, 'GET', tunnelChunkPath(q), { token: auth });
 
-describe('the tunnel', () => {
+describe.each(backends)('the tunnel %s', (_what, backend) => {
+  beforeAll(() => {
+    redisUrl = backend();
+  });
+
   it('runs a write split into 3 chunks once, though one chunk is sent twice', async () => {
     const id = randomUUID().replaceAll('-', '');
     const body = JSON.stringify({ timing: { postSolidMin: 17, note: 1 } });
@@ -40,7 +59,7 @@ describe('the tunnel', () => {
     expect(done.body).toMatchObject({ s: 200, d: { timing: { postSolidMin: 17 } } });
     // A retry after completion is answered from memory: the same result, no second write.
     expect((await send(q(0))).body).toEqual(done.body);
-    expect(server.app.hub.s).toBe(1);
+    await expect.poll(() => server.app.hub.s).toBe(1);
     expect((await call(server, 'GET', '/api/settings')).body).toMatchObject({ timing: { postSolidMin: 17 } });
   });
 
@@ -112,5 +131,32 @@ describe('the tunnel', () => {
     expect((await call(server, 'GET', '/api/health')).status).toBe(200);
     const single = await send({ id: randomUUID().replaceAll('-', ''), m: 'GET', u: '/api/settings', b: '' });
     expect(single.body.s).toBe(200);
+  });
+});
+
+describe('the tunnel across processes', () => {
+  beforeAll(() => {
+    redisUrl = redis.url;
+  });
+
+  it('completes a request whose chunks reach two processes once, and answers its retry on either', async () => {
+    const other = await startServer({ redisUrl: redis.url, dataDir: server.dataDir });
+    try {
+      const id = randomUUID().replaceAll('-', '');
+      const parts = chunks(JSON.stringify({ timing: { postSolidMin: 23 } }), 3);
+      const q = (i: number) => ({ id, m: 'PUT', u: '/api/admin/settings', n: 3, i, b: parts[i] });
+      const on = (target: TestServer, i: number) =>
+        call<{ s: number }>(target, 'GET', tunnelChunkPath(q(i)), { token });
+      expect((await on(server, 0)).status).toBe(202);
+      expect((await on(other, 1)).status).toBe(202);
+      const done = await on(server, 2);
+      expect(done.body).toMatchObject({ s: 200, d: { timing: { postSolidMin: 23 } } });
+      expect((await on(other, 0)).body).toEqual(done.body);
+      expect((await on(server, 1)).body).toEqual(done.body);
+      await expect.poll(() => other.app.hub.s).toBe(server.app.hub.s);
+      expect(server.app.hub.s).toBe(1);
+    } finally {
+      await other.stop();
+    }
   });
 });

@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { clientKey } from '../connections/address';
 import { answerFor, KavroError, toKavroError } from '../errors';
-import { TunnelAssembler, tunnelLimits } from './assembler';
+import { memoryTunnel, TunnelAssembler, type TunnelRequests, tunnelLimits } from './assembler';
+import { RedisTunnel } from './redisTunnel';
 
 const TunnelQuery = Type.Object({
   id: Type.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }),
@@ -56,8 +57,12 @@ function envelopeBytes(status: number, body: string, contentType?: string): Buff
  * {s, d}. Chunks that do not complete a request are answered 202.
  */
 export const tunnelRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const assembler = new TunnelAssembler(tunnelLimits(app.config), app.clock);
-  const sweep = setInterval(() => assembler.expire(), 30_000);
+  const limits = tunnelLimits(app.config);
+  // With several processes the chunks of one request may reach any of them: the requests live in Redis.
+  const requests: TunnelRequests = app.broker
+    ? new RedisTunnel(app.broker, limits, app.clock)
+    : memoryTunnel(new TunnelAssembler(limits, app.clock));
+  const sweep = setInterval(() => void requests.expire(), 30_000);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
@@ -74,7 +79,7 @@ export const tunnelRoutes: FastifyPluginAsyncTypebox = async (app) => {
       reply.header('cache-control', 'no-store');
       const q = request.query;
       if (!innerPathAllowed(q.u)) throw new KavroError('bad_request', 'Неверное поле «u» в адресе запроса');
-      const outcome = assembler.add({
+      const outcome = await requests.add({
         ...q,
         authorization: request.headers.authorization,
         sender: clientKey(request.ip),

@@ -22,8 +22,8 @@ export function userPlaceRoutes(
   store: UserPlaceStore,
   { canAdd }: UserPlaceOptions,
 ): FastifyPluginAsyncTypebox {
-  const limiter = new WriteLimiter(placementRate);
   return async (app) => {
+    const limiter = new WriteLimiter(placementRate, 'places', app.windows);
     app.get(
       '/api/user-places',
       { preHandler: app.optionalUser, schema: { response: { 200: Type.Array(PlaceReply) } } },
@@ -46,7 +46,7 @@ export function userPlaceRoutes(
           throw new KavroError('bad_request', 'Название должно быть от 2 до 60 знаков, с буквой или цифрой');
         await app.city.requireInside(request.body.lon, request.body.lat);
         const now = app.clock();
-        limiter.takeOrRefuse(user.id, now);
+        await limiter.takeOrRefuse(user.id, now);
         const place: StoredPlace = {
           id: randomUUID(),
           authorId: user.id,
