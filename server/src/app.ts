@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
+import { accountPlugin } from './account/plugin';
 import { authPlugin } from './auth/plugin';
 import { camerasPlugin } from './cameras/plugin';
 import { cityPlugin } from './city/plugin';
@@ -13,6 +14,7 @@ import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from 
 import { healthRoutes } from './health/routes';
 import { Hub } from './hub/hub';
 import { livePlugin } from './live/plugin';
+import { pushPlugin } from './push/plugin';
 import { requireResponseSchemas } from './responseSchemas';
 import { settingsPlugin } from './settings/plugin';
 import { spotsPlugin } from './spots/plugin';
@@ -61,6 +63,8 @@ const plugins: FastifyPluginAsync[] = [
   camerasPlugin,
   userPlacesPlugin,
   tilesPlugin,
+  accountPlugin,
+  pushPlugin,
 ];
 
 function loggerOptions(config: Config, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {

@@ -116,7 +116,7 @@ describe('Telegram bot and app ways', () => {
 
     const before = bot.sent.length;
     bot.say({ id: 4242, first_name: 'Пётр', username: 'petr' }, `/start ${link.searchParams.get('start')}`);
-    expect((await bot.sentCount(before + 1)).text).toContain('вы вошли');
+    expect((await bot.sentFrom(before, (m) => m.chat_id === 4242)).text).toContain('вы вошли');
     const done = (await poll()).body;
     expect(done.status).toBe('ok');
     expect(await meOf(done.token!)).toMatchObject({ name: 'Пётр' });
@@ -137,7 +137,8 @@ describe('Telegram bot and app ways', () => {
 
     const before = bot.sent.length;
     bot.say({ id: 5151, first_name: 'Анна' }, `/start ${started.body.id}`);
-    const button = (await bot.sentCount(before + 1)).reply_markup!.inline_keyboard[0][0];
+    const button = (await bot.sentFrom(before, (m) => m.chat_id === 5151)).reply_markup!
+      .inline_keyboard[0][0];
     const back = new URL(button.url);
     expect(`${back.origin}${back.pathname}`).toBe('https://kavro.local/tglogin');
     const code = back.searchParams.get('code')!;

@@ -4,12 +4,15 @@
 //   grant <id> [permission …] [--owner] staff rights (no permissions and no --owner: rights taken away)
 //   revoke <id>                        ends every sign-in of the user
 //   users [text]                       users whose name contains the text, with their ids
+//   push <id> [--text "…"]             a test notification to every device of the user
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { AuthService } from '../auth/service';
 import { sqliteAuthStore } from '../auth/store';
-import { loadConfig } from '../config';
+import { type Config, loadConfig } from '../config';
 import { openStorage } from '../db/storage';
+import { PushService, pushSenders } from '../push/service';
+import { pushStore } from '../push/store';
 
 export interface Parsed {
   command: string;
@@ -39,10 +42,17 @@ const usage = `Команды:
   code --user <id> [--ttl минут]    одноразовый код входа для существующего пользователя
   grant <id> [право …] [--owner]    права сотрудника (без прав и --owner — снять права)
   revoke <id>                       завершить все входы пользователя
-  users [текст]                     пользователи, в имени которых есть текст, с их id`;
+  users [текст]                     пользователи, в имени которых есть текст, с их id
+  push <id> [--text "…"]            пробное уведомление на все устройства пользователя`;
+
+const deliveryWords = { sent: 'доставлено', dead: 'токен устарел и удалён', failed: 'не доставлено' };
 
 /** Runs one command against the storage of the configured data folder; returns the text to print. */
-export async function runAdmin(argv: string[], dataDir = loadConfig().dataDir): Promise<string> {
+export async function runAdmin(
+  argv: string[],
+  dataDir = loadConfig().dataDir,
+  config: () => Config = () => loadConfig(),
+): Promise<string> {
   const { command, positional, options } = parseArgs(argv);
   const storage = openStorage(dataDir);
   try {
@@ -75,6 +85,18 @@ export async function runAdmin(argv: string[], dataDir = loadConfig().dataDir): 
       return users
         .map((u) => `${u.id}  ${u.name}  (${u.provider}${u.admin ? ', сотрудник' : ''})`)
         .join('\n');
+    }
+    if (command === 'push' && positional[0]) {
+      const push = new PushService(pushStore(storage.sql), pushSenders(config(), Date.now), console);
+      try {
+        if (!push.configured) throw new Error('уведомления не настроены: нет ключей FCM и APNs');
+        const text = typeof options.text === 'string' ? options.text : 'Проверка уведомлений Kavro';
+        const results = await push.sendToUser(positional[0], { title: 'Kavro', body: text });
+        if (!results.length) return 'У пользователя нет устройств для уведомлений';
+        return results.map((r) => `${r.platform}: ${deliveryWords[r.delivery]}`).join('\n');
+      } finally {
+        push.close();
+      }
     }
     throw new Error(usage);
   } finally {

@@ -55,14 +55,19 @@ export async function fakeBotApi() {
       updates.push(update);
       return update;
     },
-    /** Waits until the bot has sent `count` messages in all. */
-    async sentCount(count: number, timeoutMs = 3000) {
+    /** Waits for the first message from index `from` on that matches (the bot replies in the background). */
+    async sentFrom(
+      from: number,
+      match: (m: (typeof sent)[number]) => boolean = () => true,
+      timeoutMs = 3000,
+    ) {
       const until = Date.now() + timeoutMs;
-      while (sent.length < count) {
-        if (Date.now() > until) throw new Error(`the bot sent ${sent.length} messages, not ${count}`);
+      for (;;) {
+        const found = sent.slice(from).find(match);
+        if (found) return found;
+        if (Date.now() > until) throw new Error('the bot sent no such message');
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
-      return sent[count - 1];
     },
   };
 }
