@@ -1,5 +1,6 @@
 import { effect } from '@preact/signals';
 import { render } from 'preact';
+import { registerAccount } from '../account';
 import { createNavigation } from '../core/screen/navigation';
 import { App } from '../host/App';
 import { isNativeHost } from '../host/bridge';
@@ -70,6 +71,7 @@ export function startApp(into: HTMLElement): () => void {
     voiceIdle: () => true,
   };
   registerUi(root, { native, platform }, driving);
+  registerAccount(root, nav, { native, platform });
   // The map renderer is the bulk of the code: the screen and the cached marks come first.
   void import('./screen/MapLayer').then((m) => registerMapView(m.MapLayer));
 
