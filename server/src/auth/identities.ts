@@ -49,6 +49,8 @@ export class IdentitySignIn {
     if (identity.telegram !== undefined) {
       await this.sql.run('UPDATE users SET telegram = ? WHERE id = ?', [identity.telegram, user.id]);
     }
+    // A kept block is forgotten once it has run out, whoever signs in next.
+    await this.sql.run('DELETE FROM blocked_identities WHERE until IS NOT NULL AND until <= ?', [now]);
     const kept = await this.sql.get<{ reason: string; until: number | null }>(
       'SELECT reason, until FROM blocked_identities WHERE hash = ? AND (until IS NULL OR until > ?)',
       [identityHash(identity.provider, identity.subject), now],
