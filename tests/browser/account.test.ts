@@ -93,6 +93,16 @@ it('signs in by code, and a web sign-in that reloads the page comes back to the 
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('dorvat.saved.me')))
       .toContain('Гость ВК');
+
+    // A deletion confirmed through ВКонтакте that comes back with an error leaves the account signed in.
+    await page.evaluate(() => sessionStorage.setItem('dorvat.deleteVk', '1'));
+    await page.goto(`${env.server.base}/?back=2#auth_error=${encodeURIComponent('вход отменён')}`);
+    await expect.poll(() => page.getByText('Не получилось: вход отменён').count()).toBe(1);
+    const after = await page.evaluate(() => [
+      sessionStorage.getItem('dorvat.deleteVk'),
+      localStorage.getItem('dorvat.token') !== null,
+    ]);
+    expect(after).toEqual([null, true]);
   } finally {
     await context.close();
   }
