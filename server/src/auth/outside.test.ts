@@ -1,6 +1,6 @@
 import { createHash, createHmac } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { call, startServer, type TestServer, tempDataDir } from '../../test/server';
+import { call, logSink, startServer, type TestServer, tempDataDir } from '../../test/server';
 import { appleAudience, fakeApple } from './test/fakeApple';
 import { botToken, fakeBotApi } from './test/fakeTelegram';
 import { fakeVk, vkClient } from './test/fakeVk';
@@ -257,4 +257,26 @@ it("offers no outside provider unconfigured, and answers each one's routes with 
       body: { error: expect.stringContaining(`${word} на этом сервере не настроен`) },
     });
   }
+});
+
+it('never writes a provider secret, a token or a login ticket to the log, failures included', async () => {
+  const sink = logSink();
+  server = await startServer({ logger: true, providers: providers() }, { logStream: sink.stream });
+  bot.silentChats.add('1212');
+  const state = await oauthState('vk');
+  const refused = await redirectOf(`/auth/vk/callback?code=bad&state=${state}`);
+  expect(refused).toContain('auth_error=');
+  const back = await redirectOf(`/auth/vk/callback?code=good-5&state=${await oauthState('vk')}`);
+  const ticket = new URLSearchParams(back.split('#')[1]).get('auth')!;
+  const { token } = (await call<{ token: string }>(server, 'POST', '/api/auth/finish', { body: { ticket } }))
+    .body;
+  const start = await call<{ url: string; code: string }>(server, 'POST', '/api/auth/tg/start');
+  bot.say({ id: 1212, first_name: 'Молчун' }, `/start ${new URL(start.body.url).searchParams.get('start')}`);
+  for (let i = 0; i < 100 && !sink.text().includes('telegram reply failed'); i++)
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  const log = sink.text();
+  expect(log).toContain('telegram reply failed');
+  for (const secret of [botToken, vkClient.secret, ticket, token, start.body.code, 'token-good-5'])
+    expect(log).not.toContain(secret);
+  bot.silentChats.delete('1212');
 });

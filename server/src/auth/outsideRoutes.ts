@@ -306,7 +306,7 @@ export function outsideRoutes(config: Config, outside: OutsideSignIn): FastifyPl
             nonce: Secret,
             name: Type.Optional(Type.String({ maxLength: 40 })),
           }),
-          response: { 200: TokenReply, 400: ErrorReply, 404: ErrorReply },
+          response: { 200: TokenReply, 400: ErrorReply, 404: ErrorReply, 503: ErrorReply },
         },
       },
       async (request) => {
@@ -338,7 +338,15 @@ export async function appleSubject(
     token,
     { audiences: apple.audiences, nonce, nowMs: now },
     apple.keys,
-  );
+  ).catch((error: unknown) => {
+    // Apple's keys could not be had: nothing was decided about the person, so they may simply try again.
+    throw Object.assign(
+      new KavroError('unavailable', 'Не удалось проверить вход Apple — попробуйте ещё раз'),
+      {
+        cause: error,
+      },
+    );
+  });
   if ('refused' in checked) throw new KavroError('bad_request', checked.refused);
   return checked.subject;
 }
