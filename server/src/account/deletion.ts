@@ -1,7 +1,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { appleSubject } from '../auth/apple/routes';
 import { type Identity, identityHash } from '../auth/identities';
-import { appleSubject } from '../auth/outsideRoutes';
 import type { User } from '../auth/store';
 import { deleteStart, secretKey } from '../auth/telegram/bot';
 import { BotApiError } from '../auth/telegram/botApi';
