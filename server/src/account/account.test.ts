@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { call, signIn, startServer, type TestServer, tempDataDir } from '../../test/server';
 import { appleAudience, fakeApple } from '../auth/test/fakeApple';
 import { botToken, fakeBotApi } from '../auth/test/fakeTelegram';
+import { fakeVk, vkClient } from '../auth/test/fakeVk';
 import { userTables } from './erasure';
 
 let server: TestServer;
@@ -243,6 +244,45 @@ describe('deletion through the outside services', () => {
     expect(traces(server, 'Нарушитель')).toEqual([]);
     const again = await botSignIn({ id: 6060, first_name: 'Нарушитель' });
     expect(await meOf(again)).toMatchObject({ blocked: 'Спам' });
+  });
+
+  it('deletes a ВКонтакте account only with the ticket of a fresh return of that account', async () => {
+    const vk = await fakeVk();
+    try {
+      server = await startServer({
+        devLogin: false,
+        providers: {
+          vkClientId: vkClient.id,
+          vkClientSecret: vkClient.secret,
+          vkOauth: vk.url,
+          vkApi: vk.url,
+        },
+      });
+      const ticketOf = async (code: string) => {
+        const state = new URL(
+          (await call<{ url: string }>(server, 'POST', '/api/auth/vk/oauth', { body: {} })).body.url,
+        ).searchParams.get('state');
+        const res = await fetch(`${server.url}/auth/vk/callback?code=${code}&state=${state}`, {
+          redirect: 'manual',
+        });
+        return new URLSearchParams((res.headers.get('location') ?? '').split('#')[1]).get('auth')!;
+      };
+      const token = (
+        await call<{ token: string }>(server, 'POST', '/api/auth/finish', {
+          body: { ticket: await ticketOf('good-71') },
+        })
+      ).body.token;
+      expect((await call(server, 'DELETE', '/api/me', { token, body: {} })).status).toBe(400);
+      expect(
+        (await call(server, 'DELETE', '/api/me', { token, body: { vk: await ticketOf('good-72') } })).status,
+      ).toBe(400);
+      expect(
+        (await call(server, 'DELETE', '/api/me', { token, body: { vk: await ticketOf('good-71') } })).status,
+      ).toBe(200);
+      expect((await call(server, 'GET', '/api/me', { token })).status).toBe(401);
+    } finally {
+      await vk.close();
+    }
   });
 
   it('deletes an Apple account only after a fresh Apple sign-in of that account, and revokes it', async () => {

@@ -127,6 +127,22 @@ describe('Telegram bot and app ways', () => {
     );
   });
 
+  it('forgets a bot link after ten minutes, in every process that shares the store', async () => {
+    let now = Date.now();
+    server = await startServer({ providers: providers() }, { clock: () => now });
+    const start = await call<{ url: string; code: string }>(server, 'POST', '/api/auth/tg/start');
+    now += 10 * 60_000 + 1;
+    const before = bot.sent.length;
+    bot.say(
+      { id: 4343, first_name: 'Поздний' },
+      `/start ${new URL(start.body.url).searchParams.get('start')}`,
+    );
+    expect((await bot.sentFrom(before, (m) => m.chat_id === 4343)).text).toContain('устарела');
+    expect((await call(server, 'GET', `/api/auth/tg/poll/${start.body.code}`)).body).toEqual({
+      status: 'expired',
+    });
+  });
+
   it('answers the app way with a Telegram link and a button back that signs in with its code', async () => {
     server = await startServer({ providers: providers() });
     const started = await call<{ id: string; url: string }>(server, 'POST', '/api/auth/tg/app', {
@@ -227,6 +243,21 @@ describe('Apple', () => {
       body: { token: apple.token('apple-user-1', n, claims), nonce: n },
     });
     expect(res).toMatchObject({ status: 400, body: { error: expect.stringMatching(/Apple/) } });
+  });
+
+  it('fetches the published keys once and keeps them', async () => {
+    const { appleKeysFile: _file, ...byUrl } = providers();
+    server = await startServer({ providers: { ...byUrl, appleKeysUrl: `${apple.url}/auth/keys` } });
+    const fetched = () => apple.seen.filter((r) => r.path === '/auth/keys').length;
+    const before = fetched();
+    for (const sub of ['apple-a', 'apple-b']) {
+      const n = await nonce();
+      const res = await call(server, 'POST', '/api/auth/apple', {
+        body: { token: apple.token(sub, n), nonce: n },
+      });
+      expect(res.status).toBe(200);
+    }
+    expect(fetched() - before).toBe(1);
   });
 
   it('refuses a token signed with a key Apple never published', async () => {

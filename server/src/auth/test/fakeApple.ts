@@ -24,6 +24,7 @@ export async function fakeApple(dir: string) {
       if (body.code !== 'good-auth-code') return { status: 400, json: { error: 'invalid_grant' } };
       return { json: { access_token: 'a', refresh_token: `refresh-for-${String(body.code)}` } };
     }
+    if (request.path === '/auth/keys') return { json: { keys: [jwk] } };
     if (request.path === '/auth/revoke') {
       revoked.push(String(body.token));
       return { json: {} };
