@@ -84,22 +84,29 @@ describe('own profile', () => {
 });
 
 /** Every table of the schema, as the database lists it. */
-const schemaTables = (s: TestServer) =>
-  (
-    s.app.storage.db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .all() as {
-      name: string;
-    }[]
-  ).map((t) => t.name);
+async function schemaTables(s: TestServer): Promise<string[]> {
+  const sql = s.app.storage.sql;
+  const rows =
+    sql.dialect === 'sqlite'
+      ? await sql.all<{ name: string }>(
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+        )
+      : await sql.all<{ name: string }>(
+          "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'",
+        );
+  return rows.map((t) => t.name);
+}
 
 /** Every place in the database where the text still appears: table and column. */
-function traces(s: TestServer, text: string): string[] {
+async function traces(s: TestServer, text: string): Promise<string[]> {
   const found: string[] = [];
-  for (const table of schemaTables(s)) {
-    for (const row of s.app.storage.db.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[]) {
+  for (const table of await schemaTables(s)) {
+    for (const row of await s.app.storage.sql.all<Record<string, unknown>>(`SELECT * FROM ${table}`)) {
       for (const [column, value] of Object.entries(row)) {
-        const shown = Buffer.isBuffer(value) ? value.toString('latin1') : String(value);
+        const shown =
+          Buffer.isBuffer(value) || value instanceof Uint8Array
+            ? Buffer.from(value).toString('latin1')
+            : String(value);
         if (shown.includes(text)) found.push(`${table}.${column}`);
       }
     }
@@ -110,7 +117,7 @@ function traces(s: TestServer, text: string): string[] {
 describe('account deletion', () => {
   it('has a deletion rule for every table of the schema', async () => {
     server = await startServer();
-    expect(schemaTables(server).sort()).toEqual(Object.keys(userTables).sort());
+    expect((await schemaTables(server)).sort()).toEqual(Object.keys(userTables).sort());
   });
 
   it('leaves no row of the user, unlinks what shaped others, and refuses the old token', async () => {
@@ -119,7 +126,7 @@ describe('account deletion', () => {
     const other = await signIn(server, 'Остающийся');
     const id = (await meOf(token)).id as string;
     const otherId = (await meOf(other)).id as string;
-    const db = server.app.storage.db;
+    const sql = server.app.storage.sql;
     const png = await sharp({ create: { width: 100, height: 100, channels: 3, background: '#fff' } })
       .png()
       .toBuffer();
@@ -128,26 +135,30 @@ describe('account deletion', () => {
       token,
       body: { token: 'device-token-1', platform: 'android' },
     });
-    db.prepare("INSERT INTO spots (id, catalog, record, updated_at) VALUES ('s1', 0, '{}', 1)").run();
-    db.prepare(
+    await sql.run("INSERT INTO spots (id, catalog, record, updated_at) VALUES ('s1', 0, '{}', 1)");
+    await sql.run(
       "INSERT INTO spot_votes (spot_id, user_id, kind, at, weight, until) VALUES ('s1', ?, 'present', 1, 1, 9)",
-    ).run(id);
-    db.prepare(
+      [id],
+    );
+    await sql.run(
       "INSERT INTO spot_votes (spot_id, user_id, kind, at, weight, until) VALUES ('s1', ?, 'gone', 1, 1, 9)",
-    ).run(otherId);
-    db.prepare(
+      [otherId],
+    );
+    await sql.run(
       "INSERT INTO vote_cooldowns (spot_id, user_id, type, lon, lat, at, until) VALUES ('s1', ?, 'post', 0, 0, 1, 9)",
-    ).run(id);
-    db.prepare('INSERT INTO reporter_stats (user_id, confirmed) VALUES (?, 3)').run(id);
-    db.prepare("INSERT INTO reporter_credits (spot_id, voter_id) VALUES ('s1', ?)").run(id);
-    db.prepare(
+      [id],
+    );
+    await sql.run('INSERT INTO reporter_stats (user_id, confirmed) VALUES (?, 3)', [id]);
+    await sql.run("INSERT INTO reporter_credits (spot_id, voter_id) VALUES ('s1', ?)", [id]);
+    await sql.run(
       "INSERT INTO cameras (id, record, author_id, review, created_at) VALUES ('c1', '{}', ?, 'verified', 1)",
-    ).run(id);
+      [id],
+    );
     const place =
       "INSERT INTO user_places (id, author_id, name, kind, lon, lat, pending, created_at) VALUES (?, ?, 'x', 'cafe', 0, 0, ?, 1)";
-    db.prepare(place).run('p-kept', id, 0);
-    db.prepare(place).run('p-pending', id, 1);
-    expect(traces(server, id).length).toBeGreaterThan(8);
+    await sql.run(place, ['p-kept', id, 0]);
+    await sql.run(place, ['p-pending', id, 1]);
+    expect((await traces(server, id)).length).toBeGreaterThan(8);
 
     const code = await call<{ via: string; code: string }>(server, 'POST', '/api/me/delete-code', { token });
     expect(code.body.via).toBe('dev');
@@ -158,12 +169,12 @@ describe('account deletion', () => {
       ok: true,
     });
 
-    expect(traces(server, id)).toEqual([]);
-    expect(traces(server, 'Уходящий')).toEqual([]);
+    expect(await traces(server, id)).toEqual([]);
+    expect(await traces(server, 'Уходящий')).toEqual([]);
     expect((await call(server, 'GET', '/api/me', { token })).status).toBe(401);
-    expect(db.prepare('SELECT count(*) AS n FROM spot_votes').get()).toEqual({ n: 2 });
-    expect(db.prepare('SELECT author_id FROM cameras').get()).toEqual({ author_id: null });
-    expect(db.prepare('SELECT id FROM user_places').all()).toEqual([{ id: 'p-kept' }]);
+    expect(await sql.get('SELECT count(*) AS n FROM spot_votes')).toEqual({ n: 2 });
+    expect(await sql.get('SELECT author_id FROM cameras')).toEqual({ author_id: null });
+    expect(await sql.all('SELECT id FROM user_places')).toEqual([{ id: 'p-kept' }]);
     expect(await meOf(other)).toMatchObject({ name: 'Остающийся' });
   });
 
@@ -233,15 +244,16 @@ describe('deletion through the outside services', () => {
     server = await startServer({ devLogin: false, providers: providers() });
     const token = await botSignIn({ id: 6060, first_name: 'Нарушитель' });
     const id = (await meOf(token)).id as string;
-    server.app.storage.db
-      .prepare("UPDATE users SET blocked = 'Спам', blocked_until = ? WHERE id = ?")
-      .run(Date.now() + 3_600_000, id);
+    await server.app.storage.sql.run("UPDATE users SET blocked = 'Спам', blocked_until = ? WHERE id = ?", [
+      Date.now() + 3_600_000,
+      id,
+    ]);
     const from = bot.sent.length;
     await call(server, 'POST', '/api/me/delete-code', { token });
     const code = /(\d{6})/.exec((await bot.sentFrom(from, (m) => m.text.includes('удаления'))).text)![1];
     expect((await call(server, 'DELETE', '/api/me', { token, body: { code } })).status).toBe(200);
-    expect(traces(server, '6060')).toEqual([]);
-    expect(traces(server, 'Нарушитель')).toEqual([]);
+    expect(await traces(server, '6060')).toEqual([]);
+    expect(await traces(server, 'Нарушитель')).toEqual([]);
     const again = await botSignIn({ id: 6060, first_name: 'Нарушитель' });
     expect(await meOf(again)).toMatchObject({ blocked: 'Спам' });
   });

@@ -93,7 +93,7 @@ describe('Telegram login page', () => {
     const data = change(loginData({ id: '777', first_name: 'Ольга', auth_date: now() }));
     const back = await redirectOf(`/auth/tg/callback?state=${state}&${new URLSearchParams(data)}`);
     expect(new URLSearchParams(back.split('#')[1]).get('auth_error')).toContain(reason);
-    expect(server.app.storage.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 });
+    expect(await server.app.storage.sql.get('SELECT count(*) AS n FROM users')).toEqual({ n: 0 });
   });
 
   it('refuses a return whose state was never given out or was already spent', async () => {
@@ -122,7 +122,7 @@ describe('Telegram bot and app ways', () => {
     expect(await meOf(done.token!)).toMatchObject({ name: 'Пётр' });
     expect((await poll()).body).toEqual({ status: 'expired' });
     // Nothing of the steps rests in clear: the poll code is not a stored key.
-    expect(JSON.stringify(server.app.storage.db.prepare('SELECT * FROM auth_pending').all())).not.toContain(
+    expect(JSON.stringify(await server.app.storage.sql.all('SELECT * FROM auth_pending'))).not.toContain(
       start.body.code,
     );
   });

@@ -39,10 +39,10 @@ async function userWithDevices(name: string, devices: [string, 'ios' | 'android'
   return { token, id: (await call(server, 'GET', '/api/me', { token })).body.id as string };
 }
 
-const stored = () =>
-  (
-    server.app.storage.db.prepare('SELECT token FROM push_tokens ORDER BY token').all() as { token: string }[]
-  ).map((r) => r.token);
+const stored = async () =>
+  (await server.app.storage.sql.all<{ token: string }>('SELECT token FROM push_tokens ORDER BY token')).map(
+    (r) => r.token,
+  );
 
 describe('push notifications', () => {
   it('sends through FCM and APNs with their keys, tries again after a failure, and forgets dead tokens', async () => {
@@ -73,7 +73,7 @@ describe('push notifications', () => {
         },
       },
     ]);
-    expect(stored()).toEqual(['apns-good', 'fcm-good', 'flaky-1']);
+    expect(await stored()).toEqual(['apns-good', 'fcm-good', 'flaky-1']);
   });
 
   it('withdraws a device, moves a token to whoever registered it last, and the admin command sends a test', async () => {
@@ -88,7 +88,7 @@ describe('push notifications', () => {
       (await call(server, 'DELETE', '/api/me/push', { token: first.token, body: { token: 'shared-device' } }))
         .body,
     ).toEqual({ ok: false });
-    expect(stored()).toEqual(['shared-device']);
+    expect(await stored()).toEqual(['shared-device']);
 
     const before = fcm.delivered.length;
     const config = () => testConfig(server.dataDir, { push: push() });
