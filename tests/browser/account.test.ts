@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
-import { demoServerAndBrowser, desktop, openPage } from './harness';
+import { simulatedHostScript } from '../../app/src/host/simulatedHostScript';
+import { demoServerAndBrowser, desktop, openPage, phone } from './harness';
 
 const env = demoServerAndBrowser();
 
@@ -133,6 +134,51 @@ it('deletes the account with its code: the user is signed out and the old token 
     expect(me.status).toBe(401);
     await page.getByRole('button', { name: 'Меню' }).click();
     await expect.poll(() => sheet.textContent()).toContain('Гость');
+  } finally {
+    await context.close();
+  }
+});
+
+it('registers the phone for push once signed in, and withdraws it on sign-out', async () => {
+  const { context, page } = await openPage(env.browser, phone);
+  try {
+    await page.addInitScript(simulatedHostScript, {
+      platform: 'android',
+      components: {
+        App: {},
+        PushNotifications: {
+          createChannel: null,
+          checkPermissions: { receive: 'granted' },
+          listChannels: { channels: [{ id: 'replies', importance: 4 }] },
+          register: null,
+        },
+      },
+    });
+    await page.goto(`${env.server.base}/`);
+    const emit = (value: string) =>
+      page.evaluate(
+        (v) =>
+          (
+            globalThis as unknown as { __kavroHost: { emit(c: string, e: string, d: unknown): number } }
+          ).__kavroHost.emit('PushNotifications', 'registration', { value: v }),
+        value,
+      );
+    await expect.poll(() => emit('device-browser-1')).toBe(1);
+    const row = () =>
+      env.server.fastify.storage.sql.get<{ user_id: string; platform: string }>(
+        'SELECT user_id, platform FROM push_tokens WHERE token = ?',
+        ['device-browser-1'],
+      );
+    const sheet = page.locator('section.sheet');
+    await page.getByRole('button', { name: 'Меню' }).click();
+    await page.getByRole('button', { name: 'Войти' }).click();
+    await page.getByText('Тестовый вход по имени').click();
+    await page.getByLabel('Имя').fill('Телефон');
+    await sheet.getByRole('button', { name: 'Войти', exact: true }).click();
+    await expect.poll(row).toMatchObject({ platform: 'android' });
+
+    await page.getByRole('button', { name: 'Выйти' }).click();
+    await expect.poll(row).toBeUndefined();
   } finally {
     await context.close();
   }

@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import type { Metadata } from 'sharp';
 import { KavroError } from '../errors';
 
 /** An avatar is kept at this size, square, as the application makes it. */
@@ -16,10 +16,12 @@ const refuse = (message: string) => new KavroError('bad_request', message);
  * nothing of the original file (its metadata, a place it was taken, anything hidden in it) survives.
  */
 export async function makeAvatar(base64: string): Promise<Buffer> {
+  // The image library is loaded with the first avatar, not with every start of the service.
+  const { default: sharp } = await import('sharp');
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) throw refuse('Аватарка — не картинка');
   const bytes = Buffer.from(base64, 'base64');
   if (bytes.length > avatarMaxBytes) throw refuse('Аватарка слишком большая');
-  let meta: sharp.Metadata;
+  let meta: Metadata;
   try {
     meta = await sharp(bytes, { limitInputPixels: maxSide * maxSide }).metadata();
   } catch {
