@@ -54,6 +54,7 @@ export interface AppOptions {
  */
 const plugins: FastifyPluginAsync[] = [
   authPlugin,
+  pushPlugin,
   settingsPlugin,
   cityPlugin,
   livePlugin,
@@ -64,7 +65,6 @@ const plugins: FastifyPluginAsync[] = [
   userPlacesPlugin,
   tilesPlugin,
   accountPlugin,
-  pushPlugin,
 ];
 
 function loggerOptions(config: Config, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
