@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
+import { accountPlugin } from './account/plugin';
 import { authPlugin } from './auth/plugin';
 import { camerasPlugin } from './cameras/plugin';
 import { cityPlugin } from './city/plugin';
@@ -19,6 +20,7 @@ import { windowMaker } from './limits/redisWindow';
 import { livePlugin } from './live/plugin';
 import { myRoutesPlugin } from './myRoutes/plugin';
 import { placeReportsPlugin } from './placeReports/plugin';
+import { pushPlugin } from './push/plugin';
 import { questionsPlugin } from './questions/plugin';
 import { requireResponseSchemas } from './responseSchemas';
 import { routingPlugin } from './routing/plugin';
@@ -65,6 +67,7 @@ export interface AppOptions {
  */
 const plugins: FastifyPluginAsync[] = [
   authPlugin,
+  pushPlugin,
   settingsPlugin,
   cityPlugin,
   livePlugin,
@@ -79,6 +82,7 @@ const plugins: FastifyPluginAsync[] = [
   routingPlugin,
   searchPlugin,
   myRoutesPlugin,
+  accountPlugin,
 ];
 
 function loggerOptions(config: Config, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {

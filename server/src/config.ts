@@ -7,9 +7,54 @@ import { StartFailure } from './startFailure';
 /** Secrets and switches of the outside sign-in providers; the flows that use them live beside the auth routes. */
 export interface ProviderSecrets {
   telegramBotToken?: string;
+  /** The bot's user name (without @): its links and the login page name it. */
+  telegramBot?: string;
+  /** How the bot's updates arrive: `poll` (getUpdates, one process at a time) or `webhook`. */
+  telegramUpdates?: 'poll' | 'webhook';
+  /** The secret Telegram sends with every webhook call (`X-Telegram-Bot-Api-Secret-Token`). */
+  telegramWebhookSecret?: string;
+  /** The Bot API's base address (a local fake in tests). */
+  telegramApi?: string;
   vkClientId?: string;
   vkClientSecret?: string;
+  /** ВКонтакте's OAuth and API base addresses (local fakes in tests). */
+  vkOauth?: string;
+  vkApi?: string;
+  /** The audience of Apple identity tokens: the application's bundle id (a comma-separated list for several). */
   appleClientId?: string;
+  /** Apple's published sign-in keys: the address, or a local file (tests). */
+  appleKeysUrl?: string;
+  appleKeysFile?: string;
+  /** For revoking an Apple sign-in when its account is deleted: the team, the key id and the .p8 key (PEM or a path). */
+  appleTeamId?: string;
+  appleKeyId?: string;
+  applePrivateKey?: string;
+  /** Apple's sign-in base address, for the token exchange and the revoke (a local fake in tests). */
+  appleAuthBase?: string;
+}
+
+/** Where sign-in sends the phone application back: its URL scheme and the Telegram app's return addresses. */
+export interface AppReturns {
+  bundleId: string;
+  tgLoginIos: string;
+  tgLoginAndroid: string;
+}
+
+/** Push senders; each is on once its key is set. */
+export interface PushSecrets {
+  /** The FCM service-account key: its JSON text or the path of its file. */
+  fcmServiceAccount?: string;
+  /** FCM's base address (a local fake in tests). */
+  fcmBase?: string;
+  /** The APNs token key (.p8, PEM or a path), its id, the team and the topic (the application's bundle id). */
+  apnsKey?: string;
+  apnsKeyId?: string;
+  apnsTeamId?: string;
+  apnsTopic?: string;
+  /** APNs' address (the sandbox's for development builds; a local fake in tests). */
+  apnsHost?: string;
+  /** Extra certificate authorities to trust for APNs (a PEM path; tests' own certificate). */
+  apnsCa?: string;
 }
 
 /** Everything the service reads at start. Built by `loadConfig`; tests build it with `testConfig`. */
@@ -34,6 +79,13 @@ export interface Config {
   /** In the demo, made-up drivers keep reporting and confirming marks. */
   demoActivity: boolean;
   providers: ProviderSecrets;
+  push: PushSecrets;
+  appReturns: AppReturns;
+  /**
+   * This site's public address (`https://…`), for the addresses outside services send users back to; absent:
+   * the address each request came to.
+   */
+  publicUrl?: string;
   /** Request logging; off in tests. */
   logger: boolean;
   /** How many live events are kept for pollers that reconnect. */
@@ -96,6 +148,25 @@ export interface Config {
   maxClusterConnections: number;
 }
 
+/** The build's deployment profile (`app/profile.json`), for the values the server shares with the build. */
+export function buildProfile(): {
+  bundleId: string;
+  telegramBot: string;
+  tgLogin: { ios: string; android: string };
+} {
+  return JSON.parse(readFileSync(new URL('../../app/profile.json', import.meta.url), 'utf8'));
+}
+
+/** The build's own return addresses (`app/profile.json`), which the environment may override as for the build. */
+function appReturnDefaults(): AppReturns {
+  const profile = buildProfile();
+  return {
+    bundleId: profile.bundleId,
+    tgLoginIos: profile.tgLogin.ios,
+    tgLoginAndroid: profile.tgLogin.android,
+  };
+}
+
 /** The generated town instead of an extract. */
 export const demoTownSource = 'demo-town';
 
@@ -115,6 +186,8 @@ const defaults: Omit<Config, 'dataDir'> = {
   demo: false,
   demoActivity: true,
   providers: {},
+  push: {},
+  appReturns: appReturnDefaults(),
   logger: true,
   liveWindow: 2000,
   bodyLimit: 64 * 1024,
@@ -275,6 +348,7 @@ export function loadConfig(
     routeThreads: int(env.KAVRO_ROUTE_THREADS, 'KAVRO_ROUTE_THREADS') || undefined,
     redisUrl: env.KAVRO_REDIS_URL || undefined,
     maxClusterConnections: int(env.KAVRO_MAX_CLUSTER_CONNECTIONS, 'KAVRO_MAX_CLUSTER_CONNECTIONS'),
+    publicUrl: env.KAVRO_PUBLIC_URL || undefined,
   });
   const providers = {
     ...file.providers,
@@ -283,6 +357,32 @@ export function loadConfig(
       vkClientId: env.KAVRO_VK_CLIENT_ID || undefined,
       vkClientSecret: env.KAVRO_VK_CLIENT_SECRET || undefined,
       appleClientId: env.KAVRO_APPLE_CLIENT_ID || undefined,
+      telegramBot: env.KAVRO_TELEGRAM_BOT || undefined,
+      telegramUpdates: (env.KAVRO_TELEGRAM_UPDATES || undefined) as ProviderSecrets['telegramUpdates'],
+      telegramWebhookSecret: env.KAVRO_TELEGRAM_WEBHOOK_SECRET || undefined,
+      appleTeamId: env.KAVRO_APPLE_TEAM_ID || undefined,
+      appleKeyId: env.KAVRO_APPLE_KEY_ID || undefined,
+      applePrivateKey: env.KAVRO_APPLE_PRIVATE_KEY || undefined,
+    }),
+  };
+  const push = {
+    ...file.push,
+    ...dropUndefined({
+      fcmServiceAccount: env.KAVRO_FCM_SERVICE_ACCOUNT || undefined,
+      apnsKey: env.KAVRO_APNS_KEY || undefined,
+      apnsKeyId: env.KAVRO_APNS_KEY_ID || undefined,
+      apnsTeamId: env.KAVRO_APNS_TEAM_ID || undefined,
+      apnsTopic: env.KAVRO_APNS_TOPIC || undefined,
+      apnsHost: env.KAVRO_APNS_HOST || undefined,
+    }),
+  };
+  const appReturns = {
+    ...defaults.appReturns,
+    ...file.appReturns,
+    ...dropUndefined({
+      bundleId: env.KAVRO_BUNDLE_ID || undefined,
+      tgLoginIos: env.KAVRO_TG_LOGIN_IOS || undefined,
+      tgLoginAndroid: env.KAVRO_TG_LOGIN_ANDROID || undefined,
     }),
   };
   const source = fromEnv.citySource ?? file.citySource ?? defaults.citySource;
@@ -293,7 +393,16 @@ export function loadConfig(
     ...file,
     ...fromEnv,
     providers,
+    push,
+    appReturns,
   };
+  const updates = config.providers.telegramUpdates;
+  if (updates !== undefined && updates !== 'poll' && updates !== 'webhook')
+    throw new ConfigError(
+      `telegramUpdates (KAVRO_TELEGRAM_UPDATES): poll или webhook, получено «${updates}»`,
+    );
+  if (config.providers.telegramUpdates === 'webhook' && !config.providers.telegramWebhookSecret)
+    throw new ConfigError('KAVRO_TELEGRAM_WEBHOOK_SECRET: нужен секрет, чтобы принимать вызовы Telegram');
   config.dataDir = resolve(cwd, config.dataDir);
   config.webRoot = resolve(cwd, config.webRoot ?? 'app/dist');
   config.androidApk = downloadAddress(config.androidApk, 'androidApk (KAVRO_ANDROID_APK)');

@@ -1,5 +1,6 @@
 import { effect } from '@preact/signals';
 import { render } from 'preact';
+import { registerAccount } from '../account';
 import { registerCommunity } from '../community/register';
 import { createNavigation } from '../core/screen/navigation';
 import {
@@ -86,6 +87,7 @@ export function startApp(into: HTMLElement): () => void {
   );
   const { community, questions } = registerCommunity(root, nav);
   createAt = (lon, lat) => void community.createPostAt(lon, lat);
+  registerAccount(root, nav, { native, platform });
   // The map renderer is the bulk of the code: the screen and the cached marks come first.
   void import('./screen/MapLayer').then((m) => registerMapView(m.MapLayer));
 

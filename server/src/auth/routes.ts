@@ -72,11 +72,11 @@ async function meRecord(user: User, fields: MeField[]): Promise<Me> {
 export function authRoutes(config: Config): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.get('/api/auth/providers', { schema: { response: { 200: Providers } } }, async () => ({
-      // The outside providers are offered once their sign-in flows are configured and served.
-      tg: false,
-      tgApp: false,
-      tgBot: false,
-      vk: false,
+      // The Telegram app and bot ways both need the bot's replies, which come with its token.
+      tg: app.signIn.telegram !== undefined,
+      tgApp: app.signIn.telegram !== undefined,
+      tgBot: app.signIn.telegram !== undefined,
+      vk: app.signIn.vk !== undefined,
       dev: config.devLogin,
       code: config.codeLogin,
     }));

@@ -6,6 +6,7 @@
 //   users [text]                       users whose name contains the text, with their ids
 //   reports [--all]                    reports of wrong places waiting for review (--all: reviewed too)
 //   review <id> accept|reject          closes a report of a wrong place
+//   push <id> [--text "…"]             a test notification to every device of the user
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { AuthService } from '../auth/service';
@@ -14,6 +15,8 @@ import { type Config, loadConfig } from '../config';
 import { openStorage } from '../db/storage';
 import { placeReportLine } from '../placeReports/lines';
 import { placeReportStore } from '../placeReports/store';
+import { PushService, pushSenders } from '../push/service';
+import { pushStore } from '../push/store';
 
 export interface Parsed {
   command: string;
@@ -45,15 +48,19 @@ const usage = `Команды:
   revoke <id>                       завершить все входы пользователя
   users [текст]                     пользователи, в имени которых есть текст, с их id
   reports [--all]                   сообщения об ошибках на карте, ждущие проверки (--all — и проверенные)
-  review <id> accept|reject         принять или отклонить сообщение об ошибке`;
+  review <id> accept|reject         принять или отклонить сообщение об ошибке
+  push <id> [--text "…"]            пробное уведомление на все устройства пользователя`;
+
+const deliveryWords = { sent: 'доставлено', dead: 'токен устарел и удалён', failed: 'не доставлено' };
 
 /**
  * Runs one command against the configured storage (the database of `KAVRO_DATABASE_URL`, else the data
- * folder's, or the given data folder's); returns the text to print.
+ * folder's, or the given data folder's); returns the text to print. `config` gives the push senders' keys.
  */
 export async function runAdmin(
   argv: string[],
   where: Pick<Config, 'dataDir' | 'databaseUrl'> | string = loadConfig(),
+  config: () => Config = () => loadConfig(),
 ): Promise<string> {
   const { command, positional, options } = parseArgs(argv);
   const { dataDir, databaseUrl } =
@@ -100,6 +107,18 @@ export async function runAdmin(
       if (!(await store.get(positional[0]))) throw new Error(`нет сообщения ${positional[0]}`);
       const done = await store.review(positional[0], verdicts[positional[1]], null, Date.now());
       return done ? `Рассмотрено: ${positional[0]}` : `Уже рассмотрено: ${positional[0]}`;
+    }
+    if (command === 'push' && positional[0]) {
+      const push = new PushService(pushStore(storage.sql), pushSenders(config(), Date.now), console);
+      try {
+        if (!push.configured) throw new Error('уведомления не настроены: нет ключей FCM и APNs');
+        const text = typeof options.text === 'string' ? options.text : 'Проверка уведомлений Kavro';
+        const results = await push.sendToUser(positional[0], { title: 'Kavro', body: text });
+        if (!results.length) return 'У пользователя нет устройств для уведомлений';
+        return results.map((r) => `${r.platform}: ${deliveryWords[r.delivery]}`).join('\n');
+      } finally {
+        push.close();
+      }
     }
     throw new Error(usage);
   } finally {

@@ -1,5 +1,6 @@
 import { signOut } from '../../core/root/actions';
 import type { Panel } from '../../core/screen/panels';
+import { serverFileUrl } from '../../net/request/serverFiles';
 import { useApp } from '../appContext';
 import { Row, SidePage } from '../common/SidePage';
 import { siteLinks } from '../links';
@@ -38,7 +39,7 @@ export function MenuPage({ panel }: { panel: Panel }) {
       {me ? (
         profile && canShowPanel('profile') ? (
           <button type="button" class="menu-head" onClick={() => nav.open(profile)}>
-            {me.avatar ? <img class="avatar" src={me.avatar} alt="" /> : <PersonIcon />}
+            {me.avatar ? <img class="avatar" src={serverFileUrl(me.avatar)} alt="" /> : <PersonIcon />}
             <span class="row-text">
               <span class="row-title">{me.name}</span>
               <span class="row-line">профиль</span>
@@ -46,7 +47,7 @@ export function MenuPage({ panel }: { panel: Panel }) {
           </button>
         ) : (
           <div class="menu-head">
-            {me.avatar ? <img class="avatar" src={me.avatar} alt="" /> : <PersonIcon />}
+            {me.avatar ? <img class="avatar" src={serverFileUrl(me.avatar)} alt="" /> : <PersonIcon />}
             <span class="row-text">
               <span class="row-title">{me.name}</span>
             </span>
