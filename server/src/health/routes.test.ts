@@ -51,29 +51,21 @@ describe('the health check with a broker', () => {
 });
 
 describe('the health check with a database', () => {
-  it('answers 503 while the database does not answer, says so in Russian, and recovers by itself', async () => {
+  it('answers 503 while the database does not answer, and recovers by itself', async () => {
     const storage = await openStorage(tempDataDir());
     let lost = false;
-    const real = storage.sql;
-    const flaky = {
-      ...real,
-      get: <T>(text: string, params?: readonly unknown[]) =>
-        lost ? Promise.reject(new Error('connection terminated')) : real.get<T>(text, params),
-    };
-    const log = logSink();
     const db = await startServer(
-      { logger: true },
-      { storage: { ...storage, sql: flaky }, logStream: log.stream },
+      {},
+      { storage: { ...storage, healthy: () => (lost ? Promise.resolve(false) : storage.healthy()) } },
     );
     server = db;
     try {
       expect((await healthWithin(200)).status).toBe(200);
       lost = true;
-      expect(await healthWithin(503)).toMatchObject({ status: 503, body: { ok: false } });
-      expect(log.text()).toContain('База данных не отвечает');
+      // Asked at once: no verdict of a moment ago is reused.
+      expect(await call(db, 'GET', '/api/health')).toMatchObject({ status: 503, body: { ok: false } });
       lost = false;
-      expect((await healthWithin(200)).body).toMatchObject({ ok: true });
-      expect(log.text()).toContain('База данных снова отвечает');
+      expect((await call(db, 'GET', '/api/health')).body).toMatchObject({ ok: true });
     } finally {
       await db.close();
       server = undefined;

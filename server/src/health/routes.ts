@@ -15,7 +15,7 @@ const UnhealthyReply = Type.Object(
  * by itself when they return.
  */
 export const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const healthy = healthCheck({ sql: app.storage.sql, broker: app.broker, clock: app.clock, log: app.log });
+  const healthy = healthCheck({ database: () => app.storage.healthy(), broker: app.broker });
   app.get(
     '/api/health',
     { schema: { response: { 200: HealthReply, 503: UnhealthyReply } } },
