@@ -13,6 +13,7 @@ import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from 
 import { healthRoutes } from './health/routes';
 import { Hub } from './hub/hub';
 import { livePlugin } from './live/plugin';
+import { placeReportsPlugin } from './placeReports/plugin';
 import { requireResponseSchemas } from './responseSchemas';
 import { routingPlugin } from './routing/plugin';
 import { settingsPlugin } from './settings/plugin';
@@ -61,6 +62,7 @@ const plugins: FastifyPluginAsync[] = [
   tunnelRoutes,
   camerasPlugin,
   userPlacesPlugin,
+  placeReportsPlugin,
   tilesPlugin,
   routingPlugin,
 ];

@@ -1,23 +1,27 @@
 import { effect } from '@preact/signals';
 import { render } from 'preact';
+import { registerCommunity } from '../community/register';
 import { createNavigation } from '../core/screen/navigation';
+import {
+  androidLocationServices,
+  pageLocationWatcher,
+  watcherFixSource,
+} from '../drive/position/pageWatcher';
 import { App } from '../host/App';
 import { isNativeHost } from '../host/bridge';
 import { enableLocationServices, LocationSettings, locationServicesStatus } from '../host/LocationSettings';
-import { Position } from '../host/Position';
 import { platform as hostPlatform } from '../host/platform';
 import { guardWebBack, type WebBack } from '../host/webBack';
 import { checkMapPackUpdate, startOfflineMap } from '../map/pack/offlineMap';
 import { startLive } from '../net/live/startLive';
 import { markDevicePage } from '../net/store/device';
-import { startPowerWatch } from '../net/store/power';
+import { isLowPower, onLowPowerChange, startPowerWatch } from '../net/store/power';
 import { pageRootStores } from '../net/store/rootStores';
 import { tokenStore } from '../net/store/tokenStore';
 import { AppContext, type AppServices } from '../ui/appContext';
 import { canShowPanel, registerUi } from '../ui/index';
 import { createViewModel } from '../ui/settings/viewModel';
 import { liveRootOf } from './root/liveRoot';
-import { plainFixSource } from './root/plainFixes';
 import { startRoot } from './root/startup';
 import { createRoot, type Root } from './root/state';
 import { MainScreen } from './screen/MainScreen';
@@ -53,9 +57,11 @@ export function startApp(into: HTMLElement): () => void {
   const driving = () => false;
   // On the web the browser's back button and the phone's back gesture follow the same rules as the host's.
   let webBack: WebBack | undefined;
+  let createAt: ((lon: number, lat: number) => void) | undefined;
   const nav = createNavigation(root, {
     exitApp: () => (webBack ? webBack.leave() : void App.exitApp()),
     canShow: canShowPanel,
+    createAt: (_panel, lon, lat) => createAt?.(lon, lat),
   });
   if (!native) webBack = guardWebBack(() => nav.back());
   const app: AppServices = {
@@ -70,15 +76,27 @@ export function startApp(into: HTMLElement): () => void {
     voiceIdle: () => true,
   };
   registerUi(root, { native, platform }, driving);
+  const community = registerCommunity(root, nav);
+  createAt = (lon, lat) => void community.createPostAt(lon, lat);
   // The map renderer is the bulk of the code: the screen and the cached marks come first.
   void import('./screen/MapLayer').then((m) => registerMapView(m.MapLayer));
 
-  const fixes = plainFixSource();
+  const watcher = pageLocationWatcher(platform === 'ios');
+  const services =
+    native && platform === 'android'
+      ? androidLocationServices(watcher, {
+          status: locationServicesStatus,
+          enable: enableLocationServices,
+          onChange: (l) => LocationSettings.on('change', (e) => l(e.enabled)),
+        })
+      : undefined;
   root.ops.plug({
-    restartWatcher: fixes.restart,
+    restartWatcher: () => watcher.restartWatching(),
     openAppSettings: () =>
-      void (platform === 'ios' ? Position.openSettings() : LocationSettings.appSettings()),
-    ...(native && platform === 'android'
+      void (platform === 'ios' ? watcher.openAppSettings() : LocationSettings.appSettings()),
+    askMotion: () => watcher.askMotionPermission(),
+    recentTrack: () => watcher.recentTrack(),
+    ...(services
       ? {
           locationServices: {
             enabled: async () => (await locationServicesStatus()).enabled,
@@ -88,6 +106,19 @@ export function startApp(into: HTMLElement): () => void {
       : {}),
   });
   const stops: Array<() => void> = [view.applyToPage()];
+  // The host samples less often on a weak battery, unless a drive needs every fix.
+  const saving = () => watcher.setSaving(isLowPower() && !driving());
+  stops.push(onLowPowerChange(saving));
+  if (services) {
+    stops.push(services.stop);
+    void services.check();
+  }
+  stops.push(
+    App.on('resume', () => {
+      if (watcher.locationState() !== 'off') watcher.restartWatching();
+      void services?.check();
+    }),
+  );
   if (webBack) stops.push(webBack.stop);
   stops.push(App.on('backButton', () => nav.back()));
   render(
@@ -97,7 +128,7 @@ export function startApp(into: HTMLElement): () => void {
     into,
   );
   stops.push(
-    startRoot(root, fixes.source, [
+    startRoot(root, watcherFixSource(watcher), [
       {
         name: 'live',
         start: () => {

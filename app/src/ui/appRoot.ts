@@ -26,6 +26,8 @@ export interface RootHooks {
   restartWatcher?: () => void;
   openAppSettings?: () => void;
   askMotion?: () => Promise<unknown> | undefined;
+  /** The position watcher's track of the last 15 minutes: what reports and votes send. */
+  recentTrack?: () => TrackPoint[];
   /** Android's location services switch. */
   locationServices?: { enabled(): Promise<boolean>; enable(): Promise<boolean> };
 }

@@ -4,12 +4,16 @@
 //   grant <id> [permission …] [--owner] staff rights (no permissions and no --owner: rights taken away)
 //   revoke <id>                        ends every sign-in of the user
 //   users [text]                       users whose name contains the text, with their ids
+//   reports [--all]                    reports of wrong places waiting for review (--all: reviewed too)
+//   review <id> accept|reject          closes a report of a wrong place
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { AuthService } from '../auth/service';
 import { sqliteAuthStore } from '../auth/store';
 import { loadConfig } from '../config';
 import { openStorage } from '../db/storage';
+import { placeReportLine } from '../placeReports/lines';
+import { placeReportStore } from '../placeReports/store';
 
 export interface Parsed {
   command: string;
@@ -39,7 +43,9 @@ const usage = `Команды:
   code --user <id> [--ttl минут]    одноразовый код входа для существующего пользователя
   grant <id> [право …] [--owner]    права сотрудника (без прав и --owner — снять права)
   revoke <id>                       завершить все входы пользователя
-  users [текст]                     пользователи, в имени которых есть текст, с их id`;
+  users [текст]                     пользователи, в имени которых есть текст, с их id
+  reports [--all]                   сообщения об ошибках на карте, ждущие проверки (--all — и проверенные)
+  review <id> accept|reject         принять или отклонить сообщение об ошибке`;
 
 /** Runs one command against the storage of the configured data folder; returns the text to print. */
 export async function runAdmin(argv: string[], dataDir = loadConfig().dataDir): Promise<string> {
@@ -75,6 +81,17 @@ export async function runAdmin(argv: string[], dataDir = loadConfig().dataDir): 
       return users
         .map((u) => `${u.id}  ${u.name}  (${u.provider}${u.admin ? ', сотрудник' : ''})`)
         .join('\n');
+    }
+    if (command === 'reports') {
+      const reports = await placeReportStore(storage.sql).list(options.all === true, 500);
+      return reports.length ? reports.map(placeReportLine).join('\n') : 'Сообщений нет';
+    }
+    const verdicts = { accept: 'accepted', reject: 'rejected' } as const;
+    if (command === 'review' && positional[0] && (positional[1] === 'accept' || positional[1] === 'reject')) {
+      const store = placeReportStore(storage.sql);
+      if (!(await store.get(positional[0]))) throw new Error(`нет сообщения ${positional[0]}`);
+      const done = await store.review(positional[0], verdicts[positional[1]], null, Date.now());
+      return done ? `Рассмотрено: ${positional[0]}` : `Уже рассмотрено: ${positional[0]}`;
     }
     throw new Error(usage);
   } finally {

@@ -4,15 +4,17 @@ import type { OwnMark } from '../../../app/src/core/marks/own';
 import { shortIdToUuid } from '../../../app/src/net/wire/shortId';
 import { currentUser } from '../auth/guard';
 import type { User } from '../auth/store';
-import { IdParam } from '../schemas';
+import { IdParam, OkReply } from '../schemas';
 import { userTextOrRefuse } from '../userText';
 import type { SpotRecord } from './model';
 import type { SpotType } from './rules';
 import {
+  CarsBody,
   CompactSpotReply,
   errors,
   NewMarkBody,
   OwnMarkReply,
+  RoomParam,
   SpotListReply,
   VoteBody,
   VoteReply,
@@ -85,6 +87,18 @@ export function spotRoutes(service: SpotService): FastifyPluginAsyncTypebox {
       { preHandler: app.requireUser, schema: { params: IdParam, response: { 200: VoteReply, ...errors } } },
       async (request) =>
         answer(service, await service.unvote(voter(currentUser(request)), shortIdToUuid(request.params.id))),
+    );
+
+    app.put(
+      '/api/marks/:room/cars',
+      {
+        preHandler: app.requireUser,
+        schema: { params: RoomParam, body: CarsBody, response: { 200: OkReply, ...errors } },
+      },
+      async (request) => {
+        await service.correctCars(voter(currentUser(request)), request.params.room, request.body.models);
+        return { ok: true as const };
+      },
     );
 
     app.get(

@@ -11,7 +11,7 @@ const Ms = Type.Number({ minimum: 0, maximum: 1e14 });
 /** The reporter's recent track: [lon, lat, time ms] samples. Judged, never kept. */
 export const Track = Type.Array(Type.Tuple([Lon, Lat, Ms]), { maxItems: 2000 });
 
-const Model = Type.Union(['vesta', 'granta', 'haval', 'skoda', 'other'].map((m) => Type.Literal(m)));
+export const Model = Type.Union(['vesta', 'granta', 'haval', 'skoda', 'other'].map((m) => Type.Literal(m)));
 const Officers = Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal('4+')]);
 export const Attrs = Type.Object(
   {
@@ -113,3 +113,10 @@ export const VoteReply = Type.Object(
 
 /** A mark's writes fail as every write does, and a vote that still shows conflicts with a second one. */
 export const errors = { ...writeErrors, 409: ErrorReply };
+
+/** A correction of the cars seen at a post: one model per car, at most six. */
+export const CarsBody = Type.Object(
+  { models: Type.Array(Model, { maxItems: 6 }) },
+  { additionalProperties: false },
+);
+export const RoomParam = Type.Object({ room: Type.String({ minLength: 1, maxLength: 80 }) });

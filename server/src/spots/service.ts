@@ -8,6 +8,7 @@ import type { PublishedSpotEvent } from '../../../app/src/net/wire/published';
 import type { CityTime } from '../city/cityTime';
 import { type ErrorLog, KavroError } from '../errors';
 import { WriteLimiter, type WriteRate } from '../limits/writeLimiter';
+import { ownReportInRoom, withModels } from './cars';
 import { checkCooldown, checkCooldownAt, cooldownAfterWithdrawal } from './cooldowns';
 import { entryOf, type NewMark, newSpotOf, type Voter } from './entries';
 import { defaultWriteRate, nearOf, timingOf } from './limits';
@@ -162,6 +163,18 @@ export class SpotService {
         votes,
       );
       return { spot: next ?? { ...spot, status: { state: 'unknown' as const } }, mark: entryOf(cooldown) };
+    });
+  }
+
+  /** Replaces the car models of the user's own standing report in a post's room; answers the mark. */
+  correctCars(user: Voter, room: string, models: string[]): Promise<SpotRecord> {
+    return this.exclusive(async () => {
+      const now = this.clock();
+      this.checkWriter(user, now);
+      const own = ownReportInRoom(this.spots.values(), (id) => this.votesOf(id), room, user.id, now);
+      const corrected = withModels(own.vote, models);
+      const votes = new Map(this.votesOf(own.spot.id)).set(user.id, corrected);
+      return (await this.commit(own.spot, now, { putVote: corrected }, votes)) ?? own.spot;
     });
   }
 
