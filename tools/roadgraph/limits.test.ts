@@ -54,16 +54,14 @@ describe('limits along a path', () => {
   it('a way outside the built-up area takes the rural limit', () => {
     const far = new TestCity().nodes({ a: [0, 0], b: [1000, 0] });
     far.way('a b', { highway: 'secondary' });
-    const answer = far
-      .router({ inside: () => false })
-      .route(
-        {
-          from: { lon: at(100, 0)[0], lat: at(100, 0)[1] },
-          to: { lon: at(900, 0)[0], lat: at(0, 0)[1] },
-          avoid: [],
-        },
-        settings,
-      );
+    const answer = far.router({ inside: () => false }).route(
+      {
+        from: { lon: at(100, 0)[0], lat: at(100, 0)[1] },
+        to: { lon: at(900, 0)[0], lat: at(0, 0)[1] },
+        avoid: [],
+      },
+      settings,
+    );
     expect(answer.direct.limits).toEqual([[0, 90]]);
   });
 });
