@@ -7,6 +7,7 @@ import {
   pageLocationWatcher,
   watcherFixSource,
 } from '../drive/position/pageWatcher';
+import { registerDrive } from '../drive/register';
 import { App } from '../host/App';
 import { isNativeHost } from '../host/bridge';
 import { enableLocationServices, LocationSettings, locationServicesStatus } from '../host/LocationSettings';
@@ -25,8 +26,9 @@ import { liveRootOf } from './root/liveRoot';
 import { startRoot } from './root/startup';
 import { createRoot, type Root } from './root/state';
 import { MainScreen } from './screen/MainScreen';
-import { registerMapView } from './screen/mapControl';
+import { currentMapControl, registerMapView } from './screen/mapControl';
 import { offlineMapDeps } from './screen/offlineMapDeps';
+import { routeLinesOf } from './screen/routeLines';
 
 /** The live channel with its start-up loads, following sign-in and connection changes of the root. */
 function startLiveChannel(root: Root): () => void {
@@ -54,7 +56,8 @@ export function startApp(into: HTMLElement): () => void {
   const view = createViewModel();
   const native = isNativeHost();
   const platform = hostPlatform();
-  const driving = () => false;
+  let drivingNow = () => false;
+  const driving = () => drivingNow();
   // On the web the browser's back button and the phone's back gesture follow the same rules as the host's.
   let webBack: WebBack | undefined;
   let createAt: ((lon: number, lat: number) => void) | undefined;
@@ -76,6 +79,9 @@ export function startApp(into: HTMLElement): () => void {
     voiceIdle: () => true,
   };
   registerUi(root, { native, platform }, driving);
+  const drive = registerDrive(root, nav, () => currentMapControl.peek()?.commands, native);
+  drivingNow = () => drive.drive.drive.value !== undefined;
+  app.routeLines = () => routeLinesOf(drive.route);
   const community = registerCommunity(root, nav);
   createAt = (lon, lat) => void community.createPostAt(lon, lat);
   // The map renderer is the bulk of the code: the screen and the cached marks come first.
@@ -105,7 +111,7 @@ export function startApp(into: HTMLElement): () => void {
         }
       : {}),
   });
-  const stops: Array<() => void> = [view.applyToPage()];
+  const stops: Array<() => void> = [view.applyToPage(), drive.start()];
   // The host samples less often on a weak battery, unless a drive needs every fix.
   const saving = () => watcher.setSaving(isLowPower() && !driving());
   stops.push(onLowPowerChange(saving));

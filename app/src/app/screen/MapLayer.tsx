@@ -93,6 +93,8 @@ export function MapLayer({ inputs, onTap, onControl }: MapViewProps) {
       const panel = root.panel.value;
       const area = given.area;
       const now = root.now.value;
+      const lines = app.routeLines?.();
+      const driving = app.driving();
       return {
         spots: root.spots.value,
         now,
@@ -103,8 +105,8 @@ export function MapLayer({ inputs, onTap, onControl }: MapViewProps) {
         cameras: choose({
           mode: native ? prefs.cams : 'all',
           cameras: root.cameras.value,
-          routeLines: [],
-          driveOn: false,
+          routeLines: lines ? [lines.main, ...(lines.alt ? [lines.alt] : [])] : [],
+          driveOn: driving,
           fix,
           selectedCameraId: given.selectedCameraId,
           now,
@@ -114,8 +116,8 @@ export function MapLayer({ inputs, onTap, onControl }: MapViewProps) {
         pin: given.pin
           ? { at: given.pin, ...(panel.kind === 'place' ? { name: panel.name, group: panel.group } : {}) }
           : null,
-        route: null,
-        driving: false,
+        route: lines && lines.main.length >= 2 ? { main: lines.main, alt: lines.alt ?? null } : null,
+        driving,
         me: fix ?? null,
         userPlaces: root.userPlaces.value,
         look: view.look.value,

@@ -18,6 +18,9 @@ export interface MapViewProps {
   onControl(control: MapControl | undefined): void;
 }
 
+/** The mounted map view's control, for the features that move the map (fit a route, follow the car). */
+export const currentMapControl = signal<MapControl | undefined>(undefined);
+
 // A signal, so the screen mounts a map view that arrives after the first frame (it loads on its own).
 const mapView = signal<ComponentType<MapViewProps> | undefined>(undefined);
 
