@@ -61,6 +61,8 @@ export function createDriveModel(deps: DriveDeps): DriveModel {
     },
   });
   let followed: FollowedPath | undefined;
+  /** The fix the road lookup last saw: only a new fix may send one, not a change of its answer. */
+  let lookedAt: unknown;
 
   /** Every start and stop forgets what the last drive learnt. */
   function resetMemories(): void {
@@ -113,7 +115,10 @@ export function createDriveModel(deps: DriveDeps): DriveModel {
       return;
     }
     if (d.free || !view) {
-      if (d.free) freeRoad.fix(root.track.peek(), fix.at[2]);
+      if (d.free && fix !== lookedAt) {
+        lookedAt = fix;
+        freeRoad.fix(root.track.peek(), fix.at[2]);
+      }
       info.value = freeInfo(fix, roadInfo, settings);
       return;
     }
