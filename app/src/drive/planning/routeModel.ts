@@ -99,7 +99,7 @@ export function createRouteModel(deps: RouteDeps): RouteModel {
     const mine = ++counter;
     const fix = root.fix.peek();
     try {
-      if (!fix) throw new ApiError(0, noFixText);
+      if (!fix) throw new Error(noFixText);
       const res = await deps.plan(fromOf(fix), { lon: to.lon, lat: to.lat }, set.avoid);
       const before = state.peek();
       if (mine !== counter || !before) return;
