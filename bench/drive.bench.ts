@@ -16,12 +16,11 @@ import { memoryStorage } from '../app/src/net/store/storage';
 import type { RoutePath, RouteRecord } from '../app/src/net/wire/routes';
 import { defineBenchmarks, keep } from './harness';
 
-const routePoints = 2_000;
 const marks = 5_000;
 const fixes = 2_000;
 
 /** A 2 000-point route north-east through the city, about 10 m between points, with a step every 50. */
-function routePath(offset = 0): RoutePath {
+function routePath(offset = 0, routePoints = 2_000): RoutePath {
   const coords: [number, number][] = [];
   for (let i = 0; i < routePoints; i++) coords.push([28.8 + i * 0.0001 + offset, 47 + i * 0.00006]);
   const steps = Array.from({ length: 40 }, (_, k) => ({ type: k % 2 ? 10 : 15, at: k * 50 + 25 }));
@@ -62,12 +61,12 @@ interface Context {
   gc: () => void;
 }
 
-async function setup(): Promise<Context> {
+async function setup(routePoints = 2_000): Promise<Context> {
   const root = createRoot({ stores: rootStoresOver(memoryStorage(), memoryStorage()) });
   root.ops.setMe({ id: 'u', name: 'Аня' } as never);
   root.ops.replaceSpots(cityMarks());
   const nav = createNavigation(root, { exitApp: () => undefined });
-  let answer: RouteRecord = { direct: routePath(), noDetour: false };
+  let answer: RouteRecord = { direct: routePath(0, routePoints), noDetour: false };
   let answered: () => void = () => undefined;
   const route = createRouteModel({
     root,
@@ -106,7 +105,11 @@ async function setup(): Promise<Context> {
   // map's lines, and the drawn line cut at the car.
   let flip = 0;
   const replan = async (): Promise<number> => {
-    answer = { direct: routePath(++flip * 1e-7), detour: routePath(-flip * 1e-7), noDetour: false };
+    answer = {
+      direct: routePath(++flip * 1e-7, routePoints),
+      detour: routePath(-flip * 1e-7, routePoints),
+      noDetour: false,
+    };
     const current = route.state.peek();
     if (!current) throw new Error('no route');
     const applied = new Promise<void>((resolve) => {
@@ -142,11 +145,12 @@ export default defineBenchmarks<Context>([
       return Number(process.hrtime.bigint() - start) / 1e6 / fixes;
     },
   },
-  {
-    name: 'drive info heap per fix, 2 000-point route',
+  ...[2_000, 20_000].map((points) => ({
+    // The same bytes for a route ten times longer: nothing of the route is copied per fix.
+    name: `drive info heap per fix, ${points.toLocaleString('ru-RU')}-point route`,
     unit: 'bytes/fix',
-    setup,
-    measure: ({ fixAt, gc }) => {
+    setup: () => setup(points),
+    measure: ({ fixAt, gc }: Context) => {
       for (let i = 0; i < 200; i++) fixAt(i);
       gc();
       const profiler = new GCProfiler();
@@ -159,9 +163,9 @@ export default defineBenchmarks<Context>([
         freed += e.beforeGC.heapStatistics.usedHeapSize - e.afterGC.heapStatistics.usedHeapSize;
       return (after - before + freed) / fixes;
     },
-  },
+  })),
   {
-    name: `re-plan after the ${replanWaitMs / 1000}-s wait to the new lines, 5 000 marks`,
+    name: `drive re-plan after the ${replanWaitMs / 1000}-s wait to the new lines, 5 000 marks`,
     unit: 'ms',
     setup,
     measure: ({ replan }) => replan(),

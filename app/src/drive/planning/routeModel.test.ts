@@ -197,3 +197,33 @@ describe('the offer and closing', () => {
     expect([model.state.value, root.panel.value.kind]).toEqual([undefined, 'none']);
   });
 });
+
+describe('voice planning', () => {
+  it('plans at once, cancels a request in flight, and undoes back to the route and panel before', async () => {
+    const { root, model, asked, settle } = setup();
+    model.openRoute(to);
+    asked[0].answer({ direct: path(600), noDetour: false });
+    await settle();
+    root.ops.openPanel({ kind: 'menu' });
+    void model.requestRoute(to, model.state.value!.set, false);
+    const voice = model.voiceRoute({ lon: 28.2, lat: 47.2, name: 'Вокзал' });
+    asked[2].answer({ direct: path(1530), noDetour: false });
+    const { min, undo } = await voice;
+    expect([min, model.state.value?.to.name, root.panel.value.kind]).toEqual([26, 'Вокзал', 'route']);
+    asked[1].answer({ direct: path(60), noDetour: false });
+    await settle();
+    expect(model.state.value?.to.name).toBe('Вокзал');
+    undo();
+    expect([model.state.value?.to.name, model.view.value?.path.timeS, root.panel.value.kind]).toEqual([
+      'Рынок',
+      600,
+      'menu',
+    ]);
+  });
+
+  it('needs a position', async () => {
+    const { root, model } = setup();
+    root.ops.setFix(undefined);
+    await expect(model.voiceRoute(to)).rejects.toThrow('Не знаем, где вы');
+  });
+});
