@@ -15,7 +15,7 @@ import { type RouteChoice, routeView } from '../../app/src/drive/planning/routeV
 import { simulatedHostSource } from '../../app/src/host/simulatedHost';
 import { decodeRoute, type RoutePath, type RouteRecord, type WireRoute } from '../../app/src/net/wire/routes';
 import { demoServerAndBrowser, phone } from './harness';
-import { mapLoaded, openMapPage, pagePoint } from './mapProbe';
+import { mapLoaded, openMapPage, pagePoint, rendered } from './mapProbe';
 
 const shotsDir = fileURLToPath(new URL('../../test-results/drive/', import.meta.url));
 const run = demoServerAndBrowser('default');
@@ -212,8 +212,10 @@ describe('a drive along a route of the default city', () => {
         await expect.poll(() => panel.textContent()).toContain('Объехали:');
       }
       const choice: RouteChoice = 'detour';
-      // The map fits both paths once the panel is up.
+      // The map fits both paths once the panel is up, and draws the detour with the direct path beside it.
       await page.waitForTimeout(1_000);
+      const drawn = await rendered(page, ['route-line', 'route-alt']);
+      expect(new Set(drawn.map((f) => f.layer))).toEqual(new Set(['route-line', 'route-alt']));
       await page.screenshot({ path: `${shotsDir}2-route-detour.png` });
       await panel.getByRole('button', { name: 'Поехали' }).tap();
       await expect.poll(() => page.locator('.drive-bar').count()).toBe(1);
@@ -263,10 +265,15 @@ describe('a drive along a route of the default city', () => {
       path = routeView(rerouted, settings, carried).path;
       const total = cumulativeLengths(path.coords).at(-1)!;
       const more = await drive(page, path, 0, total - 48);
-      expect(checked + more).toBeGreaterThan(0);
+      expect(checked + more).toBeGreaterThanOrEqual(3);
+      // 32 m before the end the drive goes on; 29 m before it, the car has arrived.
+      const pathCum = cumulativeLengths(path.coords);
+      const near = along(path, pathCum, total - 32);
+      await feed(page, near.at, near.course);
+      await page.waitForTimeout(300);
       expect(await page.locator('.drive-bar').count()).toBe(1);
       await page.screenshot({ path: `${shotsDir}5-near-arrival.png` });
-      const end = along(path, cumulativeLengths(path.coords), total - 25);
+      const end = along(path, pathCum, total - 29);
       await feed(page, end.at, end.course);
       await expect.poll(() => page.locator('.drive-bar').count()).toBe(0);
       await expect.poll(() => page.locator('.toast').textContent()).toContain('Вы приехали');
