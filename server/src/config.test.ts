@@ -119,6 +119,19 @@ describe('configuration', () => {
     });
   });
 
+  it.each([
+    [undefined, { urban: 50, rural: 90, motorway: 110 }],
+    ['60,90,110,20', { urban: 60, rural: 90, motorway: 110, living: 20 }],
+  ])('takes the implicit speed limits %j', (value, limits) => {
+    expect(loadConfig(value ? { KAVRO_SPEED_LIMITS: value } : {}).speedLimits).toEqual(limits);
+  });
+
+  it.each(['50,90', '50,90,fast', '0,90,110'])('refuses the speed limits %j', (value) => {
+    expect(() => loadConfig({ KAVRO_SPEED_LIMITS: value })).toThrow(
+      /KAVRO_SPEED_LIMITS: ожидаются ограничения/,
+    );
+  });
+
   it('refuses a port that is not a number', () => {
     expect(() => loadConfig({ PORT: 'eighty' })).toThrow(/PORT/);
   });

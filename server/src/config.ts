@@ -80,7 +80,7 @@ export interface Config {
    * where the rules set one, living streets): what the speed-limit sign shows on a way without its own.
    */
   speedLimits: SpeedLimits;
-  /** Search threads of the routing engine; by default one per core less one, at most four. */
+  /** Search threads of the routing engine (about 90 MB each for Chișinău); by default two, one on a single core. */
   routeThreads?: number;
 }
 

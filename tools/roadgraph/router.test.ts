@@ -128,6 +128,52 @@ describe('turn restrictions', () => {
   });
 });
 
+describe('turn steps', () => {
+  // A crossing at o with a driveway off it just right of north; the south arm bends at b, where no other way
+  // leaves.
+  const city = new TestCity().nodes({
+    o: [0, 0],
+    n: [0, 300],
+    b: [0, -150],
+    s: [-100, -300],
+    e: [300, 0],
+    w: [-300, 0],
+    dw: [60, 250],
+  });
+  city.way('s b o', { name: 'Южная' });
+  city.way('o n', { name: 'Северная' });
+  city.way('o e', { name: 'Восточная' });
+  city.way('o w', { name: 'Западная' });
+  city.way('o dw', { highway: 'service', service: 'driveway' });
+  const router = city.router();
+
+  it.each([
+    ['right', [250, 0] as XY, [10, 'Восточная']],
+    ['left', [-250, 0] as XY, [15, 'Западная']],
+    ['straight on into a new name', [0, 250] as XY, [8, 'Северная']],
+  ])('a %s turn at the crossing is one step, the bend before it none', (_, to, [type, street]) => {
+    const { steps } = route(router, [-50, -225], to, { heading: 30 }).direct;
+    expect(steps.map((s) => [s.type, s.street])).toEqual([
+      [1, 'Южная'],
+      [type, street],
+      [4, street],
+    ]);
+  });
+});
+
+describe('staying on a street', () => {
+  it.each([
+    ['a slip road', { highway: 'primary_link' }],
+    ['a lesser street', { highway: 'residential', name: 'Боковая' }],
+  ])('past %s leaving it at a slight angle is no step', (_, tags) => {
+    const city = new TestCity().nodes({ a: [0, 0], b: [300, 0], c: [600, 0], d: [500, 60] });
+    city.way('a b c', { highway: 'primary', name: 'Главная' });
+    city.way('b d', tags);
+    const { steps } = route(city.router(), [100, 0], [550, 0], { heading: 90 }).direct;
+    expect(steps.map((s) => s.type)).toEqual([1, 4]);
+  });
+});
+
 describe('roundabouts', () => {
   const city = new TestCity().nodes({
     r1: [0, -30],
@@ -191,6 +237,13 @@ describe('avoiding posts', () => {
     expect(east.detour!.timeS).toBeGreaterThan(east.direct.timeS);
     const west = route(router, [900, 0], [100, 0], { avoid: [watched] });
     expect(west).toEqual({ direct: expect.objectContaining({ on: [] }) });
+  });
+
+  it('a moving car starts the way it is heading, not with a U-turn', () => {
+    const [start, next] = decodePolyline(route(router, [500, 0], [900, 0], { heading: 270 }).direct.line);
+    expect(next[0]).toBeLessThan(start[0]);
+    const [still, on] = decodePolyline(route(router, [500, 0], [900, 0]).direct.line);
+    expect(on[0]).toBeGreaterThan(still[0]);
   });
 
   it('a post watching both ways blocks both', () => {

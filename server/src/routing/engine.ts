@@ -5,13 +5,12 @@ import type { ErrorLog } from '../errors';
 import { KavroError } from '../errors';
 import { readGraphBytes, roadGraphFile } from './loadGraph';
 import { RoutePool } from './pool';
+import { routeTexts } from './router';
 
 /** How often at most the graph file is looked at, ms. */
 const recheckMs = 5000;
 /** An old pool keeps answering what it was asked for this long after a new graph replaced it. */
 const retireMs = 10_000;
-
-export const notReady = 'Маршруты пока не строятся: карта дорог ещё не собрана';
 
 export class RouteEngine {
   private current?: { pool: RoutePool; mtimeMs: number };
@@ -31,7 +30,7 @@ export class RouteEngine {
       this.checkedAt = now;
       this.refresh();
     }
-    if (!this.current) throw new KavroError('unavailable', notReady);
+    if (!this.current) throw new KavroError('unavailable', routeTexts.notReady);
     return this.current.pool;
   }
 
@@ -39,7 +38,10 @@ export class RouteEngine {
   async start(): Promise<void> {
     this.checkedAt = performance.now();
     this.refresh();
-    await this.current?.pool.ready();
+    // A graph the threads cannot load is logged; the service starts without routes rather than not at all.
+    await this.current?.pool
+      .ready()
+      .catch((err: unknown) => this.log.error({ err }, 'routing: the graph did not load'));
   }
 
   async close(): Promise<void> {

@@ -17,6 +17,10 @@ export type PoolAnswer =
 interface Thread {
   worker: Worker;
   ready: Promise<void>;
+  /** The graph loaded and the thread answering; a thread that fails before that is not started again. */
+  started: boolean;
+  /** When the thread last answered (`performance.now()`). */
+  heardAt: number;
   pending: Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void; timer: NodeJS.Timeout }>;
 }
 
@@ -35,7 +39,8 @@ export class RoutePool {
 
   constructor(
     private readonly bytes: Uint8Array,
-    size = Math.max(1, Math.min(4, availableParallelism() - 1)),
+    // Each thread holds its own graph and runtime, about 90 MB for Chișinău; two answer hundreds of routes a second.
+    size = Math.max(1, Math.min(2, availableParallelism() - 1)),
     private readonly onFault: (error: Error) => void = () => {},
   ) {
     for (let i = 0; i < size; i++) this.threads.push(this.spawn());
@@ -61,11 +66,19 @@ export class RoutePool {
 
   private spawn(): Thread {
     const worker = new Worker(workerUrl, { workerData: { bytes: this.bytes } });
-    const thread: Thread = { worker, pending: new Map(), ready: Promise.resolve() };
+    const thread: Thread = {
+      worker,
+      pending: new Map(),
+      ready: Promise.resolve(),
+      started: false,
+      heardAt: 0,
+    };
     thread.ready = new Promise<void>((resolve, reject) => {
       worker.once('error', reject);
       worker.on('message', (message: PoolAnswer | { ready: true }) => {
+        thread.heardAt = performance.now();
         if ('ready' in message) {
+          thread.started = true;
           resolve();
           return;
         }
@@ -81,6 +94,8 @@ export class RoutePool {
         } else job.reject(new KavroError(message.error.code, message.error.message));
       });
     });
+    // The failure reaches the log through the error listener; the promise only tells `ready()`.
+    thread.ready.catch(() => {});
     worker.on('error', (error) => {
       this.onFault(error);
       this.replace(thread);
@@ -98,17 +113,28 @@ export class RoutePool {
     }
     thread.pending.clear();
     void thread.worker.terminate();
-    if (!this.closed) this.threads[at] = this.spawn();
+    // A thread that could not even load the graph would fail again: it is dropped, not replaced.
+    if (this.closed || !thread.started) this.threads.splice(at, 1);
+    else this.threads[at] = this.spawn();
   }
 
   private run(job: Job): Promise<unknown> {
-    if (this.closed) return Promise.reject(new KavroError('unavailable'));
+    if (this.closed || !this.threads.length)
+      return Promise.reject(new KavroError('unavailable', routeTexts.notReady));
     let thread = this.threads[0];
     for (const t of this.threads) if (t.pending.size < thread.pending.size) thread = t;
     const id = this.next++;
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => this.replace(thread), job.budgetMs + graceMs);
-      thread.pending.set(id, { resolve, reject, timer });
+      const waitMs = job.budgetMs + graceMs;
+      // A thread still answering other jobs is busy, not stuck: the guard waits on while it is heard from.
+      const guard = (): NodeJS.Timeout =>
+        setTimeout(() => {
+          const entry = thread.pending.get(id);
+          if (!entry) return;
+          if (performance.now() - thread.heardAt < waitMs) entry.timer = guard();
+          else this.replace(thread);
+        }, waitMs);
+      thread.pending.set(id, { resolve, reject, timer: guard() });
       thread.worker.postMessage({ ...job, id });
     });
   }

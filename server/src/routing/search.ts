@@ -194,7 +194,7 @@ export class Searcher {
     let settled = 0;
     while (f.heap.size || b.heap.size) {
       if (f.heap.peekKey() + b.heap.peekKey() >= best) break;
-      if ((++settled & 255) === 0 && performance.now() > deadline) throw new SearchTimeout();
+      if ((++settled & 63) === 0 && performance.now() > deadline) throw new SearchTimeout();
       const forward = f.heap.size > 0 && (b.heap.size === 0 || f.heap.size <= b.heap.size);
       if (forward) {
         const x = f.heap.pop();

@@ -1,6 +1,6 @@
 // The manoeuvres of a path, with the codes the client's turn table reads: the start, every real turn, the
 // roundabout with its exit number and the way off it, and the destination.
-import { type RoadGraph, SegFlag } from './graph';
+import { type RoadGraph, roadClasses, SegFlag } from './graph';
 import { edgeLine } from './pathLine';
 
 /** One manoeuvre: its code, the coordinate index where it happens, the street, the roundabout exit. */
@@ -98,7 +98,7 @@ export function pathSteps(g: RoadGraph, edges: number[], edgeAt: number[], lastI
     let code = uTurn ? Maneuver.uturnLeft : turnCode(angle, isLink(g, f) && !isLink(g, e));
     if (code === undefined) {
       // Straight on: a fork of two nearly straight ways says which side; a new name says "continue".
-      const fork = others.find((o) => Math.abs(turnAngle(g, e, o)) < 45);
+      const fork = others.find((o) => Math.abs(turnAngle(g, e, o)) < 45 && !minorBeside(g, o, f, e));
       if (fork !== undefined) code = turnAngle(g, e, fork) < angle ? Maneuver.stayRight : Maneuver.stayLeft;
       else if (streetOf(g, f) !== streetOf(g, e)) code = Maneuver.continue;
       else continue;
@@ -121,6 +121,23 @@ function otherWays(g: RoadGraph, e: number, f: number): number[] {
     if (o !== f && g.edgeSeg[o] !== g.edgeSeg[e] && g.edgeSeg[o] !== g.edgeSeg[f]) out.push(o);
   }
   return out;
+}
+
+/**
+ * A side way too minor to make a fork of: a service or low-priority way off a road that is neither, or a
+ * lesser road or a slip road leaving a street the driver stays on. Such ways leave roads at slight angles everywhere and
+ * are no choice a driver needs telling about.
+ */
+function minorBeside(g: RoadGraph, other: number, taken: number, from: number): boolean {
+  const minor = (e: number) =>
+    roadClasses[g.segClass[g.edgeSeg[e]]] === 'service' ||
+    (g.segFlags[g.edgeSeg[e]] & SegFlag.LowPriority) !== 0;
+  if (minor(other) && !minor(taken)) return true;
+  const staying = streetOf(g, taken) !== undefined && streetOf(g, taken) === streetOf(g, from);
+  return (
+    staying &&
+    (g.segClass[g.edgeSeg[other]] > g.segClass[g.edgeSeg[taken]] || (isLink(g, other) && !isLink(g, taken)))
+  );
 }
 
 /** Whether a way off the roundabout leaves at the end of roundabout edge e. */

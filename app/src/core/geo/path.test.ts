@@ -1,54 +1,52 @@
 import { describe, expect, it } from 'vitest';
-import { cumulativeLengths, nearestOnPath, pointAt, projectOnPath, routeProgress } from './path';
+import { metresPerDegreeLat, metresPerDegreeLon } from './measure';
+import { cumulativeLengths, nearestOnPath, pointAt, projectOnPath } from './path';
 
-// A U-turn: up the east leg, across the top, down the west leg 20 m from the first one.
-const lat0 = 47;
-const dLat = 1 / 110_540;
-const dLon = 1 / (111_320 * Math.cos((lat0 * Math.PI) / 180));
-const at = (xM: number, yM: number): [number, number] => [28 + xM * dLon, lat0 + yM * dLat];
-const uPath = [at(20, 0), at(20, 500), at(0, 500), at(0, 0)];
-const cum = cumulativeLengths(uPath);
+// A path going east 1 km from (28.8, 47), then north 1 km.
+const kx = metresPerDegreeLon(47);
+const path = [
+  [28.8, 47],
+  [28.8 + 1000 / kx, 47],
+  [28.8 + 1000 / kx, 47 + 1000 / metresPerDegreeLat],
+];
+const cum = cumulativeLengths(path);
+const east = (m: number, north = 0) => ({ lon: 28.8 + m / kx, lat: 47 + north / metresPerDegreeLat });
 
-describe('progress on a U-shaped path', () => {
-  it('measures the legs flat', () => {
-    expect(cum[1]).toBeCloseTo(500, 0);
-    expect(cum[3]).toBeCloseTo(1020, 0);
+describe('path geometry', () => {
+  it('measures each segment flat, its longitude scale at its first point', () => {
+    expect(cum.map((m) => Math.round(m))).toEqual([0, 1000, 2000]);
+    expect(
+      cumulativeLengths([
+        [0, 60],
+        [1, 60],
+      ])[1],
+    ).toBeCloseTo(metresPerDegreeLon(60), 6);
   });
 
-  it('stays on the leg the car drives although the other leg is nearer', () => {
-    // The same U with a point every metre, so the west leg lies beyond the search window.
-    const dense = [
-      ...Array.from({ length: 501 }, (_, i) => at(20, i)),
-      ...Array.from({ length: 19 }, (_, i) => at(19 - i, 500)),
-      ...Array.from({ length: 501 }, (_, i) => at(0, 500 - i)),
-    ];
-    const c = cumulativeLengths(dense);
-    // 12 m west of the east leg: nearer the west leg (8 m), but the car drives up the east one.
-    const car = at(8, 100.5);
-    expect(nearestOnPath(dense, c, car[0], car[1]).along).toBeGreaterThan(500);
-    const p = routeProgress(dense, c, car[0], car[1], 95);
-    expect(p.idx).toBe(100);
-    expect(p.along).toBeCloseTo(100.5, 1);
-    expect(p.off).toBeCloseTo(12, 0);
-  });
-
-  it('searches the whole path when the window is more than 60 m away', () => {
-    const big = [at(0, 0), at(0, 400), at(400, 400), at(400, 0), at(80, 0)];
-    const c = cumulativeLengths(big);
-    const p = routeProgress(big, c, at(85, 5)[0], at(85, 5)[1], 0);
-    expect(p.idx).toBe(3);
-    expect(pointAt(big, c, p)[0]).toBeCloseTo(at(85, 0)[0], 7);
+  it('finds the nearest point within the window of segments', () => {
+    const beyond = nearestOnPath(path, cum, east(1000).lon, east(0, 1500).lat);
+    expect(beyond).toMatchObject({ idx: 1, bearing: 0 });
+    expect(beyond.along).toBeCloseTo(2000, 3);
+    expect(beyond.off).toBeCloseTo(500, 3);
+    expect(nearestOnPath(path, cum, east(500).lon, east(0, 10).lat, 2, 2).idx).toBe(1);
+    expect(nearestOnPath([[0, 0]], [0], 0, 0).off).toBe(Number.POSITIVE_INFINITY);
   });
 
   it.each([
-    ['on the east leg going north', at(21, 100), 0, 100],
-    ['on the east leg facing south', at(21, 100), 180, undefined],
-    ['two-way, beside the west leg', at(-3, 100), undefined, 920],
-    ['too far out', at(60, 100), undefined, undefined],
-  ])('projects a thing %s', (_, [lon, lat], heading, along) => {
-    const thing = heading === undefined ? { lon, lat } : { lon, lat, heading };
-    const got = projectOnPath(uPath, cum, thing, 15);
+    ['on the path, no heading', { ...east(400, 20) }, 400],
+    ['farther than the tolerance', { ...east(400, 51) }, undefined],
+    ['watching the path direction 60° off', { ...east(400, 20), heading: 150 }, 400],
+    ['watching 61° off', { ...east(400, 20), heading: 151 }, undefined],
+    ['watching the other way', { ...east(400, 20), heading: 270 }, undefined],
+  ])('projects a thing %s', (_, thing, along) => {
+    const got = projectOnPath(path, cum, thing, 50);
     if (along === undefined) expect(got).toBeUndefined();
-    else expect(got).toBeCloseTo(along, 0);
+    else expect(got).toBeCloseTo(along, 3);
+  });
+
+  it('gives the point at a progress inside its segment', () => {
+    const [lon, lat] = pointAt(path, cum, { idx: 1, along: 1500 });
+    expect(lon).toBeCloseTo(path[1][0], 9);
+    expect((lat - 47) * metresPerDegreeLat).toBeCloseTo(500, 3);
   });
 });
