@@ -14,6 +14,7 @@ import { healthRoutes } from './health/routes';
 import { Hub } from './hub/hub';
 import { livePlugin } from './live/plugin';
 import { placeReportsPlugin } from './placeReports/plugin';
+import { questionsPlugin } from './questions/plugin';
 import { requireResponseSchemas } from './responseSchemas';
 import { routingPlugin } from './routing/plugin';
 import { settingsPlugin } from './settings/plugin';
@@ -58,6 +59,7 @@ const plugins: FastifyPluginAsync[] = [
   cityPlugin,
   livePlugin,
   spotsPlugin,
+  questionsPlugin,
   healthRoutes,
   tunnelRoutes,
   camerasPlugin,

@@ -222,6 +222,19 @@ describe('the map against the real server', () => {
         await expect
           .poll(() => reportedTaps(page), { timeout: 5_000 })
           .toEqual([{ kind: 'camera', id: cam.id }]);
+        // The camera's card opened over the map (a sheet on the phone): close it and look again.
+        await page.locator('.camera-card').getByRole('button', { name: 'Закрыть' }).click();
+        await expect.poll(() => page.locator('section.sheet').count()).toBe(0);
+        // Closing gives the map its full height back, and it eases to it: look once that is done.
+        await page.waitForFunction(
+          () => !(globalThis as unknown as TestHandleHolder).__kavroMap?.map.isMoving(),
+          undefined,
+          {
+            polling: 100,
+          },
+        );
+        await page.waitForTimeout(400);
+        await redStretch(page, mid);
 
         // Halfway between the post's dot and the camera only the road lies under the finger.
         const roadAt = await pagePoint(page, mid);

@@ -22,7 +22,7 @@ import { tokenStore } from '../net/store/tokenStore';
 import { AppContext, type AppServices } from '../ui/appContext';
 import { canShowPanel, registerUi } from '../ui/index';
 import { createViewModel } from '../ui/settings/viewModel';
-import { liveRootOf } from './root/liveRoot';
+import { type LiveSinks, liveRootOf } from './root/liveRoot';
 import { startRoot } from './root/startup';
 import { createRoot, type Root } from './root/state';
 import { MainScreen } from './screen/MainScreen';
@@ -31,8 +31,8 @@ import { offlineMapDeps } from './screen/offlineMapDeps';
 import { routeLinesOf } from './screen/routeLines';
 
 /** The live channel with its start-up loads, following sign-in and connection changes of the root. */
-function startLiveChannel(root: Root): () => void {
-  const live = startLive(liveRootOf(root, { checkPackUpdate: () => void checkMapPackUpdate() }));
+function startLiveChannel(root: Root, sinks: LiveSinks): () => void {
+  const live = startLive(liveRootOf(root, { ...sinks, checkPackUpdate: () => void checkMapPackUpdate() }));
   let signedIn = root.me.peek() !== undefined;
   const stopUser = effect(() => {
     const now = root.me.value !== undefined;
@@ -82,7 +82,7 @@ export function startApp(into: HTMLElement): () => void {
   const drive = registerDrive(root, nav, () => currentMapControl.peek()?.commands, native);
   drivingNow = () => drive.drive.drive.value !== undefined;
   app.routeLines = () => routeLinesOf(drive.route);
-  const community = registerCommunity(root, nav);
+  const { community, questions } = registerCommunity(root, nav);
   createAt = (lon, lat) => void community.createPostAt(lon, lat);
   // The map renderer is the bulk of the code: the screen and the cached marks come first.
   void import('./screen/MapLayer').then((m) => registerMapView(m.MapLayer));
@@ -142,7 +142,11 @@ export function startApp(into: HTMLElement): () => void {
           let stopLive: (() => void) | undefined;
           let stopped = false;
           void tokenStore.restore().then(() => {
-            if (!stopped) stopLive = startLiveChannel(root);
+            if (!stopped)
+              stopLive = startLiveChannel(root, {
+                raisePlaceQuestion: questions.raisePlace,
+                raiseWhichQuestion: questions.raiseWhich,
+              });
           });
           return () => {
             stopped = true;

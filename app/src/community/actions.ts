@@ -35,6 +35,10 @@ export interface Community {
   /** A post at a point (where-pick taps, the way list). */
   createPostAt(lon: number, lat: number): Promise<void>;
   vote(spot: Spot, kind: VoteKind): Promise<void>;
+  /** `present` on one mark with the given toast (a question's answer). */
+  confirm(id: string, toast: string): Promise<void>;
+  /** `gone` on each mark in turn; a 409 or 429 for one is skipped, any other failure stops the series. */
+  clearAll(ids: readonly string[], toast: string): Promise<void>;
   /** "Стоят здесь" on one candidate point of a place: a `present` vote there, and that point's card. */
   voteVariant(id: string): Promise<void>;
   withdraw(spot: Spot): Promise<void>;
@@ -100,6 +104,25 @@ export function createCommunity(root: AppRoot, nav: Navigation): Community {
       await runAction(root, async () => {
         applyVote(spot.id, await vote(spot.id, { kind, track: track() }));
         root.ops.toast(voteToasts[kind]);
+      });
+    },
+    async confirm(id, toast) {
+      await runAction(root, async () => {
+        applyVote(id, await vote(id, { kind: 'present', track: track() }));
+        root.ops.toast(toast);
+      });
+    },
+    async clearAll(ids, toast) {
+      await runAction(root, async () => {
+        for (const id of ids) {
+          try {
+            applyVote(id, await vote(id, { kind: 'gone', track: track() }));
+          } catch (failure) {
+            const status = (failure as { status?: unknown }).status;
+            if (status !== 409 && status !== 429) throw failure;
+          }
+        }
+        root.ops.toast(toast);
       });
     },
     async voteVariant(id) {

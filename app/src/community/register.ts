@@ -1,18 +1,33 @@
 // The community feature in the application: its cards and the add panel, over the root's operations.
 import { h } from 'preact';
+import { recentTrack } from '../core/root/fixes';
 import type { Navigation } from '../core/screen/navigation';
 import type { Panel, PanelOf } from '../core/screen/panels';
-import { type AppRoot, registerPanel, useApp } from '../ui';
+import { type AppRoot, registerPanel, registerSlot, useApp } from '../ui';
 import { type Community, createCommunity } from './actions';
+import { createQuestions, type Questions } from './questions/questionState';
 import { AddPanel } from './ui/AddPanel';
 import { CameraCard } from './ui/CameraCard';
 import { PlaceCard } from './ui/PlaceCard';
+import { QuestionCard } from './ui/QuestionCard';
 import { SpotCard } from './ui/SpotCard';
 import './ui/community.css';
 
-/** Registers the add panel and the cards; answers the operations the composition hands on (where-pick taps). */
-export function registerCommunity(root: AppRoot, nav: Navigation): Community {
+/**
+ * Registers the add panel, the cards and the question card; answers the operations the composition hands on
+ * (where-pick taps) and the questions the live channel raises.
+ */
+export function registerCommunity(
+  root: AppRoot,
+  nav: Navigation,
+): { community: Community; questions: Questions } {
   const community = createCommunity(root, nav);
+  const questions = createQuestions(
+    root,
+    () => root.hooks.recentTrack?.() ?? recentTrack(root.track.peek(), root.clock.now()),
+    () => globalThis.document?.visibilityState !== 'hidden',
+  );
+  registerSlot('questions', () => h(QuestionCard, { questions, community }));
   const view =
     <K extends 'add' | 'spot' | 'camera' | 'place'>(
       View: (props: { app: ReturnType<typeof useApp>; community: Community; panel: PanelOf<K> }) => unknown,
@@ -23,5 +38,5 @@ export function registerCommunity(root: AppRoot, nav: Navigation): Community {
   registerPanel('spot', view<'spot'>(SpotCard));
   registerPanel('camera', view<'camera'>(CameraCard));
   registerPanel('place', view<'place'>(PlaceCard));
-  return community;
+  return { community, questions };
 }

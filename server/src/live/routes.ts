@@ -69,9 +69,12 @@ export function liveRoutes(presence: Presence, limits: SocketLimits): FastifyPlu
         const hub = app.hub;
         const missed = b === hub.b && a !== undefined ? hub.since(a) : undefined;
         // Kept events are already JSON text: the answer is put together, not serialised again.
-        const text = missed
-          ? `{"b":${JSON.stringify(hub.b)},"s":${hub.s},"m":[${missed.join(',')}]}`
-          : `{"b":${JSON.stringify(hub.b)},"s":${hub.s},"m":[${helloText(hub, app.settings.current())}]}`;
+        const events = missed ?? [helloText(hub, app.settings.current())];
+        // A signed-in poller also collects the questions asked of it; a fresh start gets the open ones.
+        const user = request.user?.id;
+        if (user && app.personal) events.push(...app.personal.take(user, app.clock()));
+        if (user && !missed && app.questions) events.push(JSON.stringify(await app.questions.asksOf(user)));
+        const text = `{"b":${JSON.stringify(hub.b)},"s":${hub.s},"m":[${events.join(',')}]}`;
         return reply.send(text as never);
       },
     );

@@ -117,6 +117,13 @@ export class LiveSockets {
               visible: here.visible !== false,
               at: app.clock(),
             });
+            // The driver's own questions come on their socket: those still open at once, new ones as asked.
+            app.personal?.attach(socket, user?.id ?? null, (text) => this.send(socket, text));
+            if (user && app.questions)
+              void app.questions.asksOf(user.id).then(
+                (event) => this.send(socket, JSON.stringify(event)),
+                (error: unknown) => app.log.error({ err: error }, 'open questions lookup failed'),
+              );
           },
           // The socket keeps its last presence; the fault is ours, not the client's, and must be seen.
           (error: unknown) => app.log.error({ err: error }, 'presence token lookup failed'),
@@ -127,6 +134,7 @@ export class LiveSockets {
       unsubscribe();
       this.heard.delete(socket);
       presence.removeSocket(socket);
+      app.personal?.detach(socket);
     });
     // A protocol error is the client's (a frame over the size limit, broken text); the WebSocket plugin logs it.
     socket.on('error', () => socket.terminate());

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
 import type { OwnMark } from '../../../app/src/core/marks/own';
 import { shortIdToUuid } from '../../../app/src/net/wire/shortId';
 import { currentUser } from '../auth/guard';
@@ -27,6 +28,19 @@ const answer = (service: SpotService, r: { spot: SpotRecord; mark?: OwnMark }) =
   spot: service.encode(r.spot),
   mark: r.mark ?? null,
 });
+
+/** Tells the questions what a driver just said; a failure there never fails the report. */
+function heard(
+  app: FastifyInstance,
+  userId: string | undefined,
+  track: TrackSample[] | undefined,
+  spot: SpotRecord,
+) {
+  if (!userId || !app.questions) return;
+  app.questions
+    .heard(userId, track, spot)
+    .catch((err: unknown) => app.log.error({ err }, 'questions: deciding what to ask failed'));
+}
 
 /** Marks: the full list, reports, votes and the user's own entries. */
 export function spotRoutes(service: SpotService): FastifyPluginAsyncTypebox {
@@ -64,6 +78,7 @@ export function spotRoutes(service: SpotService): FastifyPluginAsyncTypebox {
           track: b.track as TrackSample[] | undefined,
           seenAt: b.seenAt,
         });
+        heard(app, request.user?.id, b.track as TrackSample[] | undefined, r.spot);
         return service.encode(r.spot);
       },
     );
@@ -78,6 +93,7 @@ export function spotRoutes(service: SpotService): FastifyPluginAsyncTypebox {
         const { kind, track, seenAt } = request.body;
         const id = shortIdToUuid(request.params.id);
         const r = await service.vote(voter(currentUser(request)), id, kind, track as TrackSample[], seenAt);
+        heard(app, request.user?.id, track as TrackSample[] | undefined, r.spot);
         return answer(service, r);
       },
     );

@@ -9,6 +9,11 @@ import { type CorrectionDraft, newCorrectionDraft } from '../corrections/reasons
 import { CorrectionForm } from './CorrectionForm';
 
 const noSkip: ReadonlySet<never> = new Set();
+/**
+ * The server answers `/api/geo/here` once its address search is in; until then the card shows the point's
+ * coordinates and asks nothing (a lookup that can only fail would cost a request on every tap).
+ */
+const addressLookup = false;
 type Address = { address?: string; street?: string } | undefined;
 
 /** The card of a place or a tapped point: its address, outside maps, and reporting a mark there. */
@@ -22,13 +27,14 @@ export function PlaceCard({
   panel: PanelOf<'place'>;
 }) {
   const { root, nav } = app;
-  const found = useSignal<Address | 'asking'>(panel.noLookup ? undefined : 'asking');
+  const lookup = addressLookup && !panel.noLookup;
+  const found = useSignal<Address | 'asking'>(lookup ? 'asking' : undefined);
   const draft = useSignal<CorrectionDraft | undefined>(undefined);
   useEffect(() => {
-    if (panel.noLookup) return undefined;
-    const lookup = new AbortController();
+    if (!lookup) return undefined;
+    const asking = new AbortController();
     found.value = 'asking';
-    here(panel.lon, panel.lat, lookup.signal).then(
+    here(panel.lon, panel.lat, asking.signal).then(
       (a) => {
         found.value = {
           ...(typeof a.address === 'string' ? { address: a.address } : {}),
@@ -37,14 +43,15 @@ export function PlaceCard({
       },
       // Without an answer the card still works: it just has no address.
       () => {
-        if (!lookup.signal.aborted) found.value = {};
+        if (!asking.signal.aborted) found.value = {};
       },
     );
-    return () => lookup.abort();
+    return () => asking.abort();
   }, [panel.lon, panel.lat]);
   const answer = found.value === 'asking' ? undefined : found.value;
   const addressText = answer?.address ?? answer?.street;
-  const title = panel.name || addressText || (found.value === 'asking' ? '…' : 'Без адреса');
+  const title =
+    panel.name || addressText || (found.value === 'asking' ? '…' : lookup ? 'Без адреса' : 'Точка на карте');
   const sub = panel.name && addressText && addressText !== panel.name ? addressText : undefined;
   const kindChip = panel.what || (panel.name ? 'Место' : 'Точка на карте');
   const device = linkDevice(app.platform, globalThis.navigator?.userAgent ?? '');

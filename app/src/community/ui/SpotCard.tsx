@@ -134,6 +134,7 @@ export function SpotCard({
               {facts.map((f, i) => (
                 <li key={f}>
                   {f}
+                  {i === 0 && canEditCars ? ' ' : null}
                   {i === 0 && canEditCars ? (
                     <button type="button" class="link-button" onClick={() => (editingCars.value = true)}>
                       {spot.status.attrs?.models?.length || spot.status.attrs?.cars ? 'Поправить' : 'Указать'}

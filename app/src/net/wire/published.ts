@@ -29,3 +29,27 @@ export interface CamerasEvent {
 export type PublishedSpotEvent = SpotChangedEvent | SpotRemovedEvent;
 
 export type PublishedEvent = SettingsEvent | PublishedSpotEvent | CamerasEvent;
+
+/** A place the server asks one driver about, while `leftMs` lasts; `at` is when it asked (ms). */
+export interface AskedPlaceRecord {
+  placeId: string;
+  leftMs: number;
+  at: number;
+}
+
+/** Where exactly a post known only roughly stood: on a street's line, or at one of the posts along a way. */
+export type WhichQuestion =
+  | { id: string; kind: 'street'; name: string; spotId: string; line: [number, number][] }
+  | {
+      id: string;
+      kind: 'way' | 'landmark';
+      name: string;
+      spotId: string;
+      options: Array<{ lon: number; lat: number; label: string }>;
+    };
+
+/** Events for one driver only, never on the shared stream: the questions the server asks them. */
+export type PersonalEvent =
+  | { t: 'asks'; asks: AskedPlaceRecord[] }
+  | { t: 'ask'; ask: AskedPlaceRecord & { name: string } }
+  | { t: 'which'; which: WhichQuestion };
