@@ -1,6 +1,8 @@
 import { useSignal } from '@preact/signals';
+import { useEffect } from 'preact/hooks';
 import { detailLook, type Spot } from '../../core/marks';
 import type { PanelOf } from '../../core/screen/panels';
+import { settingOrDefault } from '../../core/settings/settings';
 import { agoText } from '../../core/wording';
 import { type AppServices, CorrectionButton, OfflineNote } from '../../ui';
 import type { Community } from '../actions';
@@ -20,6 +22,7 @@ import {
   skippedReasons,
 } from '../corrections/reasons';
 import { cooldownText, liveEntry, voteLabel } from '../report/ownMarks';
+import { wayClear, wayLabel, wayPlaces } from '../report/wayPosts';
 import { CarsEditor } from './CarsEditor';
 import { CorrectionForm } from './CorrectionForm';
 import { useTicker } from './useTicker';
@@ -49,6 +52,11 @@ export function SpotCard({
   const { root, nav } = app;
   const spot: Spot | undefined = root.spots.value.find((s) => s.id === panel.id);
   const editingCars = useSignal(false);
+  const wayOpen = useSignal(false);
+  // Another mark shown: its own way list starts closed.
+  useEffect(() => {
+    wayOpen.value = false;
+  }, [panel.id]);
   const entry = spot ? liveEntry(root.ownMarks.value, spot.id, root.clock.now()) : undefined;
   const coolingDown = entry !== undefined && entry.kind === undefined;
   const tick = useTicker(coolingDown, root.clock.now);
@@ -81,6 +89,22 @@ export function SpotCard({
     );
   };
   const stillCooling = coolingDown && entry.until > now;
+  const places = wayPlaces(spot, root.spots.value);
+  const press = (kind: 'present' | 'gone') => {
+    if (places.length === 0) return void community.vote(spot, kind);
+    if (kind === 'present') {
+      wayOpen.value = !wayOpen.value;
+      return;
+    }
+    const settings = root.settings.peek();
+    const sight = {
+      sideM: settingOrDefault(settings, 'trust', 'askSideM'),
+      sightM: settingOrDefault(settings, 'trust', 'askSightM'),
+    };
+    const track = root.hooks.recentTrack?.() ?? root.track.peek();
+    const clear = wayClear(spot, places, track, sight);
+    void community.clearAll(clear.ids, clear.toast);
+  };
   return (
     <div class="community-card spot-card">
       <header class="card-head">
@@ -177,13 +201,39 @@ export function SpotCard({
                       class={`button vote vote-${kind}${own === kind ? ' chosen' : ''}`}
                       aria-pressed={own === kind}
                       disabled={busy || !online || own !== undefined}
-                      onClick={() => void community.vote(spot, kind)}
+                      onClick={() => press(kind)}
                     >
                       {voteLabel(kind, isPost)}
                     </button>
                   ))}
                 </div>
               )}
+              {wayOpen.value && places.length ? (
+                <div class="way-list">
+                  <p class="form-label">
+                    Где стоят? <span class="form-hint">— посты по пути</span>
+                  </p>
+                  {places.map((p) => (
+                    <button
+                      key={p.placeId}
+                      type="button"
+                      class="button wide"
+                      disabled={busy || !online}
+                      onClick={() => void community.createPostAt(p.lon, p.lat)}
+                    >
+                      {wayLabel(p, root.fix.value?.at)}
+                    </button>
+                  ))}
+                  <button
+                    type="button"
+                    class="button wide"
+                    disabled={busy || !online}
+                    onClick={() => void community.vote(spot, 'present')}
+                  >
+                    Не разглядел где
+                  </button>
+                </div>
+              ) : null}
               {!online ? <OfflineNote what="отметить" /> : null}
               {own && entry ? (
                 <p class="own-vote">
