@@ -8,6 +8,7 @@ import {
   pageLocationWatcher,
   watcherFixSource,
 } from '../drive/position/pageWatcher';
+import { registerDrive } from '../drive/register';
 import { App } from '../host/App';
 import { isNativeHost } from '../host/bridge';
 import { enableLocationServices, LocationSettings, locationServicesStatus } from '../host/LocationSettings';
@@ -29,6 +30,7 @@ import { createRoot, type Root } from './root/state';
 import { MainScreen } from './screen/MainScreen';
 import { registerMapView, shownMapControl } from './screen/mapControl';
 import { offlineMapDeps } from './screen/offlineMapDeps';
+import { routeLinesOf } from './screen/routeLines';
 import { startSearch } from './screen/searchSlot';
 
 /** The live channel with its start-up loads, following sign-in and connection changes of the root. */
@@ -57,7 +59,8 @@ export function startApp(into: HTMLElement): () => void {
   const view = createViewModel();
   const native = isNativeHost();
   const platform = hostPlatform();
-  const driving = () => false;
+  let drivingNow = () => false;
+  const driving = () => drivingNow();
   // On the web the browser's back button and the phone's back gesture follow the same rules as the host's.
   let webBack: WebBack | undefined;
   const searching = startSearch(root, () => nav);
@@ -85,6 +88,9 @@ export function startApp(into: HTMLElement): () => void {
   const stopMyRoutes = registerMyRoutes(root, { native, platform }, (points) =>
     shownMapControl.peek()?.commands.fitLine(points),
   );
+  const drive = registerDrive(root, nav, () => shownMapControl.peek()?.commands, native);
+  drivingNow = () => drive.drive.drive.value !== undefined;
+  app.routeLines = () => routeLinesOf(drive.route);
   const { community, questions } = registerCommunity(root, nav);
   createAt = (lon, lat) => void community.createPostAt(lon, lat);
   registerAccount(root, nav, { native, platform });
@@ -115,7 +121,7 @@ export function startApp(into: HTMLElement): () => void {
         }
       : {}),
   });
-  const stops: Array<() => void> = [view.applyToPage()];
+  const stops: Array<() => void> = [view.applyToPage(), drive.start()];
   if (stopMyRoutes) stops.push(stopMyRoutes);
   // The host samples less often on a weak battery, unless a drive needs every fix.
   const saving = () => watcher.setSaving(isLowPower() && !driving());

@@ -34,6 +34,10 @@ export interface AppServices {
   searchOpen: () => boolean;
   /** Whether the voice dialogue is idle (the voice feature tells). */
   voiceIdle: () => boolean;
+  /** The route's main and alternative lines while a route is shown (the drive feature tells). */
+  routeLines?: () =>
+    | { main: [number, number][]; alt?: [number, number][]; destination: [number, number] }
+    | undefined;
 }
 
 export const AppContext = createContext<AppServices | undefined>(undefined);

@@ -16,7 +16,12 @@ import type { RootStores } from '../net/store/rootStores';
 
 /** What feature parts plug into the root once they exist; each hook is optional. */
 export interface RootHooks {
-  route?: { has(): boolean; drop(): void };
+  route?: {
+    has(): boolean;
+    drop(): void;
+    /** Plans a route to a destination picked on the map (where route planning exists). */
+    open?(to: { lon: number; lat: number; name: string }): void;
+  };
   drive?: { running(): boolean };
   /** Forgets a pending Telegram sign-in wait (closing any panel does). */
   forgetLoginWait?: () => void;

@@ -23,7 +23,8 @@ import { ConfirmHost } from '../../ui/dialog/ConfirmHost';
 import { canShowPanel, panelView, promptEntry, slotView, wantedPrompts } from '../../ui/registry';
 import { Sheet, type SheetSize } from '../../ui/sheet/Sheet';
 import { FloatingActions, Rail } from './controls';
-import { registeredMapView, shownMapControl } from './mapControl';
+import { DriveStatus } from './DriveStatus';
+import { type MapControl, registeredMapView, shownMapControl } from './mapControl';
 import { PlainMap } from './PlainMap';
 import './MainScreen.css';
 
@@ -122,6 +123,7 @@ export function MainScreen() {
           driving: driving(),
           movingFollow: false,
           fixAt: root.fix.value?.at,
+          routeDestination: app.routeLines?.()?.destination,
           boundary: root.boundary.value,
         }),
       ),
@@ -154,7 +156,15 @@ export function MainScreen() {
     >
       <div class="map-layer">
         <PlainMap />
-        {MapView ? <MapView inputs={inputs} onTap={nav.tap} onControl={(c) => (control.value = c)} /> : null}
+        {MapView ? (
+          <MapView
+            inputs={inputs}
+            onTap={nav.tap}
+            onControl={(c) => {
+              control.value = c;
+            }}
+          />
+        ) : null}
       </div>
       {!drive || app.searchOpen() ? (
         <div class="top-bar">
@@ -181,7 +191,11 @@ export function MainScreen() {
         </div>
       ) : null}
       <Rail control={control.value} compass={compass.value} />
-      {drive && DriveBar ? <DriveBar /> : null}
+      {drive && DriveBar && !app.searchOpen() ? (
+        <DriveBar>
+          <DriveStatus />
+        </DriveBar>
+      ) : null}
       {floating ? (
         <FloatingActions
           locate={locate}

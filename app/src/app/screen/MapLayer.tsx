@@ -5,6 +5,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import { useEffect, useRef } from 'preact/hooks';
 import { ringCentre } from '../../core/geo';
 import type { LonLat } from '../../core/marks';
+import { snapToRoad } from '../../drive/following/snap';
 import { makeVisibleCameras } from '../../map/layers/visibleCameras';
 import { registerMapPackProtocol, startOfflineMap } from '../../map/pack/offlineMap';
 import { type BaseMapDeps, baseMapUrl, followBaseMap } from '../../map/view/baseMapSource';
@@ -17,6 +18,7 @@ import { useApp } from '../../ui/appContext';
 import { canShowPanel } from '../../ui/registry';
 import type { MapControl, MapViewProps } from './mapControl';
 import { offlineMapDeps } from './offlineMapDeps';
+import { roadLinesOf } from './roadLines';
 import './MapLayer.css';
 
 /** The offline switch, with the `kavro` scheme registered before the map is made when it is on. */
@@ -93,6 +95,8 @@ export function MapLayer({ inputs, onTap, onControl }: MapViewProps) {
       const panel = root.panel.value;
       const area = given.area;
       const now = root.now.value;
+      const lines = app.routeLines?.();
+      const driving = app.driving();
       return {
         spots: root.spots.value,
         now,
@@ -103,8 +107,8 @@ export function MapLayer({ inputs, onTap, onControl }: MapViewProps) {
         cameras: choose({
           mode: native ? prefs.cams : 'all',
           cameras: root.cameras.value,
-          routeLines: [],
-          driveOn: false,
+          routeLines: lines ? [lines.main, ...(lines.alt ? [lines.alt] : [])] : [],
+          driveOn: driving,
           fix,
           selectedCameraId: given.selectedCameraId,
           now,
@@ -114,8 +118,8 @@ export function MapLayer({ inputs, onTap, onControl }: MapViewProps) {
         pin: given.pin
           ? { at: given.pin, ...(panel.kind === 'place' ? { name: panel.name, group: panel.group } : {}) }
           : null,
-        route: null,
-        driving: false,
+        route: lines && lines.main.length >= 2 ? { main: lines.main, alt: lines.alt ?? null } : null,
+        driving,
         me: fix ?? null,
         userPlaces: root.userPlaces.value,
         look: view.look.value,
@@ -162,7 +166,24 @@ export function MapLayer({ inputs, onTap, onControl }: MapViewProps) {
       }
       const centre = ringCentre(root.boundary.value) ?? region.value ?? spotsCentre(root.realSpots.value);
       if (!centre) return;
-      const made = new MapView({ container, tilesUrl: baseMapUrl(base), center: centre }, next, callbacks);
+      const made = new MapView(
+        {
+          container,
+          tilesUrl: baseMapUrl(base),
+          center: centre,
+          snap: (fix, i) => {
+            const at = {
+              lon: fix.at[0],
+              lat: fix.at[1],
+              ...(fix.heading != null ? { heading: fix.heading } : {}),
+            };
+            const hit = map ? snapToRoad(roadLinesOf(map.map), at, i.route?.main) : undefined;
+            return hit ? { lon: hit.lon, lat: hit.lat, heading: hit.heading } : undefined;
+          },
+        },
+        next,
+        callbacks,
+      );
       map = made;
       stopBase = followBaseMap(made, base);
       const control: MapControl = { commands: made.commands, bearing };

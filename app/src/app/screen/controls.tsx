@@ -64,7 +64,7 @@ export function FloatingActions({
   locateText: string;
   canMark: boolean;
 }) {
-  const { root, nav, native } = useApp();
+  const { root, nav } = useApp();
   const Mic = slotView('mic');
   const DriveButton = slotView('driveButton');
   const mark = () => {
@@ -83,7 +83,7 @@ export function FloatingActions({
         {icon('M12 2v3M12 19v3M2 12h3M19 12h3M12 7a5 5 0 1 0 0 10 5 5 0 0 0 0-10Z')}
       </button>
       {Mic ? <Mic /> : null}
-      {native && DriveButton ? <DriveButton /> : null}
+      {DriveButton ? <DriveButton /> : null}
       {canMark ? (
         <button type="button" class="mark-button" onClick={mark}>
           <span aria-hidden="true">+</span> Отметить пост

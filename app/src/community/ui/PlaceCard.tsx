@@ -130,6 +130,21 @@ export function PlaceCard({
               </a>
             ))}
           </div>
+          {root.hooks.route?.open ? (
+            <button
+              type="button"
+              class="button primary wide"
+              onClick={() =>
+                root.hooks.route?.open?.({
+                  lon: panel.lon,
+                  lat: panel.lat,
+                  name: panel.name || answer?.address || answer?.street || 'Точка на карте',
+                })
+              }
+            >
+              Маршрут сюда
+            </button>
+          ) : null}
           <button
             type="button"
             class="button wide"

@@ -127,3 +127,26 @@ export function pointAt(
   const t = len > 0 ? Math.min(1, Math.max(0, (progress.along - cum[i]) / len)) : 0;
   return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t];
 }
+
+/** How far back and ahead of the last known segment the progress is searched first. */
+const progressBack = 3;
+const progressAhead = 300;
+/** Beyond this from the window's best point the car is searched on the whole path (a U-turn, a jump). */
+const progressWindowM = 60;
+
+/**
+ * The car's progress, searched near the last known segment `hint` first and on the whole path only when
+ * that window's best point is more than 60 m away. The caller keeps `idx` as the next hint and starts
+ * again from 0 when the path changes.
+ */
+export function routeProgress(
+  points: readonly Point[],
+  cum: readonly number[],
+  lon: number,
+  lat: number,
+  hint: number,
+): PathProgress {
+  const near = nearestOnPath(points, cum, lon, lat, hint - progressBack, hint + progressAhead);
+  if (near.off <= progressWindowM) return near;
+  return nearestOnPath(points, cum, lon, lat);
+}

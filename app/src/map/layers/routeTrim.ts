@@ -1,4 +1,4 @@
-import { distanceM, nearestOnLine } from '../../core/geo';
+import { cumulativeLengths, pointAt, routeProgress } from '../../core/geo';
 import type { LonLat } from '../../core/marks';
 
 /** How the travelled part of the route is cut off while driving along it. */
@@ -11,31 +11,8 @@ export interface RouteTrim {
   cut?: { segment: number; point: LonLat };
 }
 
+/** Beyond this the position is not on the line, and the cut stays. */
 const offLineM = 60;
-const lookBack = 3;
-const lookAhead = 300;
-
-/** Metres along the line to each of its points. */
-export function cumulativeLengths(line: readonly LonLat[]): number[] {
-  const cum = [0];
-  for (let i = 1; i < line.length; i++)
-    cum.push(cum[i - 1] + distanceM(line[i - 1][0], line[i - 1][1], line[i][0], line[i][1]));
-  return cum;
-}
-
-/** The point `along` metres from the start, on the segment that starts at point `segment`. */
-export function pointAt(
-  line: readonly LonLat[],
-  cum: readonly number[],
-  segment: number,
-  along: number,
-): LonLat {
-  const a = line[segment];
-  const b = line[Math.min(segment + 1, line.length - 1)];
-  const len = cum[Math.min(segment + 1, cum.length - 1)] - cum[segment];
-  const t = len > 0 ? Math.min(1, Math.max(0, (along - cum[segment]) / len)) : 0;
-  return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t];
-}
 
 /**
  * Moves the cut along the route for a new raw position. Returns the trimming state (fresh when the line
@@ -50,22 +27,14 @@ export function trimRoute(
 ): { trim: RouteTrim; changed: boolean } {
   const trim: RouteTrim =
     prev && prev.line === line ? { ...prev } : { line, cum: cumulativeLengths(line), index: 0, step: -1 };
-  const from = Math.max(0, trim.index - lookBack);
-  const to = Math.min(line.length - 1, trim.index + lookAhead + 1);
-  let near = nearestOnLine(line.slice(from, to + 1), position);
-  let offset = from;
-  if (near.d > offLineM) {
-    near = nearestOnLine(line, position);
-    offset = 0;
-  }
-  if (near.index < 0 || near.d > offLineM) return { trim, changed: false };
-  const segment = near.index + offset;
-  const along = trim.cum[segment] + near.t * (trim.cum[segment + 1] - trim.cum[segment]);
+  const near = routeProgress(line, trim.cum, position[0], position[1], trim.index);
+  if (!(near.off <= offLineM)) return { trim, changed: false };
+  const { idx: segment, along } = near;
   const step = Math.floor(along / (batterySaver ? 25 : 10));
   if (step === trim.step) return { trim, changed: false };
   trim.index = segment;
   trim.step = step;
-  trim.cut = { segment, point: pointAt(line, trim.cum, segment, along) };
+  trim.cut = { segment, point: pointAt(line, trim.cum, near) };
   return { trim, changed: true };
 }
 

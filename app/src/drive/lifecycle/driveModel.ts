@@ -1,0 +1,143 @@
+// The running drive: started by the driver, it follows the route's path (or the road under a drive
+// without one) on every fix, and ends on arrival or the stop button.
+import { batch, effect, type ReadonlySignal, signal } from '@preact/signals';
+import type { Navigation } from '../../core/screen/navigation';
+import { settingOrDefault } from '../../core/settings/settings';
+import type { AppRoot } from '../../ui/appRoot';
+import {
+  type DriveInfo,
+  type FollowedPath,
+  type FreeRoadInfo,
+  followPath,
+  freeInfo,
+  routedInfo,
+} from '../following/driveInfo';
+import { createFreeRoad } from '../following/freeRoad';
+import { createOffRouteWatch } from '../following/offRoute';
+import { noFixText, type RouteModel } from '../planning/routeModel';
+
+export interface Drive {
+  free: boolean;
+  auto?: true;
+}
+
+export type StopReason = 'arrived' | 'button' | 'car' | 'car-screen' | 'notification';
+
+export interface DriveDeps {
+  root: AppRoot;
+  nav: Navigation;
+  route: RouteModel;
+  roadLookup(track: [number, number][]): Promise<{ limit?: number; street?: string }>;
+  keepScreenOn(on: boolean): void;
+  lowPower(): boolean;
+  /** Moves the map to the car with the zoom for its speed. */
+  followCar(): void;
+  speak?(prompt: 'arrived'): void;
+}
+
+/** The map moves to the car this long after the start, once the panel has gone. */
+export const followDelayMs = 450;
+
+export interface DriveModel {
+  readonly drive: ReadonlySignal<Drive | undefined>;
+  readonly info: ReadonlySignal<DriveInfo | undefined>;
+  startDrive(free: boolean, auto?: boolean): boolean;
+  stopDrive(reason: StopReason): void;
+  /** The per-fix evaluation; answers its stop. */
+  start(): () => void;
+}
+
+export function createDriveModel(deps: DriveDeps): DriveModel {
+  const { root, nav, route } = deps;
+  const drive = signal<Drive | undefined>(undefined);
+  const info = signal<DriveInfo | undefined>(undefined);
+  const road = signal<FreeRoadInfo | undefined>(undefined);
+  const watch = createOffRouteWatch(() => settingOrDefault(root.settings.peek(), 'navigation', 'arriveM'));
+  const freeRoad = createFreeRoad({
+    send: deps.roadLookup,
+    lowPower: deps.lowPower,
+    onInfo: (next) => {
+      road.value = next;
+    },
+  });
+  let followed: FollowedPath | undefined;
+  /** The fix the road lookup last saw: only a new fix may send one, not a change of its answer. */
+  let lookedAt: unknown;
+
+  /** Every start and stop forgets what the last drive learnt. */
+  function resetMemories(): void {
+    watch.reset();
+    freeRoad.clear();
+    followed = undefined;
+  }
+
+  function startDrive(free: boolean, auto = false): boolean {
+    if (!root.me.peek()) {
+      if (!auto) nav.signInThen(root.panel.peek());
+      return false;
+    }
+    if (!root.fix.peek() && !auto) {
+      root.ops.toast(noFixText);
+      return false;
+    }
+    deps.keepScreenOn(true);
+    if (free) route.clear();
+    resetMemories();
+    const next: Drive = auto ? { free, auto: true } : { free };
+    batch(() => {
+      drive.value = next;
+      root.ops.openPanel({ kind: 'none' });
+      root.ops.setFollowing(true);
+    });
+    root.clock.setTimeout(deps.followCar, followDelayMs);
+    return true;
+  }
+
+  function stopDrive(_reason: StopReason): void {
+    deps.keepScreenOn(false);
+    resetMemories();
+    batch(() => {
+      drive.value = undefined;
+      info.value = undefined;
+      route.clear();
+      root.ops.openPanel({ kind: 'none' });
+    });
+  }
+
+  function evaluate(): void {
+    const d = drive.value;
+    const fix = root.fix.value;
+    const settings = root.settings.value;
+    const view = route.view.value;
+    const roadInfo = road.value;
+    if (!d || !fix) {
+      info.value = undefined;
+      return;
+    }
+    if (d.free || !view) {
+      if (d.free && fix !== lookedAt) {
+        lookedAt = fix;
+        freeRoad.fix(root.track.peek(), fix.at[2]);
+      }
+      info.value = freeInfo(fix, roadInfo, settings);
+      return;
+    }
+    if (followed?.path !== view.path) followed = followPath(view.path);
+    const next = routedInfo(followed, fix, settings);
+    info.value = next;
+    const event = watch.check(next, fix.moving, fix.at[2]);
+    if (event === 'arrived') {
+      root.ops.toast('Вы приехали');
+      deps.speak?.('arrived');
+      stopDrive('arrived');
+    } else if (event === 'offRoute') route.rerouteOffPath();
+  }
+
+  return {
+    drive,
+    info,
+    startDrive,
+    stopDrive,
+    start: () => effect(evaluate),
+  };
+}

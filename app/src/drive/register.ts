@@ -1,0 +1,96 @@
+// The drive feature in the application: the route panel, the drive screen and the drive button, over
+// the root's state and the route and drive models.
+import { h } from 'preact';
+import type { Point } from '../core/geo';
+import type { MapCommands } from '../core/screen/mapCommands';
+import type { Navigation } from '../core/screen/navigation';
+import { keepScreenOn } from '../host/Screen';
+import { recentreZoom } from '../map/view/follow';
+import { driveRoad, route as planRoute } from '../net/request/endpoints/routes';
+import { isLowPower } from '../net/store/power';
+import { type AppRoot, registerPanel, registerSlot, useApp } from '../ui';
+import { createDriveModel, type DriveModel } from './lifecycle/driveModel';
+import { createRouteModel, type RouteModel } from './planning/routeModel';
+import { DriveButton } from './ui/DriveButton';
+import { DriveBottom, DriveTop, fitAfterMs } from './ui/DriveScreen';
+import { RoutePanel } from './ui/RoutePanel';
+import { drivesHere } from './where';
+import './ui/drive.css';
+
+export interface DriveFeature {
+  route: RouteModel;
+  drive: DriveModel;
+  /** Starts the re-planning watch and the per-fix evaluation; answers their stop. */
+  start(): () => void;
+}
+
+/** Registers the route panel, the drive bar and the drive button, and plugs the route into the root. */
+export function registerDrive(
+  root: AppRoot,
+  nav: Navigation,
+  map: () => MapCommands | undefined,
+  native: boolean,
+): DriveFeature {
+  let drive: DriveModel | undefined;
+  const route = createRouteModel({
+    root,
+    nav,
+    plan: (from, to, avoid) => planRoute(from, to, avoid),
+    fitMap: (points: Point[]) => {
+      if (points.length >= 2) map()?.fitLine(points);
+    },
+    driving: () => drive?.drive.peek() !== undefined,
+    speak: () => undefined,
+  });
+  drive = createDriveModel({
+    root,
+    nav,
+    route,
+    roadLookup: async (track) => {
+      const answer = await driveRoad(track);
+      const road: { limit?: number; street?: string } = {};
+      if (typeof answer.limit === 'number') road.limit = answer.limit;
+      if (typeof answer.street === 'string') road.street = answer.street;
+      return road;
+    },
+    keepScreenOn: (on) => void keepScreenOn(on),
+    lowPower: isLowPower,
+    followCar: () => {
+      const fix = root.fix.peek();
+      if (fix) map()?.follow(fix.at[0], fix.at[1], recentreZoom(fix));
+    },
+  });
+  const model = drive;
+  const openPanel = () => {
+    nav.open({ kind: 'route' });
+    const v = route.view.peek();
+    if (v)
+      root.clock.setTimeout(() => map()?.fitLine([...v.path.coords, ...(v.other?.coords ?? [])]), fitAfterMs);
+  };
+  registerPanel('route', () => h(RoutePanel, { app: useApp(), route, drive: model }));
+  registerSlot('driveBar', ({ children }) =>
+    h('div', { class: 'drive-screen' }, [
+      h(DriveTop, { drive: model }, children),
+      h(DriveBottom, { app: useApp(), drive: model, openRoute: openPanel }),
+    ]),
+  );
+  if (drivesHere(native)) registerSlot('driveButton', () => h(DriveButton, { drive: model }));
+  root.ops.plug({
+    route: {
+      has: () => route.state.peek() !== undefined,
+      drop: () => route.clear(),
+      ...(drivesHere(native) ? { open: route.openRoute } : {}),
+    },
+    drive: { running: () => model.drive.peek() !== undefined },
+  });
+  return {
+    route,
+    drive: model,
+    start() {
+      const stops = [route.start(), model.start()];
+      return () => {
+        for (const stop of stops) stop();
+      };
+    },
+  };
+}
