@@ -11,7 +11,7 @@ import { WriteLimiter, type WriteRate } from '../limits/writeLimiter';
 import { checkCooldown, checkCooldownAt, cooldownAfterWithdrawal } from './cooldowns';
 import { entryOf, type NewMark, newSpotOf, type Voter } from './entries';
 import { defaultWriteRate, nearOf, timingOf } from './limits';
-import { SpotListCache } from './listCache';
+import { type SpotListBody, SpotListCache } from './listCache';
 import { findMergeTarget } from './merge';
 import type { SpotRecord } from './model';
 import { type Attrs, type MarkKind, type SpotType, type Status, statusAt } from './rules';
@@ -81,8 +81,8 @@ export class SpotService {
     return this.spots.values();
   }
 
-  /** The full list as plain and gzipped bytes: what GET /api/spots sends. */
-  listBytes(now = this.clock()): { raw: Buffer; gzip: Buffer } {
+  /** The full list as plain bytes, and gzipped once that is ready: what GET /api/spots sends. */
+  listBytes(now = this.clock()): SpotListBody {
     return this.list.body(now);
   }
 
