@@ -13,6 +13,7 @@ import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from 
 import { healthRoutes } from './health/routes';
 import { Hub } from './hub/hub';
 import { livePlugin } from './live/plugin';
+import { batchedOutput, logAnsweredRequests } from './requestLog';
 import { requireResponseSchemas } from './responseSchemas';
 import { settingsPlugin } from './settings/plugin';
 import { spotsPlugin } from './spots/plugin';
@@ -67,7 +68,7 @@ function loggerOptions(config: Config, stream?: NodeJS.WritableStream): FastifyS
   if (!config.logger) return false;
   return {
     level: 'info',
-    ...(stream ? { stream } : {}),
+    stream: stream ?? batchedOutput(),
     redact: ['req.headers.authorization', 'req.headers.cookie'],
     serializers: {
       // Method and path only: no query (it can carry a tunnelled body) and no client address, so a position
@@ -86,6 +87,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const storage = options.storage ?? openStorage(config.dataDir);
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
+    // `logAnsweredRequests` writes one line per request instead.
+    disableRequestLogging: true,
     bodyLimit: config.bodyLimit,
     forceCloseConnections: 'idle',
     // Requests during shutdown get the Russian 503 of `installProtocolRefusals`.
@@ -119,6 +122,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
   installProtocolRefusals(app);
   installErrorHandling(app, spaFallback(webRoot));
+  if (config.logger) logAnsweredRequests(app);
   installValidation(app);
   requireResponseSchemas(app);
   installCors(app);
