@@ -46,7 +46,7 @@ async function compare(): Promise<Comparison> {
     const seeding = await startServer({ dataDir });
     await seeding.app.spots.seed(await cityMarks(MARKS, Date.now()));
     await seeding.close();
-    service = await startServerProcess(dataDir, { KAVRO_LOG: process.env.BENCH_LOG ?? '1' });
+    service = await startServerProcess(dataDir, { KAVRO_LOG: '1' });
     service.child.stdout?.resume();
     const url = `${service.url}/api/spots`;
     const bodyFile = join(dataDir, 'spots.json');
