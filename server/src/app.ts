@@ -13,7 +13,7 @@ import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from 
 import { healthRoutes } from './health/routes';
 import { Hub } from './hub/hub';
 import { livePlugin } from './live/plugin';
-import { batchedOutput, logAnsweredRequests } from './requestLog';
+import { AnsweredRequestLog, batchedOutput } from './requestLog';
 import { requireResponseSchemas } from './responseSchemas';
 import { settingsPlugin } from './settings/plugin';
 import { spotsPlugin } from './spots/plugin';
@@ -87,8 +87,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const storage = options.storage ?? openStorage(config.dataDir);
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
-    // `logAnsweredRequests` writes one line per request instead.
-    disableRequestLogging: true,
+    logController: new AnsweredRequestLog(),
     bodyLimit: config.bodyLimit,
     forceCloseConnections: 'idle',
     // Requests during shutdown get the Russian 503 of `installProtocolRefusals`.
@@ -122,7 +121,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
   installProtocolRefusals(app);
   installErrorHandling(app, spaFallback(webRoot));
-  if (config.logger) logAnsweredRequests(app);
   installValidation(app);
   requireResponseSchemas(app);
   installCors(app);

@@ -2,7 +2,7 @@
 // and lines gathered and written to the output in one call per turn of the event loop instead of one
 // blocking write each.
 import { writeSync } from 'node:fs';
-import type { FastifyInstance } from 'fastify';
+import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 
 /** Most bytes held before they are written at once, whatever the turn. */
 const holdBytes = 64 * 1024;
@@ -42,10 +42,23 @@ export function batchedOutput(fd = 1): { write(line: string): boolean } {
   };
 }
 
-/** One line per answered request: method, path, status and time taken (the framework's two lines are off). */
-export function logAnsweredRequests(app: FastifyInstance): void {
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
-    done();
-  });
+/**
+ * One line per answered request, with method, path, status and time taken: the framework's line at arrival
+ * is left out, so a request costs one log write, not two.
+ */
+export class AnsweredRequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error)
+      reply.log.error(
+        { req: request, res: reply, err: error, responseTime: reply.elapsedTime },
+        'request errored',
+      );
+    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
 }
