@@ -1,6 +1,8 @@
 // Benchmark marks on the real roads of the default city: every position is a node of the Chișinău extract and
 // every stretch and line is walked along its roads, so the lists compress as a city's lists do, not as copies
-// of one shape on a grid. The same seed gives the same marks on every run.
+// of one shape on a grid. The same seed gives the same marks on every run; they are kept in `.bench/`.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LonLat, RoadClass, SpotType } from '../app/src/core/marks/spot';
 import type { CompactSpot } from '../app/src/net/wire/compactSpot';
@@ -14,12 +16,10 @@ import { seededRandom } from '../tools/seededRandom';
 export const cityExtract = fileURLToPath(new URL('../data/osm/chisinau-2018-01.osm.pbf', import.meta.url));
 export const cityTime = new CityTime('Europe/Chisinau');
 
-let net: Promise<RoadNet> | undefined;
-/** The extract's road network, read once per run. */
-export function cityRoads(): Promise<RoadNet> {
-  net ??= readOsm(cityExtract).then((data) => new RoadNet(data));
-  return net;
-}
+/** Generated marks are kept here between runs, so the extract is read only when they are missing. */
+const keptDir = fileURLToPath(new URL('../.bench/', import.meta.url));
+/** The instant the kept marks were made for; they are moved in time to the instant asked for. */
+const madeAt = Date.UTC(2026, 0, 1);
 
 const uuidOf = (n: number): string => `5a1e0c3b-7d2f-4e6a-9b81-${n.toString(16).padStart(12, '0')}`;
 
@@ -29,7 +29,24 @@ const uuidOf = (n: number): string => `5a1e0c3b-7d2f-4e6a-9b81-${n.toString(16).
  * 10 % moving or cruising patrols along 1–2 km of road; 40 % carry a live status.
  */
 export async function cityMarks(count: number, now: number): Promise<SpotRecord[]> {
-  const roads = await cityRoads();
+  const file = join(keptDir, `city-marks-${count}.json`);
+  if (!existsSync(file)) {
+    // The road network is dropped once the marks are made: a heap holding it would slow every later figure.
+    const made = makeMarks(new RoadNet(await readOsm(cityExtract)), count, madeAt);
+    mkdirSync(keptDir, { recursive: true });
+    writeFileSync(file, JSON.stringify(made));
+  }
+  const shift = now - madeAt;
+  const moved = (t: number | undefined) => (t === undefined ? undefined : t + shift);
+  return (JSON.parse(readFileSync(file, 'utf8')) as SpotRecord[]).map((m) => {
+    const status = { ...m.status };
+    if (status.lastPresentAt !== undefined) status.lastPresentAt = moved(status.lastPresentAt);
+    if (status.expiresAt !== undefined) status.expiresAt = moved(status.expiresAt);
+    return { ...m, createdAt: m.createdAt + shift, status };
+  });
+}
+
+function makeMarks(roads: RoadNet, count: number, now: number): SpotRecord[] {
   const next = seededRandom(42);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
   const walkFrom = (way: RoadWay, index: number, lengthM: number): LonLat[] =>
