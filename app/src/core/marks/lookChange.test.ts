@@ -2,47 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../settings/settings';
 import { spotLook } from './look';
 import { nextLookChangeAt } from './lookChange';
-import type { Spot } from './spot';
-import { minute, now, testSpot } from './testSpot';
-
-/** A small seeded generator, so a failure is found again. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1_664_525 + 1_013_904_223) >>> 0;
-    return s / 4_294_967_296;
-  };
-}
-
-/** Marks of every kind with times scattered around `now`. */
-function scatteredSpots(count: number, next: () => number): Spot[] {
-  const types = ['post', 'camera', 'crash', 'movement', 'patrol'] as const;
-  const precisions = ['point', 'area', 'place', 'group', 'street'] as const;
-  const states = ['active', 'fading', 'unconfirmed', 'clear', 'unknown'] as const;
-  const around = () => now + Math.round((next() - 0.5) * 240) * minute;
-  return Array.from({ length: count }, (_, i) => {
-    const from = around();
-    return testSpot(
-      {
-        id: `s${i}`,
-        type: types[Math.floor(next() * types.length)],
-        precision: precisions[Math.floor(next() * precisions.length)],
-        catalog: next() < 0.5,
-        ...(next() < 0.3 ? { watch: [[from, from + 90 * minute]] as [number, number][] } : {}),
-      },
-      {
-        state: states[Math.floor(next() * states.length)],
-        ...(next() < 0.8 ? { lastPresentAt: around() } : {}),
-        ...(next() < 0.7 ? { expiresAt: around() } : {}),
-        ...(next() < 0.5 ? { clearSince: around() } : {}),
-      },
-    );
-  });
-}
+import { minute, now, scatteredSpots, seeded, testSpot } from './testSpot';
 
 describe('the next instant a look may change', () => {
   it('leaves the look as it is at every moment before it, and names an instant where it does change', () => {
-    const next = random(7);
+    const next = seeded(7);
     const spots = scatteredSpots(400, next);
     let changedAtNamed = 0;
     for (const spot of spots) {
