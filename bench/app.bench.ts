@@ -125,14 +125,14 @@ function tick(page: Page): Promise<[number, number]> {
         last = performance.now();
         return result;
       };
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     g.__benchShift(15_000);
     const started = performance.now();
     g.__benchTick();
     const synchronous = performance.now();
-    await frame();
-    await frame();
-    while (!map.loaded()) await frame();
+    // Two frames for the update to be handed over, then every frame until the renderer has it in.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    while (!map.loaded()) await new Promise((resolve) => requestAnimationFrame(resolve));
     const idle = performance.now();
     for (const [name, original] of originals) proto[name] = original;
     return [(last || synchronous) - started, idle - started] as [number, number];

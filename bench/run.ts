@@ -9,6 +9,8 @@ const words = process.argv.slice(2).map((w) => w.toLowerCase());
 
 function format(value: number): string {
   if (value === 0) return '0';
+  // A figure that could not be measured (its tool is missing) says so.
+  if (!Number.isFinite(value)) return 'нет';
   const digits = Math.max(0, 3 - Math.floor(Math.log10(Math.abs(value))));
   return value.toFixed(Math.min(digits, 6));
 }

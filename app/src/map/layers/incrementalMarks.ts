@@ -52,7 +52,7 @@ export class IncrementalMarks {
       l.settings === i.settings &&
       l.selectedId === i.selectedId &&
       l.posts === i.posts &&
-      l.asked === i.asked &&
+      sameIds(l.asked, i.asked) &&
       i.now >= l.now;
     this.last = i;
     if (!onlyClock) return this.full(i);
@@ -125,3 +125,7 @@ function tiesOf(spots: readonly Spot[]): number[][] {
   }
   return out;
 }
+
+/** Two lists of ids compared by value: the application lists the asked places afresh on every render. */
+export const sameIds = (a: readonly string[], b: readonly string[]): boolean =>
+  a === b || (a.length === b.length && a.every((id, k) => id === b[k]));

@@ -376,9 +376,7 @@ export class MapView {
   }
 }
 
-/** Whether the clock is the one input that moved. */
+/** Whether the clock is the one input of the marks that moved. */
 function onlyClockMoved(before: MapViewInputs, after: MapViewInputs): boolean {
-  for (const key of Object.keys(after) as Array<keyof MapViewInputs>)
-    if (key !== 'now' && before[key] !== after[key]) return false;
-  return Object.keys(before).length === Object.keys(after).length;
+  return after.now !== before.now && !mapInputsChanged(before, { ...after, now: before.now }).marks;
 }
