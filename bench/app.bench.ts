@@ -12,8 +12,8 @@
 //
 // The clock tick: with 5 000 marks drawn, the page's clock is moved 15 s on and its 15-second tick is run by
 // hand. The first figure is the main-thread time from the tick's start to the end of the last map source
-// update call it causes; the second the time until the renderer has the new data in (`map.loaded()`
-// checked every frame). At full speed and with the CPU slowed 4×; median of 9 ticks after 2.
+// update call it causes before the next frame (later writes are the fades it started); the second the time
+// until the renderer has the new data in (`map.loaded()` checked every frame). At full speed and with the CPU slowed 4×; median of 9 ticks after 2.
 import { request } from 'node:http';
 import type { Page } from 'playwright-core';
 import { type AppSite, closeSite, firstDrawnMarks, throttle, warmSite } from './appPage';
@@ -129,13 +129,14 @@ function tick(page: Page): Promise<[number, number]> {
     const started = performance.now();
     g.__benchTick();
     const synchronous = performance.now();
-    // Two frames for the update to be handed over, then every frame until the renderer has it in.
+    // The tick's own writes are those before the next frame; later ones are the fades it started.
     await new Promise((resolve) => requestAnimationFrame(resolve));
+    const tickWrite = last;
     await new Promise((resolve) => requestAnimationFrame(resolve));
     while (!map.loaded()) await new Promise((resolve) => requestAnimationFrame(resolve));
     const idle = performance.now();
     for (const [name, original] of originals) proto[name] = original;
-    return [(last || synchronous) - started, idle - started] as [number, number];
+    return [(tickWrite || synchronous) - started, idle - started] as [number, number];
   });
 }
 
@@ -159,7 +160,8 @@ function tickFigure(name: string, rate: number, which: 0 | 1) {
         };
         const setIntervalBefore = globalThis.setInterval;
         globalThis.setInterval = ((fn: () => void, ms?: number, ...rest: unknown[]) => {
-          if (ms === 15_000) g.__benchTick = fn;
+          // The root's clock is the first 15-second timer; the live channel's ping comes after it.
+          if (ms === 15_000) g.__benchTick ??= fn;
           return setIntervalBefore(fn, ms, ...rest);
         }) as typeof setInterval;
       });

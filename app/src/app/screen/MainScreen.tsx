@@ -153,7 +153,7 @@ export function MainScreen() {
       }`}
     >
       <div class="map-layer">
-        <PlainMap />
+        <PlainMap drawing={!MapView} />
         {MapView ? <MapView inputs={inputs} onTap={nav.tap} onControl={(c) => (control.value = c)} /> : null}
       </div>
       {!drive || app.searchOpen() ? (
