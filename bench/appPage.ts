@@ -13,22 +13,26 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 /** The benchmark's own build, apart from `app/dist`, which tests and `npm start` serve. */
 export const benchDist = `${root}.bench/dist`;
 
-let built = false;
-/** Builds the application with the test handle into `.bench/dist`, once per run. */
-export function ensureBenchBuild(): void {
-  if (built && existsSync(`${benchDist}/index.html`)) return;
-  const result = spawnSync(
-    `${root}node_modules/.bin/vite`,
-    ['build', '--outDir', benchDist, '--emptyOutDir'],
-    {
-      cwd: root,
-      stdio: 'ignore',
-      env: { ...process.env, [testBuild.variable]: '1' },
-    },
-  );
+/** The build that ships, for the audit: no test handle in it. */
+export const shippedDist = `${root}.bench/shipped`;
+
+const built = new Set<string>();
+/** Builds the application into `dir` (with the test handle when asked), once per run. */
+function buildOnce(dir: string, testHandle: boolean): void {
+  if (built.has(dir) && existsSync(`${dir}/index.html`)) return;
+  const env = { ...process.env };
+  if (testHandle) env[testBuild.variable] = '1';
+  else delete env[testBuild.variable];
+  const args = ['build', '--outDir', dir, '--emptyOutDir'];
+  const result = spawnSync(`${root}node_modules/.bin/vite`, args, { cwd: root, stdio: 'ignore', env });
   if (result.status !== 0) throw new Error('vite build failed');
-  built = true;
+  built.add(dir);
 }
+
+/** Builds the application with the test handle into `.bench/dist`, once per run. */
+export const ensureBenchBuild = (): void => buildOnce(benchDist, true);
+/** Builds the application as it ships into `.bench/shipped`, once per run. */
+export const ensureShippedBuild = (): void => buildOnce(shippedDist, false);
 
 /** The layers that draw marks: a rendered feature of one of them is a mark a person sees. */
 export const markLayerIds = [
