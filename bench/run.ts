@@ -35,7 +35,14 @@ for (const file of files) {
   const module = (await import(pathToFileURL(`${dir}${file}`).href)) as { default: Benchmark[] };
   for (const bench of module.default) {
     if (words.length && !words.some((w) => bench.name.toLowerCase().includes(w))) continue;
-    console.log(`${bench.name}: ${format(await runOne(bench))} ${bench.unit}`);
+    try {
+      console.log(`${bench.name}: ${format(await runOne(bench))} ${bench.unit}`);
+    } catch (error) {
+      // One figure that fails (a page that never drew in time) is said, and the run goes on.
+      console.log(
+        `${bench.name}: нет (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`,
+      );
+    }
     ran++;
   }
 }
