@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { precompress } from './app/build/precompress.ts';
 import { appProfileDefines } from './app/build/profile.ts';
 import { testBuildDefines } from './app/build/testBuild.ts';
 import { themeBootScript } from './app/src/map/style/themeBoot.ts';
@@ -14,7 +15,7 @@ export default defineConfig({
   root: 'app',
   publicDir: 'public',
   define: { ...appProfileDefines(process.env), ...testBuildDefines(process.env) },
-  plugins: [themeBoot],
+  plugins: [themeBoot, precompress()],
   // The map renderer is one large chunk by nature; it loads after the first frame, so its size is expected.
   build: {
     outDir: 'dist',

@@ -1,113 +1,210 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { launchBrowser, phone, TestServer } from '../tests/browser/harness';
-import { defineBenchmarks } from './harness';
+// The application in Chromium, measured the way a person sees it (helpers in appPage.ts).
+//
+// First marks on the canvas: a phone context (390×844) that visited once, so the service worker and the
+// marks cache are warm, opens the page again with the CPU slowed 4× through the DevTools protocol; the
+// figure is the time from navigation to the first animation frame at which a rendered-feature query on the
+// mark layers finds a feature. With the demo's marks and with 5 000 more on the city's roads, the server
+// reachable and stopped. Median of 5 visits after one thrown away.
+//
+// JavaScript the page loads: every script and worker module the page fetched on a first visit, counted as the
+// server sends it to a browser that accepts brotli and gzip, in three parts: the map renderer's chunk, the
+// map worker and the shell (everything else), and their total.
+//
+// The clock tick: with 5 000 marks drawn, the page's clock is moved 15 s on and its 15-second tick is run by
+// hand. The first figure is the main-thread time from the tick's start to the end of the last map source
+// update call it causes before the next frame (later writes are the fades it started); the second the time
+// until the renderer has the new data in (`map.loaded()` checked every frame). At full speed and with the CPU slowed 4×; median of 9 ticks after 2.
+import { request } from 'node:http';
+import type { Page } from 'playwright-core';
+import { type AppSite, closeSite, firstDrawnMarks, throttle, warmSite } from './appPage';
+import { benchmark } from './harness';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const dist = `${root}app/dist`;
-
-/** The built application; built once when it is missing. */
-function ensureBuilt(): void {
-  if (existsSync(`${dist}/index.html`)) return;
-  spawnSync(`${root}node_modules/.bin/vite`, ['build'], { cwd: root, stdio: 'ignore' });
-}
-
-interface Warm {
-  server: TestServer;
-  browser: Browser;
-  context: BrowserContext;
-  base: string;
-}
-
-/** A phone context that visited once (service worker and marks cache warm); then the server goes. */
-async function warmOffline(): Promise<Warm> {
-  ensureBuilt();
-  process.env.KAVRO_CHROMIUM ??= '/usr/bin/chromium';
-  const server = new TestServer();
-  await server.start();
-  const browser = await launchBrowser();
-  const context = await browser.newContext({ ...phone, locale: 'ru-RU' });
-  const page = await context.newPage();
-  await page.goto(`${server.base}/`);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await page.waitForFunction(
-    () => Number(document.querySelector('.map-plain')?.getAttribute('data-marks')) > 0,
-  );
-  await page.close();
-  const base = server.base;
-  await server.stop();
-  return { server, browser, context, base };
-}
-
-/** Milliseconds from navigation until the page shows `selector`, for a warm page whose server is gone. */
-function offlineNavigation(name: string, selector: string) {
-  return {
+function firstMarks(name: string, extra: number, serverStopped: boolean) {
+  return benchmark<AppSite>({
     name,
     unit: 'ms',
-    runs: 9,
+    runs: 5,
     warmups: 1,
-    setup: warmOffline,
-    async measure({ context, base }: Warm) {
-      const page = await context.newPage();
-      await page.goto(`${base}/`, { waitUntil: 'commit' });
-      // The time is read in the page the moment the element is there, not after a round trip back here.
-      const at = await page.waitForFunction(
-        (sel) => (document.querySelector(sel) ? performance.now() : 0),
-        selector,
-      );
-      const ms = (await at.jsonValue()) as number;
+    setup: async () => {
+      const site = await warmSite(extra);
+      if (serverStopped) await site.server.stop();
+      return site;
+    },
+    measure: async (site) => {
+      const page = await site.context.newPage();
+      await throttle(page, 4);
+      await page.goto(`${site.base}/`, { waitUntil: 'commit' });
+      const ms = await firstDrawnMarks(page);
       await page.close();
       return ms;
     },
-    async teardown({ browser, server }: Warm) {
-      await browser.close();
-      await server.dispose();
-    },
-  };
+    teardown: closeSite,
+  });
 }
 
-export default defineBenchmarks([
-  offlineNavigation(
-    'app: navigation to first drawn marks, warm cache, server unreachable',
-    '.map-plain[data-marks]:not([data-marks="0"])',
-  ),
-  offlineNavigation(
-    'app: navigation to the map canvas, warm cache, server unreachable',
-    'canvas.maplibregl-canvas',
-  ),
-  {
-    name: 'app: JavaScript the page loads (gzip)',
+/** Bytes of the body as the server sends it to a browser that accepts brotli and gzip. */
+function sentBytes(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
+      let bytes = 0;
+      res.on('data', (d: Buffer) => {
+        bytes += d.length;
+      });
+      res.on('end', () => resolve(bytes));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+type ScriptPart = 'shell' | 'renderer' | 'worker';
+let scripts: Promise<Record<ScriptPart, number>> | undefined;
+
+async function scriptBytes(): Promise<Record<ScriptPart, number>> {
+  const site = await warmSite(0);
+  try {
+    const context = await site.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    const urls = new Set<string>();
+    page.on('response', (answer) => {
+      const path = new URL(answer.url()).pathname;
+      if (/\.m?js$/.test(path) && path.startsWith('/assets/')) urls.add(answer.url());
+    });
+    await page.goto(`${site.base}/`, { waitUntil: 'networkidle' });
+    await firstDrawnMarks(page);
+    await context.close();
+    const parts: Record<ScriptPart, number> = { shell: 0, renderer: 0, worker: 0 };
+    for (const url of urls) {
+      const path = new URL(url).pathname;
+      const part: ScriptPart = /maplibre-gl-worker/.test(path)
+        ? 'worker'
+        : /\/MapLayer-/.test(path)
+          ? 'renderer'
+          : 'shell';
+      parts[part] += await sentBytes(url);
+    }
+    return parts;
+  } finally {
+    await closeSite(site);
+  }
+}
+
+const scriptFigure = (name: string, of: (p: Record<ScriptPart, number>) => number) =>
+  benchmark<void>({
+    name,
     unit: 'kB',
     runs: 1,
     warmups: 0,
+    measure: async () => {
+      scripts ??= scriptBytes();
+      return of(await scripts) / 1024;
+    },
+  });
+
+/** Runs one clock tick in the page; [ms to the last source update, ms until the renderer has it in]. */
+function tick(page: Page): Promise<[number, number]> {
+  return page.evaluate(async () => {
+    const g = globalThis as unknown as {
+      __kavroMap: { map: import('maplibre-gl').Map };
+      __benchShift(ms: number): void;
+      __benchTick(): void;
+    };
+    const map = g.__kavroMap.map;
+    const proto = Object.getPrototypeOf(map.getSource('road')) as Record<
+      string,
+      (...a: unknown[]) => unknown
+    >;
+    let last = 0;
+    const originals = ['setData', 'updateData'].map((name) => [name, proto[name]] as const);
+    for (const [name, original] of originals)
+      proto[name] = function (this: unknown, ...args: unknown[]) {
+        const result = original.apply(this, args);
+        last = performance.now();
+        return result;
+      };
+    g.__benchShift(15_000);
+    const started = performance.now();
+    g.__benchTick();
+    const synchronous = performance.now();
+    // The tick's own writes are those before the next frame; later ones are the fades it started.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const tickWrite = last;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    while (!map.loaded()) await new Promise((resolve) => requestAnimationFrame(resolve));
+    const idle = performance.now();
+    for (const [name, original] of originals) proto[name] = original;
+    return [(tickWrite || synchronous) - started, idle - started] as [number, number];
+  });
+}
+
+function tickFigure(name: string, rate: number, which: 0 | 1) {
+  return benchmark<AppSite & { page: Page }>({
+    name,
+    unit: 'ms',
+    runs: 9,
+    warmups: 2,
     setup: async () => {
-      ensureBuilt();
-      process.env.KAVRO_CHROMIUM ??= '/usr/bin/chromium';
-      const server = new TestServer();
-      await server.start();
-      const browser = await launchBrowser();
-      return { server, browser };
-    },
-    async measure({ server, browser }: { server: TestServer; browser: Browser }) {
-      const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
-      const page = await context.newPage();
-      const scripts = new Set<string>();
-      page.on('response', (answer) => {
-        const path = new URL(answer.url()).pathname;
-        if (path.endsWith('.js') && path.startsWith('/assets/')) scripts.add(path);
+      const site = await warmSite(5000);
+      const page = await site.context.newPage();
+      // The page's clock can be moved on, and its 15-second tick is kept to be run by hand.
+      await page.addInitScript(() => {
+        const g = globalThis as unknown as Record<string, unknown>;
+        const realNow = Date.now.bind(Date);
+        let shift = 0;
+        Date.now = () => realNow() + shift;
+        g.__benchShift = (ms: number) => {
+          shift += ms;
+        };
+        const setIntervalBefore = globalThis.setInterval;
+        globalThis.setInterval = ((fn: () => void, ms?: number, ...rest: unknown[]) => {
+          // The root's clock is the first 15-second timer; the live channel's ping comes after it.
+          if (ms === 15_000) g.__benchTick ??= fn;
+          return setIntervalBefore(fn, ms, ...rest);
+        }) as typeof setInterval;
       });
-      await page.goto(`${server.base}/`, { waitUntil: 'networkidle' });
-      await context.close();
-      let bytes = 0;
-      for (const path of scripts) bytes += gzipSync(readFileSync(`${dist}${path}`), { level: 9 }).length;
-      return bytes / 1024;
+      await page.goto(`${site.base}/`);
+      await firstDrawnMarks(page);
+      await throttle(page, rate);
+      return { ...site, page };
     },
-    async teardown({ server, browser }: { server: TestServer; browser: Browser }) {
-      await browser.close();
-      await server.dispose();
-    },
-  },
-]);
+    measure: async ({ page }) => (await tick(page))[which],
+    teardown: closeSite,
+  });
+}
+
+export default [
+  firstMarks(
+    'app: first marks on the canvas, phone, warm cache, 4× CPU, demo marks, server stopped',
+    0,
+    true,
+  ),
+  firstMarks(
+    'app: first marks on the canvas, phone, warm cache, 4× CPU, demo marks, server reachable',
+    0,
+    false,
+  ),
+  firstMarks(
+    'app: first marks on the canvas, phone, warm cache, 4× CPU, 5000 marks, server stopped',
+    5000,
+    true,
+  ),
+  firstMarks(
+    'app: first marks on the canvas, phone, warm cache, 4× CPU, 5000 marks, server reachable',
+    5000,
+    false,
+  ),
+  scriptFigure('app: JavaScript on a first visit, shell (as sent: brotli)', (p) => p.shell),
+  scriptFigure('app: JavaScript on a first visit, map renderer chunk (as sent: brotli)', (p) => p.renderer),
+  scriptFigure('app: JavaScript on a first visit, map worker (as sent: brotli)', (p) => p.worker),
+  scriptFigure(
+    'app: JavaScript on a first visit, total (as sent: brotli)',
+    (p) => p.shell + p.renderer + p.worker,
+  ),
+  tickFigure('app: clock tick, 5000 marks, main thread to the last source update, 1× CPU', 1, 0),
+  tickFigure('app: clock tick, 5000 marks, until the renderer has it in, 1× CPU', 1, 1),
+  tickFigure('app: clock tick, 5000 marks, main thread to the last source update, 4× CPU', 4, 0),
+  tickFigure('app: clock tick, 5000 marks, until the renderer has it in, 4× CPU', 4, 1),
+];

@@ -9,6 +9,8 @@ const words = process.argv.slice(2).map((w) => w.toLowerCase());
 
 function format(value: number): string {
   if (value === 0) return '0';
+  // A figure that could not be measured (its tool is missing) says so.
+  if (!Number.isFinite(value)) return 'нет';
   const digits = Math.max(0, 3 - Math.floor(Math.log10(Math.abs(value))));
   return value.toFixed(Math.min(digits, 6));
 }
@@ -33,7 +35,14 @@ for (const file of files) {
   const module = (await import(pathToFileURL(`${dir}${file}`).href)) as { default: Benchmark[] };
   for (const bench of module.default) {
     if (words.length && !words.some((w) => bench.name.toLowerCase().includes(w))) continue;
-    console.log(`${bench.name}: ${format(await runOne(bench))} ${bench.unit}`);
+    try {
+      console.log(`${bench.name}: ${format(await runOne(bench))} ${bench.unit}`);
+    } catch (error) {
+      // One figure that fails (a page that never drew in time) is said, and the run goes on.
+      console.log(
+        `${bench.name}: нет (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`,
+      );
+    }
     ran++;
   }
 }

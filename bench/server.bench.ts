@@ -1,121 +1,174 @@
-// One live event fanned out to 10 000 WebSockets on one server process. The server runs in a child process
-// (its sockets and the clients' would not fit one process's descriptor limit); the clients run here.
-import { execFileSync } from 'node:child_process';
+// One live event fanned out to 10 000 WebSockets, against a bare `ws` server broadcasting the same message in
+// the same run. Method: each server runs in its own process; the 10 000 clients are spread over 4 client
+// processes (bench/reference/fanClients.ts), each reporting the wall-clock instant its last socket got the
+// event. The service's event is a settings change made over HTTP (the message every socket gets); the
+// reference's is a POST of the same message, broadcast with one `send` per socket. The figure is the time
+// from the request being sent to the last receipt in any process: median of 9 events after 2, the two
+// servers taking turns. Ratio: service ÷ bare (below 1 is better).
+import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import WebSocket from 'ws';
+import { fileURLToPath } from 'node:url';
 import { runAdmin } from '../server/src/cli/admin';
 import { type ServerProcess, startServerProcess } from '../server/test/process';
 import { call, tempDataDir } from '../server/test/server';
-import { defineBenchmarks } from './harness';
+import { benchmark, median } from './harness';
 
-const wanted = 10_000;
+const sockets = 10_000;
+const processes = 4;
+const clientsFile = fileURLToPath(new URL('./reference/fanClients.ts', import.meta.url));
+const bareFile = fileURLToPath(new URL('./reference/bareWs.ts', import.meta.url));
 
-interface Context {
-  server: ServerProcess;
-  dataDir: string;
-  token: string;
-  sockets: WebSocket[];
-  /** Called with each receipt after the hello. */
-  onEvent: () => void;
-  value: number;
+interface Clients {
+  children: ChildProcess[];
+  /** Resolves with the latest last-receipt instant over all processes for the next event. */
+  nextEvent(): Promise<number>;
 }
 
-/** The descriptor limit of this process: the clients must fit under it. */
-function openFileLimit(): number {
-  try {
-    return Number(execFileSync('sh', ['-c', 'ulimit -n'], { encoding: 'utf8' }).trim()) || 1024;
-  } catch {
-    return 1024;
-  }
-}
-
-async function openSockets(url: string, count: number, context: Context): Promise<WebSocket[]> {
-  const sockets: WebSocket[] = [];
-  for (let start = 0; start < count; start += 250) {
-    const batch = Array.from({ length: Math.min(250, count - start) }, () => {
-      const socket = new WebSocket(`${url}/ws`, { perMessageDeflate: false });
-      let greeted = false;
-      socket.on('message', () => {
-        if (greeted) context.onEvent();
-        greeted = true;
-      });
-      return new Promise<WebSocket>((resolve, reject) => {
-        socket.once('message', () => resolve(socket));
-        socket.once('error', reject);
-      });
-    });
-    sockets.push(...(await Promise.all(batch)));
-  }
-  return sockets;
-}
-
-async function setup(): Promise<Context> {
-  const limit = openFileLimit();
-  const count = Math.min(wanted, limit - 300);
-  if (count < wanted) console.error(`открыто только ${count} сокетов: ulimit -n = ${limit}`);
-  const dataDir = tempDataDir();
-  // The server's own limit is raised to its hard limit where the shell allows it. Every socket comes from this
-  // one address and stays silent between events, so the per-address cap and the silence limit are lifted.
-  const server = await startServerProcess(
-    dataDir,
-    {
-      KAVRO_DEV_LOGIN: '1',
-      KAVRO_MAX_CONNECTIONS: String(wanted + 1000),
-      KAVRO_MAX_CONNECTIONS_PER_ADDRESS: String(wanted + 1000),
-      KAVRO_LIVE_SILENCE_S: '86400',
-    },
-    { raiseFileLimit: true },
+async function openClients(url: string): Promise<Clients> {
+  const children = Array.from({ length: processes }, () =>
+    fork(clientsFile, [url, String(sockets / processes)], {
+      execArgv: ['--import', 'tsx'],
+      stdio: 'inherit',
+    }),
   );
-  const signIn = await call<{ token: string }>(server, 'POST', '/api/auth/dev', { body: { name: 'Замер' } });
-  const token = signIn.body.token;
-  const me = await call<{ id: string }>(server, 'GET', '/api/me', { token });
-  await runAdmin(['grant', me.body.id, 'settings'], dataDir);
-  const context: Context = { server, dataDir, token, sockets: [], onEvent: () => {}, value: 0 };
-  context.sockets = await openSockets(server.wsUrl, count, context);
-  return context;
+  await Promise.all(
+    children.map(
+      (child) =>
+        new Promise<void>((resolve, reject) => {
+          child.on('message', (m: { ready?: boolean }) => m.ready && resolve());
+          child.once('exit', (code) => reject(new Error(`clients exited ${code}`)));
+        }),
+    ),
+  );
+  return {
+    children,
+    nextEvent: () =>
+      Promise.all(
+        children.map(
+          (child) =>
+            new Promise<number>((resolve) => child.once('message', (m: { last: number }) => resolve(m.last))),
+        ),
+      ).then((lasts) => Math.max(...lasts)),
+  };
 }
 
-async function teardown(context: Context): Promise<void> {
-  for (const socket of context.sockets) socket.terminate();
-  await context.server.kill('SIGKILL');
-  rmSync(context.dataDir, { recursive: true, force: true });
-}
+const wallNow = () => performance.timeOrigin + performance.now();
 
-/** Sends one settings change and resolves with [ms from the request to the last socket, ms first to last]. */
-async function fanOut(context: Context): Promise<[number, number]> {
-  const count = context.sockets.length;
-  let received = 0;
-  let first = 0;
-  const done = new Promise<number>((resolve) => {
-    context.onEvent = () => {
-      const now = performance.now();
-      if (received++ === 0) first = now;
-      if (received === count) resolve(now);
+interface Comparison {
+  service: number;
+  bare: number;
+}
+let comparison: Promise<Comparison> | undefined;
+
+async function compare(): Promise<Comparison> {
+  const dataDir = tempDataDir();
+  const kept: Array<ChildProcess> = [];
+  let service: ServerProcess | undefined;
+  try {
+    service = await startServerProcess(
+      dataDir,
+      {
+        KAVRO_DEV_LOGIN: '1',
+        KAVRO_MAX_CONNECTIONS: String(sockets + 1000),
+        KAVRO_MAX_CONNECTIONS_PER_ADDRESS: String(sockets + 1000),
+        KAVRO_LIVE_SILENCE_S: '86400',
+      },
+      { raiseFileLimit: true },
+    );
+    const signIn = await call<{ token: string }>(service, 'POST', '/api/auth/dev', {
+      body: { name: 'Замер' },
+    });
+    const token = signIn.body.token;
+    const me = await call<{ id: string }>(service, 'GET', '/api/me', { token });
+    await runAdmin(['grant', me.body.id, 'settings'], dataDir);
+    const ours = await openClients(`${service.wsUrl}/ws`);
+    kept.push(...ours.children);
+
+    const bare = spawn(
+      'sh',
+      [
+        '-c',
+        'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$0" "$@"',
+        process.execPath,
+        '--import',
+        'tsx',
+        bareFile,
+      ],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    kept.push(bare);
+    const barePort = await new Promise<string>((resolve) =>
+      bare.stdout?.on('data', (d: Buffer) => {
+        const port = /port (\d+)/.exec(d.toString());
+        if (port) resolve(port[1]);
+      }),
+    );
+    const theirs = await openClients(`ws://127.0.0.1:${barePort}/`);
+    kept.push(...theirs.children);
+
+    let value = 0;
+    let message = '';
+    const serviceEvent = async () => {
+      const done = ours.nextEvent();
+      const started = wallNow();
+      const res = await call(service as ServerProcess, 'PUT', '/api/admin/settings', {
+        token,
+        body: { timing: { postSolidMin: 20 + (++value % 20) } },
+      });
+      if (res.status !== 200) throw new Error(`settings change failed: ${res.status}`);
+      return (await done) - started;
     };
-  });
-  const start = performance.now();
-  const res = await call(context.server, 'PUT', '/api/admin/settings', {
-    token: context.token,
-    body: { timing: { postSolidMin: 20 + (++context.value % 20) } },
-  });
-  if (res.status !== 200) throw new Error(`settings change failed: ${res.status}`);
-  const last = await done;
-  return [last - start, last - first];
+    const bareEvent = async () => {
+      const done = theirs.nextEvent();
+      const started = wallNow();
+      await fetch(`http://127.0.0.1:${barePort}/send`, { method: 'POST', body: message });
+      return (await done) - started;
+    };
+    // The reference sends the very text the service's last event was.
+    const sample = await call<{ settings: unknown }>(service, 'GET', '/api/settings');
+    message = JSON.stringify({ t: 'settings', settings: sample.body.settings ?? sample.body, s: 1 });
+    const serviceTimes: number[] = [];
+    const bareTimes: number[] = [];
+    for (let round = 0; round < 11; round++) {
+      const a = await serviceEvent();
+      const b = await bareEvent();
+      if (round >= 2) {
+        serviceTimes.push(a);
+        bareTimes.push(b);
+      }
+    }
+    return { service: median(serviceTimes), bare: median(bareTimes) };
+  } finally {
+    for (const child of kept) child.kill('SIGKILL');
+    await service?.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
-export default defineBenchmarks<Context>([
-  {
-    name: 'server: one event to 10 000 WebSockets, request sent to last socket',
-    unit: 'ms',
-    setup,
-    measure: async (context) => (await fanOut(context))[0],
-    teardown,
-  },
-  {
-    name: 'server: one event to 10 000 WebSockets, first socket to last socket',
-    unit: 'ms',
-    setup,
-    measure: async (context) => (await fanOut(context))[1],
-    teardown,
-  },
-]);
+const figure = (name: string, unit: string, of: (c: Comparison) => number) =>
+  benchmark<void>({
+    name,
+    unit,
+    runs: 1,
+    warmups: 0,
+    measure: async () => {
+      comparison ??= compare();
+      return of(await comparison);
+    },
+  });
+
+export default [
+  figure(
+    'server: one event to 10 000 WebSockets in 4 client processes, request to last receipt',
+    'ms',
+    (c) => c.service,
+  ),
+  figure(
+    'server: reference bare ws broadcast, same message, same clients, request to last receipt',
+    'ms',
+    (c) => c.bare,
+  ),
+  figure('server: fan-out ratio service ÷ bare ws', '×', (c) => c.service / c.bare),
+];

@@ -1,103 +1,106 @@
-// GET /api/spots with 5 000 marks on loopback: the answer comes from the cached encoded list.
-import { Agent, request } from 'node:http';
-import type { SpotRecord } from '../server/src/spots/model';
-import { startServer, type TestServer } from '../server/test/server';
-import { defineBenchmarks, median } from './harness';
+// GET /api/spots with 5 000 marks of the city's real roads, against a bare Node `http` server sending the
+// same bytes. Method: the service runs as its own process with the request log on, as in production (its
+// lines drained from the pipe by this process); the reference runs as another process; wrk, a native load
+// generator in a third process, drives each in turn with 16 keep-alive connections accepting gzip, three
+// alternating 5-second rounds each after a 2-second warm-up, and the medians are compared. Ratio: service ÷
+// reference in requests per second (above 1 is better).
+import { type ChildProcess, spawn } from 'node:child_process';
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type ServerProcess, startServerProcess } from '../server/test/process';
+import { startServer, tempDataDir } from '../server/test/server';
+import { cityMarks } from './cityMarks';
+import { benchmark, median } from './harness';
+import { type WrkRun, wrk } from './wrk';
 
 const MARKS = 5000;
+const bareFile = fileURLToPath(new URL('./reference/bareHttp.ts', import.meta.url));
 
-function cityOfMarks(now: number): SpotRecord[] {
-  const types = ['post', 'post', 'post', 'camera', 'crash', 'movement', 'patrol'] as const;
-  return Array.from({ length: MARKS }, (_, i) => {
-    const lon = 47.9 + (i % 100) * 0.001;
-    const lat = 56.3 + Math.floor(i / 100) * 0.001;
-    const type = types[i % types.length];
-    return {
-      id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
-      type,
-      catalog: i % 3 === 0,
-      lon,
-      lat,
-      heading: (i * 37) % 360,
-      twoWay: i % 5 === 0,
-      onBridge: false,
-      precision: 'point',
-      road: [
-        [
-          [lon, lat],
-          [lon + 0.0012, lat + 0.0007],
-          [lon + 0.0025, lat + 0.0011],
-        ],
-      ],
-      roadClass: 'major',
-      ...(type === 'movement' ? { line: [[lon, lat] as [number, number], [lon + 0.003, lat]] } : {}),
-      createdAt: now,
-      status: {
-        state: 'active',
-        trust: 1 + (i % 3),
-        lastPresentAt: now - (i % 60) * 60_000,
-        expiresAt: now + 3_600_000 * 24,
-        ...(i % 4 === 0 ? { one: true } : {}),
-      },
-    };
+/** Starts the bare reference over the body in `file`; resolves with its address. */
+function startBare(file: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', bareFile, file], {
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-}
-
-const agent = new Agent({ keepAlive: true, maxSockets: 64 });
-
-/** One GET as a load tester makes it: keep-alive, gzip accepted, bytes counted but not unpacked. */
-function get(server: TestServer): Promise<number> {
-  const started = performance.now();
   return new Promise((resolve, reject) => {
-    const req = request(
-      `${server.url}/api/spots`,
-      { agent, headers: { 'accept-encoding': 'gzip' } },
-      (res) => {
-        if (res.statusCode !== 200) reject(new Error(`GET /api/spots: ${res.statusCode}`));
-        res.on('data', () => undefined);
-        res.on('end', () => resolve(performance.now() - started));
-      },
-    );
-    req.on('error', reject);
-    req.end();
+    child.stdout?.on('data', (data: Buffer) => {
+      const port = /port (\d+)/.exec(data.toString());
+      if (port) resolve({ child, url: `http://127.0.0.1:${port[1]}/api/spots` });
+    });
+    child.once('exit', (code) => reject(new Error(`bare server exited ${code}`)));
   });
 }
 
-async function setup(): Promise<TestServer> {
-  const server = await startServer();
-  await server.app.spots.seed(cityOfMarks(Date.now()));
-  return server;
+interface Comparison {
+  service: WrkRun;
+  bare: WrkRun;
 }
 
-export default defineBenchmarks<TestServer>([
-  {
-    name: 'spots list 5000 marks (gzip), 16 concurrent clients',
-    unit: 'requests/s',
-    runs: 5,
-    setup,
-    measure: async (server) => {
-      const total = 400;
-      let next = 0;
-      const started = performance.now();
-      await Promise.all(
-        Array.from({ length: 16 }, async () => {
-          while (next++ < total) await get(server);
-        }),
-      );
-      return total / ((performance.now() - started) / 1000);
+let comparison: Promise<Comparison> | undefined;
+
+async function compare(): Promise<Comparison> {
+  const dataDir = tempDataDir();
+  let service: ServerProcess | undefined;
+  let bare: ChildProcess | undefined;
+  try {
+    const seeding = await startServer({ dataDir });
+    await seeding.app.spots.seed(await cityMarks(MARKS, Date.now()));
+    await seeding.close();
+    service = await startServerProcess(dataDir, { KAVRO_LOG: '1' });
+    service.child.stdout?.resume();
+    const url = `${service.url}/api/spots`;
+    const bodyFile = join(dataDir, 'spots.json');
+    writeFileSync(bodyFile, Buffer.from(await (await fetch(url)).arrayBuffer()));
+    const reference = await startBare(bodyFile);
+    bare = reference.child;
+    const load = { connections: 16, headers: ['Accept-Encoding: gzip'] };
+    await wrk(url, { ...load, seconds: 2 });
+    await wrk(reference.url, { ...load, seconds: 2 });
+    const ours: WrkRun[] = [];
+    const theirs: WrkRun[] = [];
+    for (let round = 0; round < 3; round++) {
+      ours.push(await wrk(url, { ...load, seconds: 5 }));
+      theirs.push(await wrk(reference.url, { ...load, seconds: 5 }));
+    }
+    const mid = (runs: WrkRun[]): WrkRun => ({
+      requestsPerS: median(runs.map((r) => r.requestsPerS)),
+      latencyMs: median(runs.map((r) => r.latencyMs)),
+    });
+    return { service: mid(ours), bare: mid(theirs) };
+  } finally {
+    bare?.kill('SIGKILL');
+    await service?.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const figure = (name: string, unit: string, of: (c: Comparison) => number) =>
+  benchmark<void>({
+    name,
+    unit,
+    runs: 1,
+    warmups: 0,
+    measure: async () => {
+      comparison ??= compare();
+      return of(await comparison);
     },
-    teardown: (server) => server.close(),
-  },
-  {
-    name: 'spots list 5000 marks, median latency',
-    unit: 'ms',
-    runs: 5,
-    setup,
-    measure: async (server) => {
-      const times: number[] = [];
-      for (let i = 0; i < 60; i++) times.push(await get(server));
-      return median(times);
-    },
-    teardown: (server) => server.close(),
-  },
-]);
+  });
+
+export default [
+  figure(
+    'spots list 5000 city marks (gzip), wrk 16 connections, request log on',
+    'requests/s',
+    (c) => c.service.requestsPerS,
+  ),
+  figure(
+    'spots list reference: bare Node http, same bytes, same wrk',
+    'requests/s',
+    (c) => c.bare.requestsPerS,
+  ),
+  figure(
+    'spots list ratio service ÷ bare http (requests/s)',
+    '×',
+    (c) => c.service.requestsPerS / c.bare.requestsPerS,
+  ),
+  figure('spots list 5000 city marks, median latency under that load', 'ms', (c) => c.service.latencyMs),
+];

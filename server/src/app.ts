@@ -22,6 +22,7 @@ import { myRoutesPlugin } from './myRoutes/plugin';
 import { placeReportsPlugin } from './placeReports/plugin';
 import { pushPlugin } from './push/plugin';
 import { questionsPlugin } from './questions/plugin';
+import { AnsweredRequestLog, batchedOutput } from './requestLog';
 import { requireResponseSchemas } from './responseSchemas';
 import { routingPlugin } from './routing/plugin';
 import { searchPlugin } from './search/plugin';
@@ -89,7 +90,7 @@ function loggerOptions(config: Config, stream?: NodeJS.WritableStream): FastifyS
   if (!config.logger) return false;
   return {
     level: 'info',
-    ...(stream ? { stream } : {}),
+    stream: stream ?? batchedOutput(),
     redact: ['req.headers.authorization', 'req.headers.cookie'],
     serializers: {
       // Method and path only: no query (it can carry a tunnelled body) and no client address, so a position
@@ -108,6 +109,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const storage = options.storage ?? (await openStorage(config.dataDir, { databaseUrl: config.databaseUrl }));
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
+    logController: new AnsweredRequestLog(),
     bodyLimit: config.bodyLimit,
     forceCloseConnections: 'idle',
     // Requests during shutdown get the Russian 503 of `installProtocolRefusals`.

@@ -205,4 +205,25 @@ describe('the live channel', () => {
     expect(steady.socket.readyState).toBe(steady.socket.OPEN);
     await steady.close();
   });
+
+  it('drops a socket that leaves events unread, while the others get every one', async () => {
+    server = await startServer({ liveUnreadBytes: 64 * 1024 });
+    const reader = await LiveSocket.open(server);
+    const stalled = await LiveSocket.open(server);
+    await Promise.all([reader, stalled].map((live) => live.next((m) => m.t === 'hello')));
+    const wire = (stalled.socket as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+    wire.pause();
+    const closed = new Promise((resolve) => stalled.socket.once('close', resolve));
+    // 60 events of 200 kB, one per turn: far more than the connection's buffers hold.
+    const filler = 'ы'.repeat(100_000);
+    for (let k = 0; k < 60; k++) {
+      server.app.hub.publish({ t: 'cameras', filler } as never);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await reader.next(() => reader.messages.length === 61, { timeoutMs: 10_000 });
+    wire.resume();
+    await closed;
+    expect(stalled.messages.length).toBeLessThan(61);
+    expect(reader.messages.slice(1).map((m) => m.s)).toEqual(Array.from({ length: 60 }, (_, k) => k + 1));
+  });
 });

@@ -1,5 +1,7 @@
+import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
+import { textFrame } from './frame';
 import { helloText } from './hello';
 import { MessageBudget } from './messageBudget';
 import type { Presence } from './presence';
@@ -31,25 +33,36 @@ function parse(text: string): { t?: unknown } | undefined {
   }
 }
 
+/** The connection under a socket. The sockets are made without compression, so ws writes each frame at once. */
+const wireOf = (socket: WebSocket): Duplex => (socket as unknown as { _socket: Duplex })._socket;
+
 /**
  * The WebSockets of the live channel: each gets `hello` and then every event of the hub; it may ping and say
  * who listens. A socket is dropped when it lets data pile up unread (checked at every send, so a client that
- * pings and never reads its pongs cannot grow the server's memory), when it sends faster than its message
- * budget, or when it stays silent past the limit.
+ * pings and never reads its pongs cannot grow the server's memory, and a slow one is dropped, not waited
+ * for), when it sends faster than its message budget, or when it stays silent past the limit.
  */
 export class LiveSockets {
   private readonly heard = new Map<WebSocket, number>();
   private readonly sweep: NodeJS.Timeout | undefined;
-  // Each event's frame payload is made once and the same bytes go to every socket. Keyed by the text, not
-  // the position: a stream begun anew repeats positions with other events.
-  private lastText = '';
-  private lastBytes = Buffer.alloc(0);
+  /** Sockets that were greeted and get every event. */
+  private readonly listening = new Set<WebSocket>();
+  private readonly unsubscribe: () => void;
+  private readonly unrestart: () => void;
+  /** Connections written to in this turn, uncorked together once the turn's events are all written. */
+  private readonly corked: Duplex[] = [];
 
   constructor(
     private readonly app: FastifyInstance,
     private readonly presence: Presence,
     private readonly limits: SocketLimits,
   ) {
+    this.unsubscribe = app.hub.subscribe((text) => this.fanOut(text));
+    // A stream begun anew names positions the clients never saw: each starts again from a fresh greeting.
+    this.unrestart = app.hub.onRestart(() => {
+      const hello = helloText(app.hub, app.settings.current());
+      for (const socket of this.listening) this.send(socket, hello);
+    });
     if (limits.silenceMs > 0) {
       this.sweep = setInterval(() => this.closeSilent(app.clock()), Math.min(15_000, limits.silenceMs / 4));
       this.sweep.unref();
@@ -58,6 +71,36 @@ export class LiveSockets {
 
   stop(): void {
     clearInterval(this.sweep);
+    this.unsubscribe();
+    this.unrestart();
+  }
+
+  /**
+   * One event to every socket: framed once, the same buffer written to each connection as it is. Writes are
+   * corked until the end of the turn, so the events of one turn leave in one write per connection.
+   */
+  private fanOut(text: string): void {
+    const frame = textFrame(Buffer.from(text, 'utf8'));
+    const first = this.corked.length === 0;
+    for (const socket of this.listening) {
+      if (socket.readyState !== socket.OPEN) continue;
+      const wire = wireOf(socket);
+      if (wire.writableCorked === 0) {
+        // What a socket holds unread is read before this turn's writes: corked bytes are not its fault.
+        if (socket.bufferedAmount > this.limits.unreadBytes) {
+          socket.terminate();
+          continue;
+        }
+        wire.cork();
+        this.corked.push(wire);
+      }
+      wire.write(frame);
+    }
+    if (first && this.corked.length) process.nextTick(() => this.uncork());
+  }
+
+  private uncork(): void {
+    for (const wire of this.corked.splice(0)) while (wire.writableCorked > 0) wire.uncork();
   }
 
   /** Closes every socket that has sent nothing for longer than the silence limit. */
@@ -75,14 +118,6 @@ export class LiveSockets {
     socket.send(data, { binary: false });
   }
 
-  private bytesOf(text: string): Buffer {
-    if (text !== this.lastText) {
-      this.lastText = text;
-      this.lastBytes = Buffer.from(text, 'utf8');
-    }
-    return this.lastBytes;
-  }
-
   /** Serves one upgraded socket until it closes. */
   attach(socket: WebSocket): void {
     const { app, presence } = this;
@@ -90,9 +125,7 @@ export class LiveSockets {
     presence.setSocket(socket, { userId: null, visible: true, at: app.clock() });
     // Greeting and subscription in one turn, so no event falls between the position it names and the stream.
     this.send(socket, helloText(app.hub, app.settings.current()));
-    const unsubscribe = app.hub.subscribe((text) => this.send(socket, this.bytesOf(text)));
-    // A stream begun anew names positions the client never saw: it starts again from a fresh greeting.
-    const unrestart = app.hub.onRestart(() => this.send(socket, helloText(app.hub, app.settings.current())));
+    this.listening.add(socket);
     const budget = new MessageBudget(this.limits.messagesPerMinute, app.clock());
     let presenceTurn = 0;
     socket.on('message', (data, isBinary) => {
@@ -134,8 +167,7 @@ export class LiveSockets {
       }
     });
     socket.on('close', () => {
-      unsubscribe();
-      unrestart();
+      this.listening.delete(socket);
       this.heard.delete(socket);
       presence.removeSocket(socket);
       app.personal?.detach(socket);

@@ -1,6 +1,6 @@
 import { gunzipSync } from 'node:zlib';
 import { Value } from '@sinclair/typebox/value';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CityTime } from '../city/cityTime';
 import { SpotListCache } from './listCache';
 import type { SpotRecord } from './model';
@@ -68,14 +68,15 @@ const marks: SpotRecord[] = [
 ];
 
 describe('the cached spot list', () => {
-  it('holds to its schema as it is sent, plain and gzipped: no member the schema does not name', () => {
-    const { raw, gzip } = new SpotListCache(() => marks, chisinau).body(now);
-    for (const bytes of [raw, gunzipSync(gzip)]) {
+  it('holds to its schema as it is sent, plain and gzipped: no member the schema does not name', async () => {
+    const body = new SpotListCache(() => marks, chisinau).body(now);
+    await vi.waitFor(() => expect(body.gzip).toBeDefined());
+    for (const bytes of [body.raw, gunzipSync(body.gzip as Buffer)]) {
       const list = JSON.parse(bytes.toString('utf8')) as unknown;
       expect([...Value.Errors(SpotListReply, list)].map((e) => `${e.path}: ${e.message}`)).toEqual([]);
     }
     // The server's own member never travels.
-    expect(raw.toString()).not.toContain('createdAt');
+    expect(body.raw.toString()).not.toContain('createdAt');
   });
 
   it('is encoded again when a new day begins in the city, though the day in UTC goes on', () => {
@@ -86,5 +87,42 @@ describe('the cached spot list', () => {
     const night = windows(Date.UTC(2026, 4, 12, 21, 30));
     expect(night[0]).toEqual(evening[1]);
     expect(night[0][0]).toBe(Date.UTC(2026, 4, 12, 4, 30) / 1000);
+  });
+
+  it('answers with the marks as they are right after a change, before the gzip of the new list is ready', async () => {
+    const list = new Map(marks.map((m) => [m.id, m]));
+    const cache = new SpotListCache(() => list.values(), chisinau);
+    const states = (bytes: Buffer) =>
+      (JSON.parse(bytes.toString('utf8')) as Array<{ i: string; s?: string }>).map((c) => c.s ?? '-');
+    const before = cache.body(now);
+    await vi.waitFor(() => expect(before.gzip).toBeDefined());
+    // One mark changes (a new record), one goes.
+    list.set(point.id, { ...point, status: { state: 'active', lastPresentAt: now } });
+    list.delete(marks[2].id);
+    cache.invalidate();
+    const after = cache.body(now);
+    expect(after.gzip).toBeUndefined();
+    expect(states(after.raw)).toEqual(['a', 'f']);
+    await vi.waitFor(() => expect(after.gzip).toBeDefined());
+    expect(gunzipSync(after.gzip as Buffer)).toEqual(after.raw);
+    // The mark that came back is encoded again, not served from the piece kept for it before it went.
+    list.set(marks[2].id, { ...marks[2], status: { state: 'active', lastPresentAt: now } });
+    cache.invalidate();
+    expect(states(cache.body(now).raw)).toEqual(['a', 'f', 'a']);
+  });
+
+  it('after changes, removals and additions across its blocks, equals the list encoded from nothing', () => {
+    const idOf = (n: number) => `3f2504e0-4f89-41d3-9a0c-${String(n).padStart(12, '0')}`;
+    const list = new Map<string, SpotRecord>();
+    for (let n = 0; n < 700; n++) list.set(idOf(n), { ...point, id: idOf(n), lon: 28 + n / 1000 });
+    const cache = new SpotListCache(() => list.values(), chisinau);
+    cache.body(now);
+    list.set(idOf(300), { ...point, id: idOf(300), status: { state: 'active', lastPresentAt: now } });
+    list.delete(idOf(10));
+    list.set(idOf(900), { ...point, id: idOf(900) });
+    cache.invalidate();
+    const fresh = new SpotListCache(() => list.values(), chisinau);
+    expect(cache.json(now)).toBe(fresh.json(now));
+    expect(JSON.parse(cache.json(now))).toHaveLength(700);
   });
 });

@@ -1,14 +1,43 @@
-// The full mark list as GET /api/spots sends it: encoded once per change (and once a city day, for the
-// watch windows), kept as text and as plain and gzipped bytes.
-import { gzipSync } from 'node:zlib';
-import type { CompactSpot } from '../../../app/src/net/wire/compactSpot';
+// The full mark list as GET /api/spots sends it. Each mark's encoded record is kept beside the record it was
+// made from (records are replaced whole on every change, so the same object means the same text), and runs of
+// marks are kept joined as blocks: after one change only that mark is encoded again and only its block is
+// joined again, so the list costs one copy of the bytes, not one per mark. Gzip runs on the
+// thread pool, never on the event loop; until it is done the fresh plain bytes are served, so no answer is
+// ever older than the last change already published.
+import { gzip } from 'node:zlib';
 import type { CityTime } from '../city/cityTime';
 import type { SpotRecord } from './model';
 import { encodeSpot } from './wire';
 
+interface Piece {
+  /** The city day its watch windows were placed for; NaN for a mark without windows. */
+  day: number;
+  /** The encoded record after a comma, ready to follow the one before it. */
+  bytes: Buffer;
+}
+
+/** The list's bytes: `gzip` is absent while it is being compressed. */
+export interface SpotListBody {
+  raw: Buffer;
+  gzip?: Buffer;
+}
+
+/** Marks per joined block: small enough to join again at once, few enough that the list is a few copies. */
+const blockSize = 256;
+
+interface Block {
+  records: SpotRecord[];
+  bytes: Buffer;
+}
+
+const open = Buffer.from('[');
+const end = Buffer.from(']');
+
 export class SpotListCache {
-  private text: string | null = null;
-  private bytes: { raw: Buffer; gzip: Buffer } | null = null;
+  // Keyed by the record itself: a replaced or removed mark's piece goes with its old record.
+  private readonly pieces = new WeakMap<SpotRecord, Piece>();
+  private blocks: Block[] = [];
+  private current: SpotListBody | null = null;
   private day = Number.NaN;
 
   constructor(
@@ -16,31 +45,66 @@ export class SpotListCache {
     private readonly time: CityTime,
   ) {}
 
-  /** Forget the encoded list: a mark changed. */
+  /** Forget the assembled list: a mark changed. Pieces of the marks that did not change are kept. */
   invalidate(): void {
-    this.text = null;
-    this.bytes = null;
+    this.current = null;
   }
 
-  /** The list as JSON text, encoded again when a mark changed or a new day began in the city. */
+  /** The list as JSON text. */
   json(now: number): string {
-    const day = this.time.dayOf(now);
-    if (this.text === null || day !== this.day) {
-      const list: CompactSpot[] = [];
-      for (const s of this.spots()) list.push(encodeSpot(s, now, this.time));
-      this.text = JSON.stringify(list);
-      this.bytes = null;
-      this.day = day;
-    }
-    return this.text;
+    return this.body(now).raw.toString('utf8');
   }
 
-  body(now: number): { raw: Buffer; gzip: Buffer } {
-    const text = this.json(now);
-    if (this.bytes === null) {
-      const raw = Buffer.from(text);
-      this.bytes = { raw, gzip: gzipSync(raw, { level: 6 }) };
+  /**
+   * The list's plain bytes, put together again when a mark changed or a new day began in the city, and its
+   * gzipped bytes once they are ready.
+   */
+  body(now: number): SpotListBody {
+    const day = this.time.dayOf(now);
+    if (this.current === null || day !== this.day) this.assemble(now, day);
+    return this.current as SpotListBody;
+  }
+
+  private assemble(now: number, day: number): void {
+    if (day !== this.day) this.blocks = [];
+    const blocks: Block[] = [];
+    let run: SpotRecord[] = [];
+    const close = () => {
+      const kept = this.blocks[blocks.length];
+      const same = kept?.records.length === run.length && kept.records.every((r, i) => r === run[i]);
+      blocks.push(
+        same ? kept : { records: run, bytes: Buffer.concat(run.map((r) => this.pieceOf(r, now, day).bytes)) },
+      );
+      run = [];
+    };
+    for (const record of this.spots()) {
+      run.push(record);
+      if (run.length === blockSize) close();
     }
-    return this.bytes;
+    if (run.length) close();
+    this.blocks = blocks;
+    const parts = [open, ...blocks.map((block) => block.bytes), end];
+    // The first record has no record before it: its comma goes.
+    if (parts.length > 2) parts[1] = parts[1].subarray(1);
+    const body: SpotListBody = { raw: Buffer.concat(parts) };
+    this.current = body;
+    this.day = day;
+    // The bytes land on the body they were made from: a list replaced meanwhile never gets them.
+    gzip(body.raw, { level: 6 }, (error, zipped) => {
+      // A failed compression leaves the list plain; the next change tries again.
+      if (!error) body.gzip = zipped;
+    });
+  }
+
+  private pieceOf(record: SpotRecord, now: number, day: number): Piece {
+    const kept = this.pieces.get(record);
+    if (kept && (Number.isNaN(kept.day) || kept.day === day)) return kept;
+    const windowed = record.watch !== undefined && record.watch.length > 0;
+    const piece = {
+      day: windowed ? day : Number.NaN,
+      bytes: Buffer.from(`,${JSON.stringify(encodeSpot(record, now, this.time))}`),
+    };
+    this.pieces.set(record, piece);
+    return piece;
   }
 }

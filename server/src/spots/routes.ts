@@ -51,7 +51,8 @@ export function spotRoutes(service: SpotService): FastifyPluginAsyncTypebox {
       reply.header('content-type', 'application/json; charset=utf-8');
       reply.header('cache-control', 'no-cache');
       reply.header('vary', 'accept-encoding');
-      if (/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+      // Right after a change the gzipped bytes may still be in the making: the fresh plain list goes out.
+      if (body.gzip && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
         reply.header('content-encoding', 'gzip');
         return reply.send(body.gzip as never);
       }

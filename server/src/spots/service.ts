@@ -15,7 +15,7 @@ import { ownReportIn, postsInRoom, withModels } from './cars';
 import { checkCooldown, checkCooldownAt, cooldownAfterWithdrawal } from './cooldowns';
 import { entryOf, type NewMark, newSpotOf, type Voter } from './entries';
 import { defaultWriteRate, nearOf, timingOf } from './limits';
-import { SpotListCache } from './listCache';
+import { type SpotListBody, SpotListCache } from './listCache';
 import { markEventOf } from './markEvent';
 import { findMergeTarget, mergeRadiusM } from './merge';
 import type { SpotRecord } from './model';
@@ -91,8 +91,8 @@ export class SpotService {
     return this.spots.values();
   }
 
-  /** The full list as plain and gzipped bytes: what GET /api/spots sends. */
-  listBytes(now = this.clock()): { raw: Buffer; gzip: Buffer } {
+  /** The full list as plain bytes, and gzipped once that is ready: what GET /api/spots sends. */
+  listBytes(now = this.clock()): SpotListBody {
     return this.list.body(now);
   }
 

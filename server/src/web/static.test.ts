@@ -1,11 +1,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressFiles } from '../../../app/build/precompress';
 import { call, startServer, type TestServer, tempDataDir } from '../../test/server';
 
 let server: TestServer;
 let root: string;
+const bigScript = Array.from({ length: 400 }, (_, i) => `export const a${i} = ${i};`).join('\n');
 
 beforeAll(async () => {
   const base = tempDataDir();
@@ -13,11 +16,30 @@ beforeAll(async () => {
   mkdirSync(join(root, 'assets'), { recursive: true });
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>Kavro</title>');
   writeFileSync(join(root, 'assets', 'app-1a2b.js'), 'console.log(1)');
+  writeFileSync(join(root, 'assets', 'map-3c4d.js'), bigScript);
+  mkdirSync(join(root, 'fonts', 'Noto Sans Bold'), { recursive: true });
+  writeFileSync(join(root, 'fonts', 'Noto Sans Bold', '0-255.pbf'), Buffer.alloc(4096, 7));
+  precompressFiles(root);
   writeFileSync(join(root, '.env'), 'SECRET=dot');
   writeFileSync(join(base, 'secret.txt'), 'SECRET=outside');
   server = await startServer({ dataDir: join(base, 'data'), webRoot: root });
 });
 afterAll(async () => server.close());
+
+/** A GET that keeps the bytes as sent, compressed or not. */
+function getBytes(path: string, acceptEncoding?: string) {
+  const { hostname, port } = new URL(server.url);
+  const headers = acceptEncoding ? { 'accept-encoding': acceptEncoding } : {};
+  return new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+    const req = request({ host: hostname, port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (d: Buffer) => chunks.push(d));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 /** A request with the path sent byte for byte, as an attacker would, not normalised by a URL parser. */
 function rawGet(path: string): Promise<{ status: number; body: string }> {
@@ -47,6 +69,29 @@ describe('the web application', () => {
     expect(asset.body).toBe('console.log(1)');
     expect(asset.headers.get('cache-control')).toContain('immutable');
     expect((await call(server, 'GET', '/')).headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+  ] as const)(
+    "sends the build's compressed copy to a client that accepts %s",
+    async (accept, encoding, unpack) => {
+      const res = await getBytes('/assets/map-3c4d.js', accept);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+      expect(String(res.headers['content-type'])).toContain('javascript');
+      expect(res.headers['cache-control']).toContain('immutable');
+      expect(unpack(res.body).toString()).toBe(bigScript);
+    },
+  );
+
+  it('lets glyph ranges be cached, and revalidated as their addresses outlive a build', async () => {
+    const res = await getBytes('/fonts/Noto%20Sans%20Bold/0-255.pbf', 'gzip');
+    expect(res.headers['cache-control']).toMatch(/max-age=\d+/);
+    expect(res.headers['cache-control']).not.toContain('immutable');
+    expect(gunzipSync(res.body)).toEqual(Buffer.alloc(4096, 7));
   });
 
   it.each(['/api/unknown', '/api', '/assets/missing.js', '/favicon.png', '/ws/x'])(

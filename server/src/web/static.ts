@@ -8,10 +8,14 @@ import { registerSitePages } from './pages/routes';
 /** Paths that belong to the service, never to the web application's pages. */
 const serviceAreas = /^\/(?:api|ws|tiles|fonts)(?:[/?]|$)/;
 
+/** Glyph ranges keep their addresses across builds and change only with the fonts: a day, then revalidated. */
+const glyphCache = 'public, max-age=86400, stale-while-revalidate=604800';
+
 /**
  * Serves the built web application from `webRoot` and the site's own pages beside it. Files are sent only
- * from inside the folder (dot files and `..` refused by the file sender); hashed assets are cached for good,
- * the application's pages never.
+ * from inside the folder (dot files and `..` refused by the file sender); the build's brotli or gzip copy goes
+ * to a client that accepts it (`Vary: Accept-Encoding`); hashed assets are cached for good, glyph ranges for a
+ * day, the application's pages never.
  */
 export async function serveWeb(app: FastifyInstance, webRoot: string): Promise<void> {
   registerSitePages(app);
@@ -20,9 +24,12 @@ export async function serveWeb(app: FastifyInstance, webRoot: string): Promise<v
     prefix: '/',
     index: ['index.html'],
     dotfiles: 'deny',
+    preCompressed: true,
     setHeaders(res, path) {
       if (path.includes(`${join('/', 'assets', '/')}`)) {
         res.header('cache-control', 'public, max-age=31536000, immutable');
+      } else if (path.startsWith(join(webRoot, 'fonts', '/'))) {
+        res.header('cache-control', glyphCache);
       } else {
         res.header('cache-control', 'no-cache');
       }

@@ -24,7 +24,7 @@ import { canShowPanel, panelView, promptEntry, slotView, wantedPrompts } from '.
 import { Sheet, type SheetSize } from '../../ui/sheet/Sheet';
 import { FloatingActions, Rail } from './controls';
 import { DriveStatus } from './DriveStatus';
-import { type MapControl, registeredMapView, shownMapControl } from './mapControl';
+import { registeredMapView, shownMapControl } from './mapControl';
 import { PlainMap } from './PlainMap';
 import './MainScreen.css';
 
@@ -155,16 +155,8 @@ export function MainScreen() {
       }`}
     >
       <div class="map-layer">
-        <PlainMap />
-        {MapView ? (
-          <MapView
-            inputs={inputs}
-            onTap={nav.tap}
-            onControl={(c) => {
-              control.value = c;
-            }}
-          />
-        ) : null}
+        <PlainMap drawing={!MapView} />
+        {MapView ? <MapView inputs={inputs} onTap={nav.tap} onControl={(c) => (control.value = c)} /> : null}
       </div>
       {!drive || app.searchOpen() ? (
         <div class="top-bar">

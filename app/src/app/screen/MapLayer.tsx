@@ -20,6 +20,7 @@ import type { MapControl, MapViewProps } from './mapControl';
 import { offlineMapDeps } from './offlineMapDeps';
 import { roadLinesOf } from './roadLines';
 import './MapLayer.css';
+import { spotsCentre } from './spotsCentre';
 
 /** The offline switch, with the `kavro` scheme registered before the map is made when it is on. */
 function offlineMap(): boolean {
@@ -38,17 +39,6 @@ async function regionCentre(): Promise<[number, number] | undefined> {
     warnPassedFailure('Центр города из индекса карты не получен', error);
     return undefined;
   }
-}
-
-function spotsCentre(spots: readonly { lon: number; lat: number }[]): [number, number] | undefined {
-  if (spots.length === 0) return undefined;
-  let lon = 0;
-  let lat = 0;
-  for (const s of spots) {
-    lon += s.lon;
-    lat += s.lat;
-  }
-  return [lon / spots.length, lat / spots.length];
 }
 
 /** The map view as the main screen's bottom layer, fed from the root and the open panel. */

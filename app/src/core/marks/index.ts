@@ -3,6 +3,7 @@ export * from './detail';
 export * from './lifetime';
 export * from './lines';
 export * from './look';
+export * from './lookChange';
 export * from './names';
 export * from './own';
 export * from './presence';

@@ -2,9 +2,21 @@ import type { Geometry, MapFeature } from './markFeatures';
 
 type AnyFeature = MapFeature<Geometry, object>;
 
+/** A change of some features of a source: features removed by id, and features added or replaced whole. */
+export interface SourceDiff {
+  remove: number[];
+  add: AnyFeature[];
+}
+
+/** The parts of a GeoJSON source the fader writes to; `updateData` changes only the features named. */
+export interface FaderSource {
+  setData(data: unknown): unknown;
+  updateData?(diff: SourceDiff): unknown;
+}
+
 /** The parts of the renderer's map that the fader writes to. */
 export interface FaderMap {
-  getSource(id: string): { setData(data: unknown): unknown } | undefined;
+  getSource(id: string): FaderSource | undefined;
   setFeatureState(target: { source: string; id: number }, state: { o: number }): void;
 }
 
@@ -34,6 +46,13 @@ interface SourceState {
   shown: Map<string, AnyFeature>;
   fades: Map<string, Fade>;
   ready: boolean;
+  /** The keys of each mark's features in its last put. */
+  byMark: Map<string, string[]>;
+  /** The source object last written whole: another one (a new style) is written whole again. */
+  target: FaderSource | undefined;
+  /** Keys on the renderer's source now, and keys changed since the last write. */
+  onMap: Set<string>;
+  dirty: Set<string>;
 }
 
 const browserClock: FaderClock = {
@@ -52,6 +71,8 @@ function baseKey(f: AnyFeature): string {
   const p = f.properties as Record<string, unknown>;
   return `${p.id ?? ''}|${p.look ?? ''}|${p.kind ?? ''}|${p.icon ?? ''}`;
 }
+
+const markOf = (f: AnyFeature): string => String((f.properties as Record<string, unknown>).id ?? '');
 
 /**
  * Fades mark features in and out instead of letting them pop. Each feature gets a key from its mark,
@@ -72,15 +93,28 @@ export class MarkFader {
     this.clock = options.clock ?? browserClock;
   }
 
-  /** Replaces the features of one source. */
-  put(source: string, features: readonly AnyFeature[]): void {
+  /**
+   * Replaces the features of one source; with `marks`, only the features of those marks: `features` then
+   * holds their new features and every other mark's stay as they are. Only what changed is written to the
+   * renderer, as a partial update of the source where it has one.
+   */
+  put(source: string, features: readonly AnyFeature[], marks?: ReadonlySet<string>): void {
     let state = this.sources.get(source);
     if (!state) {
-      state = { shown: new Map(), fades: new Map(), ready: false };
+      state = {
+        shown: new Map(),
+        fades: new Map(),
+        ready: false,
+        byMark: new Map(),
+        target: undefined,
+        onMap: new Set(),
+        dirty: new Set(),
+      };
       this.sources.set(source, state);
     }
     const keyed = new Map<string, AnyFeature>();
     const counts = new Map<string, number>();
+    const byMark = new Map<string, string[]>();
     for (const f of features) {
       const base = baseKey(f);
       const n = counts.get(base) ?? 0;
@@ -88,12 +122,30 @@ export class MarkFader {
       const key = `${base}|${n}`;
       keyed.set(key, f);
       if (!this.ids.has(key)) this.ids.set(key, this.ids.size + 1);
+      const mark = markOf(f);
+      const keys = byMark.get(mark);
+      if (keys) keys.push(key);
+      else byMark.set(mark, [key]);
     }
+    // The keys that were shown for what this put replaces.
+    const before = marks ? [...keysOf(state.byMark, marks)] : [...state.shown.keys()];
+    if (marks) {
+      for (const id of marks) state.byMark.delete(id);
+      for (const [id, keys] of byMark) state.byMark.set(id, keys);
+    } else state.byMark = byMark;
     const t = this.clock.now();
     if (!state.ready || this.options.still || this.options.batterySaver()) {
-      state.shown = keyed;
-      state.fades.clear();
-      state.ready = keyed.size > 0;
+      for (const key of before) {
+        state.shown.delete(key);
+        state.fades.delete(key);
+        state.dirty.add(key);
+      }
+      for (const [key, f] of keyed) {
+        state.shown.set(key, f);
+        state.fades.delete(key);
+        state.dirty.add(key);
+      }
+      state.ready = state.shown.size > 0;
       this.publish(source, state, t);
       return;
     }
@@ -101,14 +153,17 @@ export class MarkFader {
       const fade = state.fades.get(key);
       if (state.shown.has(key)) {
         if (fade && fade.to === 0) state.fades.set(key, { from: fadeValue(fade, t), to: 1, t0: t });
+        else if (state.shown.get(key) === f) continue;
       } else state.fades.set(key, { from: 0, to: 1, t0: t });
       state.shown.set(key, f);
+      state.dirty.add(key);
     }
-    for (const key of state.shown.keys()) {
-      if (keyed.has(key)) continue;
+    for (const key of before) {
+      if (keyed.has(key) || !state.shown.has(key)) continue;
       const fade = state.fades.get(key);
       if (fade?.to === 0) continue;
       state.fades.set(key, { from: fade ? fadeValue(fade, t) : 1, to: 0, t0: t });
+      state.dirty.add(key);
     }
     this.publish(source, state, t);
     if (state.fades.size > 0 && this.frame === undefined)
@@ -121,20 +176,41 @@ export class MarkFader {
     this.frame = undefined;
   }
 
+  private published(key: string, f: AnyFeature, fade: Fade | undefined, t: number): AnyFeature {
+    return {
+      type: 'Feature',
+      id: this.ids.get(key),
+      geometry: f.geometry,
+      properties: fade ? { ...(f.properties as object), fo: fadeValue(fade, t) } : f.properties,
+    };
+  }
+
+  /** Writes the source: whole the first time and for a new source object, else only the changed features. */
   private publish(source: string, state: SourceState, t: number): void {
     const target = this.map.getSource(source);
     if (!target) return;
-    const features: AnyFeature[] = [];
-    for (const [key, f] of state.shown) {
-      const fade = state.fades.get(key);
-      features.push({
-        type: 'Feature',
-        id: this.ids.get(key),
-        geometry: f.geometry,
-        properties: fade ? { ...(f.properties as object), fo: fadeValue(fade, t) } : f.properties,
-      });
+    if (target !== state.target || !target.updateData) {
+      const features: AnyFeature[] = [];
+      for (const [key, f] of state.shown) {
+        features.push(this.published(key, f, state.fades.get(key), t));
+      }
+      target.setData({ type: 'FeatureCollection', features });
+      state.target = target;
+      state.onMap = new Set(state.shown.keys());
+      state.dirty.clear();
+      return;
     }
-    target.setData({ type: 'FeatureCollection', features });
+    if (state.dirty.size === 0) return;
+    const diff: SourceDiff = { remove: [], add: [] };
+    for (const key of state.dirty) {
+      const f = state.shown.get(key);
+      if (f) {
+        diff.add.push(this.published(key, f, state.fades.get(key), t));
+        state.onMap.add(key);
+      } else if (state.onMap.delete(key)) diff.remove.push(this.ids.get(key) as number);
+    }
+    state.dirty.clear();
+    target.updateData(diff);
   }
 
   private tick(): void {
@@ -151,6 +227,7 @@ export class MarkFader {
         if (t - fade.t0 >= fadeMs) {
           state.fades.delete(key);
           if (fade.to === 0) state.shown.delete(key);
+          state.dirty.add(key);
           finished = true;
         }
       }
@@ -159,4 +236,8 @@ export class MarkFader {
     }
     if (running) this.frame = this.clock.requestFrame(() => this.tick());
   }
+}
+
+function* keysOf(byMark: ReadonlyMap<string, string[]>, marks: ReadonlySet<string>): Iterable<string> {
+  for (const id of marks) yield* byMark.get(id) ?? [];
 }

@@ -61,6 +61,8 @@ describe('mapInputsChanged', () => {
     ['a new spot list', { spots: [] }, { marks: true }],
     ['a clock tick', { now: 16_000 }, { marks: true }],
     ['another selection', { selectedId: 'a' }, { marks: true }],
+    ['another asked place', { asked: ['p1'] }, { marks: true }],
+    ['the same asked places, listed anew', { asked: [] }, {}],
     ['a pin moved', { pin: { at: [47.91, 56.6], name: 'Кафе' } }, { marks: true }],
     ['a zone drawn', { zone: { lon: 1, lat: 2, radiusM: 300 } }, { marks: true }],
     ['a route planned', { route: { main: [] } }, { route: true }],

@@ -1,3 +1,4 @@
+import { sameIds } from '../layers/incrementalMarks';
 import type { MapViewInputs } from './mapInputs';
 
 /** What of the map view needs doing after its inputs changed; each part reads only some inputs. */
@@ -29,7 +30,7 @@ const marginKey = (i: MapViewInputs) =>
 
 /**
  * `mapInputsChanged`: the parts of the view that the change from `prev` to `next` touches. Records are
- * compared by identity (a new list is a change), the pin, zone and margins by value, so a caller that
+ * compared by identity (a new list is a change), the asked places, pin, zone and margins by value, so a caller that
  * rebuilds them each time does not redraw for nothing.
  */
 export function mapInputsChanged(prev: MapViewInputs, next: MapViewInputs): MapRefresh {
@@ -41,7 +42,7 @@ export function mapInputsChanged(prev: MapViewInputs, next: MapViewInputs): MapR
       next.settings !== prev.settings ||
       next.selectedId !== prev.selectedId ||
       next.posts !== prev.posts ||
-      next.asked !== prev.asked ||
+      !sameIds(next.asked, prev.asked) ||
       next.cameras !== prev.cameras ||
       next.selectedCameraId !== prev.selectedCameraId ||
       next.districts !== prev.districts ||

@@ -5,9 +5,9 @@ import { nearestOnLine } from '../../core/geo';
 import type { MapCommands } from '../../core/screen/mapCommands';
 import { addMarkLayers } from '../layers/addMarkLayers';
 import { ChipLayer } from '../layers/chips';
+import { IncrementalMarks } from '../layers/incrementalMarks';
 import type { MapFix } from '../layers/mapFix';
 import { MarkFader } from '../layers/markFader';
-import { buildMarkFeatures } from '../layers/markFeatures';
 import type { RouteTrim } from '../layers/routeTrim';
 import { cameraIcon } from '../markers/cameraSign';
 import { emojiMapImage } from '../markers/emojiImages';
@@ -80,6 +80,7 @@ export class MapView {
   private loaded = false;
   private readonly state: ViewState = newViewState();
   private fader: MarkFader | undefined;
+  private marksBuilt = new IncrementalMarks();
   private readonly chips: ChipLayer;
   private readonly own: OwnPositionMarker;
   private pin: { key: string; marker: maplibregl.Marker } | undefined;
@@ -196,6 +197,7 @@ export class MapView {
   /** Hands in new inputs; each part of the map is refreshed only when what it reads changed. */
   update(next: MapViewInputs, callbacks?: MapViewCallbacks): void {
     const change = mapInputsChanged(this.inputs, next);
+    const clockOnly = onlyClockMoved(this.inputs, next);
     this.inputs = next;
     if (callbacks) this.callbacks = callbacks;
     if (change.style) {
@@ -204,7 +206,7 @@ export class MapView {
       return;
     }
     if (!this.loaded) return;
-    if (change.marks) this.marks();
+    if (change.marks) this.marks(clockOnly);
     else if (change.route) this.route(true);
     if (change.own) {
       this.placeOwn();
@@ -268,7 +270,9 @@ export class MapView {
     this.loaded = true;
     applyLabels(this.map, this.inputs);
     writeUserPlaces(this.map, this.inputs);
-    this.marks();
+    // The new style's sources are empty: everything is built and written again.
+    this.marksBuilt = new IncrementalMarks();
+    this.marks(false);
     applyCityLimits(this.map, this.inputs, false);
   }
 
@@ -286,7 +290,11 @@ export class MapView {
     });
   }
 
-  private marks(): void {
+  /**
+   * The mark update. A tick of the clock alone writes only the marks whose look changed, and leaves the
+   * route, the side sources, the own position and the pin alone, since none of them reads the clock.
+   */
+  private marks(clockOnly: boolean): void {
     const map = this.map;
     if (!this.loaded || !map.getSource('road')) return;
     const i = this.inputs;
@@ -300,16 +308,21 @@ export class MapView {
         batterySaver: () => this.inputs.batterySaver,
       },
     );
-    const f = buildMarkFeatures(i.spots, i.now, i.settings, i.selectedId, i.posts, i.asked);
-    this.fader.put('road', f.road);
-    this.fader.put('areas', f.areas);
-    this.fader.put('lines', f.lines);
-    this.fader.put('pts', f.points);
-    this.route(true);
-    writeSideSources(map, i);
-    this.placeOwn();
-    this.placePin();
-    this.chips.update(f.chips, i.selectedId);
+    const change = this.marksBuilt.update(i);
+    if (change) {
+      const { features: f, marks } = change;
+      this.fader.put('road', f.road, marks);
+      this.fader.put('areas', f.areas, marks);
+      this.fader.put('lines', f.lines, marks);
+      this.fader.put('pts', f.points, marks);
+    }
+    if (!clockOnly) {
+      this.route(true);
+      writeSideSources(map, i);
+      this.placeOwn();
+      this.placePin();
+    }
+    if (change || !clockOnly) this.chips.update(change?.chips ?? this.marksBuilt.chipsNow(), i.selectedId);
   }
 
   private route(force: boolean): void {
@@ -361,4 +374,9 @@ export class MapView {
       this.callbacks.onBearing?.(Math.round(this.map.getBearing() / step) * step);
     });
   }
+}
+
+/** Whether the clock is the one input of the marks that moved. */
+function onlyClockMoved(before: MapViewInputs, after: MapViewInputs): boolean {
+  return after.now !== before.now && !mapInputsChanged(before, { ...after, now: before.now }).marks;
 }

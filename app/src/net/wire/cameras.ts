@@ -1,6 +1,7 @@
 // Fixed cameras in the compact wire form of `/api/cameras`, in both directions.
 import { type Camera, type CameraKind, type CameraMine, cameraKinds } from '../../core/cameras/camera';
 import { hasIdAndPoint } from './compactSpot';
+import { wirePoint } from './degrees';
 import { shortIdToUuid, uuidToShortId } from './shortId';
 
 /** Wire code of each kind. */
@@ -55,7 +56,7 @@ export function decodeCamera(record: CompactCamera): Camera {
 /** The compact record of a camera, the one `decodeCamera` reads back; a speed-only camera sends no `w`. */
 export function encodeCamera(camera: Camera): CompactCamera {
   const w = camera.watches.map((kind) => cameraKindCodes[kind]).join('');
-  const c: CompactCamera = { i: uuidToShortId(camera.id), g: [camera.lon, camera.lat] };
+  const c: CompactCamera = { i: uuidToShortId(camera.id), g: wirePoint(camera.lon, camera.lat) };
   if (w !== 's') c.w = w;
   if (camera.heading !== undefined) c.h = camera.heading;
   if (camera.maxSpeed !== undefined) c.s = camera.maxSpeed;

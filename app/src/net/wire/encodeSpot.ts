@@ -1,7 +1,8 @@
 // A `spot` into the compact wire form: what the server writes so that `decodeSpot` gives the
-// same record back. Times go to whole seconds and coordinates of lines to 1e-5 degrees.
+// same record back. Times go to whole seconds, positions to 1e-6 degrees and lines to 1e-5.
 import type { Spot } from '../../core/marks/spot';
 import { type CompactSpot, precisionCodes, roadClassCodes, stateCodes, typeCodes } from './compactSpot';
+import { wirePoint } from './degrees';
 import { encodePolyline } from './polyline';
 import { uuidToShortId } from './shortId';
 
@@ -13,7 +14,7 @@ const seconds = (ms: number): number => Math.round(ms / 1000);
  * written whenever the spot has them, because the decoder sets them only when they are sent.
  */
 export function encodeSpot(spot: Spot): CompactSpot {
-  const c: CompactSpot = { i: uuidToShortId(spot.id), g: [spot.lon, spot.lat] };
+  const c: CompactSpot = { i: uuidToShortId(spot.id), g: wirePoint(spot.lon, spot.lat) };
   const type = typeCodes[spot.type];
   if (type) c.t = type;
   if (!spot.catalog) c.u = true;

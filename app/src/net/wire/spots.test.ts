@@ -239,6 +239,13 @@ describe('encodeSpot', () => {
     expect(decodeSpot(encoded, new Map())).toStrictEqual(spot);
   });
 
+  it('rounds positions to six decimals, the noise of sums left behind', () => {
+    const spot = decodeSpot({ i: short(1), g: [28.8 + 0.101, 47.9 + 0.001] }, new Map());
+    expect(spot.lat).not.toBe(47.901);
+    expect(encodeSpot(spot).g).toEqual([28.901, 47.901]);
+    expect(encodeSpot({ ...spot, lon: 28.1234565, lat: 47.0000004 }).g).toEqual([28.123457, 47]);
+  });
+
   it('names the variants by short id so they resolve again', () => {
     const list: CompactSpot[] = [
       { i: short(1), g: at, q: 'g', v: [short(2), short(3)] },

@@ -1,0 +1,113 @@
+// The built application in Chromium as the app benchmarks drive it: a test build of its own (it keeps the
+// map view's handle for rendered-feature queries) served by the real service over the default city, a
+// phone context warmed by one visit, and the CPU slowed through the DevTools protocol.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import testBuild from '../app/build/testBuild.json' with { type: 'json' };
+import { launchBrowser, phone, TestServer } from '../tests/browser/harness';
+import { cityMarks } from './cityMarks';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+/** The benchmark's own build, apart from `app/dist`, which tests and `npm start` serve. */
+export const benchDist = `${root}.bench/dist`;
+
+/** The build that ships, for the audit: no test handle in it. */
+export const shippedDist = `${root}.bench/shipped`;
+
+const built = new Set<string>();
+/** Builds the application into `dir` (with the test handle when asked), once per run. */
+function buildOnce(dir: string, testHandle: boolean): void {
+  if (built.has(dir) && existsSync(`${dir}/index.html`)) return;
+  const env = { ...process.env };
+  if (testHandle) env[testBuild.variable] = '1';
+  else delete env[testBuild.variable];
+  const args = ['build', '--outDir', dir, '--emptyOutDir'];
+  const result = spawnSync(`${root}node_modules/.bin/vite`, args, { cwd: root, stdio: 'ignore', env });
+  if (result.status !== 0) throw new Error('vite build failed');
+  built.add(dir);
+}
+
+/** Builds the application with the test handle into `.bench/dist`, once per run. */
+export const ensureBenchBuild = (): void => buildOnce(benchDist, true);
+/** Builds the application as it ships into `.bench/shipped`, once per run. */
+export const ensureShippedBuild = (): void => buildOnce(shippedDist, false);
+
+/** The layers that draw marks: a rendered feature of one of them is a mark a person sees. */
+export const markLayerIds = [
+  'areas-fill',
+  'road-green',
+  'road-yellow',
+  'road-crash',
+  'road-red',
+  'lines-street',
+  'lines-patrol',
+  'lines-move',
+  'pts-quiet',
+  'pts-dot',
+  'pts-icon',
+];
+
+export interface AppSite {
+  server: TestServer;
+  browser: Browser;
+  context: BrowserContext;
+  base: string;
+}
+
+/**
+ * The default city's service with the demo's marks, and `extraMarks` marks on its roads when asked, and a
+ * phone context that visited once and saw marks drawn (service worker and marks cache warm).
+ */
+export async function warmSite(extraMarks: number): Promise<AppSite> {
+  ensureBenchBuild();
+  process.env.KAVRO_CHROMIUM ??= '/usr/bin/chromium';
+  const server = new TestServer('default');
+  (server.config as { webRoot?: string }).webRoot = benchDist;
+  await server.start();
+  if (extraMarks) await server.fastify.spots.seed(await cityMarks(extraMarks, Date.now()));
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ ...phone, locale: 'ru-RU', timezoneId: 'Europe/Chisinau' });
+  await context.addInitScript(() => localStorage.setItem('dorvat.intro', '1'));
+  const page = await context.newPage();
+  await page.goto(`${server.base}/`);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
+  await firstDrawnMarks(page, 60_000);
+  await page.close();
+  return { server, browser, context, base: server.base };
+}
+
+/** Slows the page's CPU `rate` times through the DevTools protocol (1: full speed). */
+export async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * Milliseconds from navigation until a rendered-feature query on the mark layers first finds a feature:
+ * checked on every animation frame in the page, so the time is the frame that drew them.
+ */
+export async function firstDrawnMarks(page: Page, timeout = 60_000): Promise<number> {
+  const at = await page.waitForFunction(
+    (layers) => {
+      const map = (globalThis as unknown as { __kavroMap?: { map: import('maplibre-gl').Map } }).__kavroMap
+        ?.map;
+      if (!map?.isStyleLoaded()) return 0;
+      const present = layers.filter((l) => map.getLayer(l));
+      return present.length && map.queryRenderedFeatures({ layers: present }).length > 0
+        ? performance.now()
+        : 0;
+    },
+    markLayerIds,
+    { timeout, polling: 'raf' },
+  );
+  return (await at.jsonValue()) as number;
+}
+
+export async function closeSite(site: AppSite): Promise<void> {
+  await site.browser.close();
+  await site.server.dispose();
+}
