@@ -13,26 +13,34 @@ export interface NearestOnLine {
 }
 
 /**
- * The nearest point of `line` to `point` in the flat local measure at the point's latitude. Runs on every
+ * The nearest point of `line` to `point` in the flat local measure at the point's latitude, among the
+ * segments ending at indices `first`..`last` (clamped to 1..n−1; all of them by default). Runs on every
  * tap, fix and mark, so it scans the coordinate arrays directly and builds only the one result record.
  * On equal distances the earlier segment wins.
  */
-export function nearestOnLine(line: readonly Point[], point: Point): NearestOnLine {
+export function nearestOnLine(
+  line: readonly Point[],
+  point: Point,
+  first = 1,
+  last = line.length - 1,
+): NearestOnLine {
   const n = line.length;
   if (n < 2) return { d: Number.POSITIVE_INFINITY, bearing: 0, index: -1, t: 0 };
+  const from = Math.max(1, first);
+  const to = Math.min(n - 1, last);
   const px = point[0];
   const py = point[1];
   const kx = metresPerDegreeLon(py);
   const ky = metresPerDegreeLat;
   let best = Number.POSITIVE_INFINITY;
-  let bestIndex = 0;
+  let bestIndex = from - 1;
   let bestT = 0;
   let bestX = 0;
   let bestY = 0;
-  let a = line[0];
+  let a = line[from - 1];
   let ax = (a[0] - px) * kx;
   let ay = (a[1] - py) * ky;
-  for (let i = 1; i < n; i++) {
+  for (let i = from; i <= to; i++) {
     const b = line[i];
     const bx = (b[0] - px) * kx;
     const by = (b[1] - py) * ky;

@@ -1,6 +1,7 @@
 // Geometry along a route: running lengths, the car's progress, and things projected onto the path. The
 // server lists what a path passes with the same projection the client warns with, so both must agree.
 import { bearingGap } from './angle';
+import { nearestOnLine } from './line';
 import { metresPerDegreeLat, metresPerDegreeLon, type Point } from './measure';
 
 /** Where a position lies along a path. */
@@ -56,44 +57,11 @@ export function nearestOnPath(
   first = 1,
   last = points.length - 1,
 ): PathProgress {
-  const n = points.length;
-  if (n < 2) return { idx: 0, along: 0, off: Number.POSITIVE_INFINITY, bearing: 0 };
-  const from = Math.max(1, first);
-  const to = Math.min(n - 1, last);
-  const kx = metresPerDegreeLon(lat);
-  const ky = metresPerDegreeLat;
-  let best = Number.POSITIVE_INFINITY;
-  let bestIdx = from - 1;
-  let bestT = 0;
-  let bestX = 0;
-  let bestY = 0;
-  for (let i = from; i <= to; i++) {
-    const a = points[i - 1];
-    const b = points[i];
-    const ax = (a[0] - lon) * kx;
-    const ay = (a[1] - lat) * ky;
-    const abx = (b[0] - a[0]) * kx;
-    const aby = (b[1] - a[1]) * ky;
-    const len2 = abx * abx + aby * aby;
-    let t = len2 > 0 ? -(ax * abx + ay * aby) / len2 : 0;
-    if (t < 0) t = 0;
-    else if (t > 1) t = 1;
-    const dx = ax + t * abx;
-    const dy = ay + t * aby;
-    const d2 = dx * dx + dy * dy;
-    if (d2 < best) {
-      best = d2;
-      bestIdx = i - 1;
-      bestT = t;
-      bestX = abx;
-      bestY = aby;
-    }
-  }
-  let bearing = (Math.atan2(bestX, bestY) * 180) / Math.PI;
-  if (bearing < 0) bearing += 360;
-  if (bearing >= 360) bearing = 0;
-  const along = cum[bestIdx] + (cum[bestIdx + 1] - cum[bestIdx]) * bestT;
-  return { idx: bestIdx, along, off: Math.sqrt(best), bearing };
+  if (points.length < 2) return { idx: 0, along: 0, off: Number.POSITIVE_INFINITY, bearing: 0 };
+  const near = nearestOnLine(points, [lon, lat], first, last);
+  const at = near.index;
+  const along = cum[at] + (cum[at + 1] - cum[at]) * near.t;
+  return { idx: at, along, off: near.d, bearing: near.bearing };
 }
 
 /**
