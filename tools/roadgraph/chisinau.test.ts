@@ -259,7 +259,7 @@ describe('checks of a saved route and a watched place', () => {
     status: { state: 'active', trust: 2, lastPresentAt: now - 5 * 60_000, expiresAt: now + 3_600_000 },
   });
 
-  it('name what stands on the way and within the zone, and say when nothing does', async () => {
+  it('name what stands on the way and within the zone, with its marks, and say when nothing does', async () => {
     const from = onStreet('Мунчештская улица');
     const to = onStreet('проспект Штефан чел Маре');
     const coords = decodePolyline(router.route({ from, to, avoid: [] }, settings).direct.line);
@@ -271,11 +271,16 @@ describe('checks of a saved route and a watched place', () => {
       now: () => now,
       route: async (request) => router.route(request, settings),
     });
-    expect(await checks.onTheWay(from, to)).toMatch(/^На пути стоят: У рынка — (есть объезд|объезда нет)/);
-    expect(checks.inZone({ lon: middle[0], lat: middle[1] }, 500)).toBe('Рядом стоят: У рынка');
+    const onWay = await checks.onTheWay(from, to);
+    expect(onWay.text).toMatch(/^На пути стоят: У рынка — (есть объезд|объезда нет)/);
+    expect(onWay.spotIds).toEqual(['a']);
+    expect(checks.inZone({ lon: middle[0], lat: middle[1] }, 500)).toEqual({
+      text: 'Рядом стоят: У рынка',
+      spotIds: ['a'],
+    });
     spots = [];
-    expect(await checks.onTheWay(from, to)).toBe('Постов на пути нет');
-    expect(checks.inZone({ lon: middle[0], lat: middle[1] }, 500)).toBe('Рядом постов нет');
+    expect(await checks.onTheWay(from, to)).toEqual({ text: 'Постов на пути нет', spotIds: [] });
+    expect(checks.inZone({ lon: middle[0], lat: middle[1] }, 500)).toEqual({ text: 'Рядом постов нет', spotIds: [] });
   });
 });
 

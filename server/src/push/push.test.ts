@@ -74,6 +74,9 @@ describe('push notifications', () => {
       },
     ]);
     expect(await stored()).toEqual(['apns-good', 'fcm-good', 'flaky-1']);
+    // The saved items' scheduled checks tell only the phones that do not check by themselves.
+    const iosOnly = await server.app.push.sendToUser(user.id, note, ['ios']);
+    expect(iosOnly).toEqual([{ platform: 'ios', delivery: 'sent' }]);
   });
 
   it('withdraws a device, moves a token to whoever registered it last, and the admin command sends a test', async () => {

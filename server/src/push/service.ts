@@ -72,15 +72,19 @@ export class PushService {
     }
   }
 
-  /** Sends to every device of the user whose platform has a sender; answers how each delivery ended. */
+  /**
+   * Sends to every device of the user whose platform has a sender (of those `platforms`, when given); answers
+   * how each delivery ended.
+   */
   async sendToUser(
     userId: string,
     note: PushNote,
+    platforms?: readonly PushPlatform[],
   ): Promise<{ platform: PushPlatform; delivery: Delivery }[]> {
     const devices = await this.store.devicesOf(userId);
     return Promise.all(
       devices
-        .filter((d) => this.senders[d.platform])
+        .filter((d) => this.senders[d.platform] && (!platforms || platforms.includes(d.platform)))
         .map(async (d) => ({
           platform: d.platform,
           delivery: await this.deliver(this.senders[d.platform]!, d.token, note),

@@ -9,7 +9,18 @@ import type { RouteAnswer, RouteRequest } from './router';
 interface Named extends AvoidEntry {
   name: string;
   crash: boolean;
+  /** The mark the entry is a point of. */
+  spotId: string;
 }
+
+/** What a check found: its lines, and the marks behind them (none when nothing stands there). */
+export interface CheckFound {
+  text: string;
+  spotIds: string[];
+}
+
+/** The distinct marks of the entries, in first-seen order. */
+const spotIdsOf = (list: Named[]) => [...new Set(list.map((e) => e.spotId))];
 
 export interface RouteChecksOptions {
   /** The live marks as a client decodes them. */
@@ -40,6 +51,7 @@ function liveEntries(spots: Spot[], now: number, settings: Settings): Named[] {
         hard,
         name: nameOf(spot),
         crash: false,
+        spotId: spot.id,
       };
       if (!spot.twoWay && v.heading !== undefined) entry.heading = v.heading;
       if (p !== undefined) entry.p = p;
@@ -56,6 +68,7 @@ function liveEntries(spots: Spot[], now: number, settings: Settings): Named[] {
       p: red ? 0.8 : 0.4,
       name: 'ДТП',
       crash: true,
+      spotId: crash.id,
     });
   }
   return out;
@@ -68,7 +81,7 @@ export class RouteChecks {
   constructor(private readonly o: RouteChecksOptions) {}
 
   /** The lines of what stands on the fastest way from `from` to `to` now, and whether it can be avoided. */
-  async onTheWay(from: { lon: number; lat: number }, to: { lon: number; lat: number }): Promise<string> {
+  async onTheWay(from: { lon: number; lat: number }, to: { lon: number; lat: number }): Promise<CheckFound> {
     const entries = liveEntries(this.o.spots(), this.o.now(), this.o.settings());
     const answer = await this.o.route({ from, to, avoid: entries });
     const on = new Set(answer.direct.on);
@@ -85,11 +98,12 @@ export class RouteChecks {
     }
     if (soft.length) lines.push(`Под вопросом: ${names(soft)}`);
     if (crashes.length) lines.push(`ДТП на пути: ${crashes.length}`);
-    return lines.length ? lines.join('\n') : 'Постов на пути нет';
+    const found = [...hard, ...soft, ...crashes];
+    return { text: lines.length ? lines.join('\n') : 'Постов на пути нет', spotIds: spotIdsOf(found) };
   }
 
   /** The lines of what stands within `radiusM` of `at` now. */
-  inZone(at: { lon: number; lat: number }, radiusM: number): string {
+  inZone(at: { lon: number; lat: number }, radiusM: number): CheckFound {
     const near = liveEntries(this.o.spots(), this.o.now(), this.o.settings()).filter(
       (e) => distanceM(at.lon, at.lat, e.lon, e.lat) <= radiusM,
     );
@@ -100,6 +114,7 @@ export class RouteChecks {
     if (hard.length) lines.push(`Рядом стоят: ${names(hard)}`);
     if (soft.length) lines.push(`Под вопросом: ${names(soft)}`);
     if (crashes.length) lines.push(`ДТП рядом: ${crashes.length}`);
-    return lines.length ? lines.join('\n') : 'Рядом постов нет';
+    const found = [...hard, ...soft, ...crashes];
+    return { text: lines.length ? lines.join('\n') : 'Рядом постов нет', spotIds: spotIdsOf(found) };
   }
 }

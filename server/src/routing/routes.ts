@@ -60,13 +60,13 @@ export function routingRoutes(
     app.post(
       '/api/route-check',
       { schema: { body: RouteCheckBody, response: { 200: CheckReply, ...failures } } },
-      async (request) => ({ text: await checks.onTheWay(request.body.from, request.body.to) }),
+      async (request) => ({ text: (await checks.onTheWay(request.body.from, request.body.to)).text }),
     );
 
     app.post(
       '/api/zone-check',
       { schema: { body: ZoneCheckBody, response: { 200: CheckReply, ...failures } } },
-      async (request) => ({ text: checks.inZone(request.body.at, request.body.radiusM) }),
+      async (request) => ({ text: checks.inZone(request.body.at, request.body.radiusM).text }),
     );
   };
 }
