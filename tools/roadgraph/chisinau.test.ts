@@ -280,7 +280,10 @@ describe('checks of a saved route and a watched place', () => {
     });
     spots = [];
     expect(await checks.onTheWay(from, to)).toEqual({ text: 'Постов на пути нет', spotIds: [] });
-    expect(checks.inZone({ lon: middle[0], lat: middle[1] }, 500)).toEqual({ text: 'Рядом постов нет', spotIds: [] });
+    expect(checks.inZone({ lon: middle[0], lat: middle[1] }, 500)).toEqual({
+      text: 'Рядом постов нет',
+      spotIds: [],
+    });
   });
 });
 
