@@ -107,6 +107,7 @@ export function startApp(into: HTMLElement): () => void {
         })
       : undefined;
   root.ops.plug({
+    openSearch: () => searching.openWith(''),
     restartWatcher: () => watcher.restartWatching(),
     openAppSettings: () =>
       void (platform === 'ios' ? watcher.openAppSettings() : LocationSettings.appSettings()),

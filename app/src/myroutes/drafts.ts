@@ -1,4 +1,11 @@
-import type { ItemPoint, LabelledPoint, SavedRoute, WatchedPlace } from '../core/myRoutes/savedItem';
+import { distanceM } from '../core/geo/measure';
+import type {
+  ItemPoint,
+  LabelledPoint,
+  SavedItem,
+  SavedRoute,
+  WatchedPlace,
+} from '../core/myRoutes/savedItem';
 
 /** A saved item before it is saved: no id yet, `on` set when saving. */
 export type RouteDraft = Omit<SavedRoute, 'id' | 'on'> & { id?: string };
@@ -15,6 +22,13 @@ export const routeDraft = (from: ItemPoint, to: LabelledPoint): RouteDraft => ({
   days: [...weekdays],
   time: '08:00',
 });
+
+/** A destination this close to a saved route's end is that route's: the route panel does not offer it again. */
+const savedEndNearM = 50;
+
+/** Whether a saved route (not a watched place) ends within 50 m of the point. */
+export const savedRouteEndsNear = (items: readonly SavedItem[], to: ItemPoint): boolean =>
+  items.some((i) => i.kind !== 'zone' && distanceM(i.to.lon, i.to.lat, to.lon, to.lat) <= savedEndNearM);
 
 /** The way back of a saved route: to its start, named by what stands there, on the same days at 17:30. */
 export function returnDraft(saved: SavedRoute, here: { address?: string; street?: string }): RouteDraft {

@@ -3,6 +3,7 @@ import type { Point } from '../core/geo/measure';
 import type { PanelOf } from '../core/screen/panels';
 import { MyRoutes } from '../host/MyRoutes';
 import { type AppRoot, registerPanel, registerPrompt } from '../ui';
+import { routeDraft, savedRouteEndsNear } from './drafts';
 import { startMyRoutes } from './feature';
 import { MyRoutesPage } from './MyRoutesPage';
 import { PlaceEditor } from './PlaceEditor';
@@ -28,6 +29,12 @@ export function registerMyRoutes(
     h(RouteEditor, { panel: panel as PanelOf<'routeEdit'>, feature }),
   );
   registerPanel('zoneEdit', ({ panel }) => h(PlaceEditor, { panel: panel as PanelOf<'zoneEdit'>, feature }));
+  root.ops.plug({
+    savedRoutes: {
+      endsNear: (to) => savedRouteEndsNear(feature.list.items.peek(), to),
+      newRoutePanel: (from, to) => ({ kind: 'routeEdit', draft: routeDraft(from, to), back: 'route' }),
+    },
+  });
   registerPrompt('returnRoute', {
     wanted: () => feature.returnOffer.value !== undefined,
     Card: () => h(ReturnOffer, { feature }),

@@ -23,6 +23,15 @@ export interface RootHooks {
     open?(to: { lon: number; lat: number; name: string }): void;
   };
   drive?: { running(): boolean };
+  /** Saved routes, where the phone application has them: the route panel offers to save a new one. */
+  savedRoutes?: {
+    /** Whether a saved route (not a watched place) already ends within 50 m of the point. */
+    endsNear(to: { lon: number; lat: number }): boolean;
+    /** The editor of a new route between the points, returning to the route panel. */
+    newRoutePanel(from: { lon: number; lat: number }, to: { lon: number; lat: number; label: string }): Panel;
+  };
+  /** Opens the map search, so that another destination can be picked (while driving). */
+  openSearch?: () => void;
   /** Forgets a pending Telegram sign-in wait (closing any panel does). */
   forgetLoginWait?: () => void;
   /** Drops the push registration on sign-out. */

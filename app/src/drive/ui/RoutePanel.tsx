@@ -2,6 +2,7 @@ import type { AppServices } from '../../ui';
 import type { DriveModel } from '../lifecycle/driveModel';
 import type { RouteModel } from '../planning/routeModel';
 import { routeSummary } from '../planning/routeView';
+import { saveRouteOffer } from '../planning/saveOffer';
 
 /** The map follows the car again this long after "Продолжить" closed the panel. */
 const continueFollowMs = 450;
@@ -21,6 +22,7 @@ export function RoutePanel({
   const view = route.view.value;
   const driving = drive.drive.value !== undefined && !drive.drive.value.free;
   const summary = state && view ? routeSummary(view, state.set) : undefined;
+  const saveOffer = saveRouteOffer(root.hooks.savedRoutes, root.me.value !== undefined, state);
   return (
     <div class="route-panel">
       <header class="card-head">
@@ -88,6 +90,23 @@ export function RoutePanel({
               }}
             >
               {driving ? 'Продолжить' : 'Поехали'}
+            </button>
+          ) : null}
+          {driving && root.hooks.openSearch ? (
+            <button
+              type="button"
+              class="button wide"
+              onClick={() => {
+                nav.close();
+                root.hooks.openSearch?.();
+              }}
+            >
+              Другое место
+            </button>
+          ) : null}
+          {saveOffer ? (
+            <button type="button" class="button wide" onClick={() => nav.open(saveOffer())}>
+              Сохранить в мои маршруты
             </button>
           ) : null}
         </>
