@@ -85,7 +85,7 @@ export function startApp(into: HTMLElement): () => void {
     voiceIdle: () => true,
   };
   registerUi(root, { native, platform }, driving);
-  const stopMyRoutes = registerMyRoutes(root, { native, platform }, (points) =>
+  const myRoutes = registerMyRoutes(root, { native, platform }, (points) =>
     shownMapControl.peek()?.commands.fitLine(points),
   );
   const drive = registerDrive(root, nav, () => shownMapControl.peek()?.commands, native);
@@ -93,7 +93,11 @@ export function startApp(into: HTMLElement): () => void {
   app.routeLines = () => routeLinesOf(drive.route);
   const { community, questions } = registerCommunity(root, nav);
   createAt = (lon, lat) => void community.createPostAt(lon, lat);
-  registerAccount(root, nav, { native, platform });
+  const account = registerAccount(root, nav, { native, platform });
+  // A tapped push of a saved item's check (iOS) opens it as the host's own notifications do on Android.
+  const stopRouteOpenings = myRoutes
+    ? account.push.onRoute((opening) => myRoutes.feature.opened(opening))
+    : undefined;
   // The map renderer is the bulk of the code: the screen and the cached marks come first.
   void import('./screen/MapLayer').then((m) => registerMapView(m.MapLayer));
 
@@ -123,7 +127,8 @@ export function startApp(into: HTMLElement): () => void {
       : {}),
   });
   const stops: Array<() => void> = [view.applyToPage(), drive.start()];
-  if (stopMyRoutes) stops.push(stopMyRoutes);
+  if (myRoutes) stops.push(myRoutes.stop);
+  if (stopRouteOpenings) stops.push(stopRouteOpenings);
   // The host samples less often on a weak battery, unless a drive needs every fix.
   const saving = () => watcher.setSaving(isLowPower() && !driving());
   stops.push(onLowPowerChange(saving));

@@ -14,6 +14,7 @@ import { type AppRoot, canShowPanel } from '../ui';
 import { newItemId, returnDraft } from './drafts';
 import { checkAnswerText } from './itemTexts';
 import { createMyRoutes, type ListBacking, type MyRoutesList } from './myRoutesList';
+import { planWhenPlaced } from './openRoute';
 
 /** What the panels of saved routes read and do. */
 export interface MyRoutesFeature {
@@ -116,7 +117,10 @@ export function startMyRoutes({ root, platform, fitMap }: MyRoutesDeps): {
       const item = open && list.items.value.find((i) => i.id === open.id);
       if (!open || !item) return;
       opening.value = undefined;
-      if (item.kind !== 'zone') return;
+      if (item.kind !== 'zone') {
+        stops.push(planWhenPlaced(root, item));
+        return;
+      }
       const spot = open.spot && root.spots.peek().find((s) => s.id === open.spot);
       if (spot && canShowPanel('spot')) root.ops.openPanel({ kind: 'spot', id: spot.id });
       feature.showCircle(item.at, item.radiusM);

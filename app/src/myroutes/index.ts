@@ -4,7 +4,7 @@ import type { PanelOf } from '../core/screen/panels';
 import { MyRoutes } from '../host/MyRoutes';
 import { type AppRoot, registerPanel, registerPrompt } from '../ui';
 import { routeDraft, savedRouteEndsNear } from './drafts';
-import { startMyRoutes } from './feature';
+import { type MyRoutesFeature, startMyRoutes } from './feature';
 import { MyRoutesPage } from './MyRoutesPage';
 import { PlaceEditor } from './PlaceEditor';
 import { ReturnOffer } from './ReturnOffer';
@@ -20,7 +20,7 @@ export function registerMyRoutes(
   root: AppRoot,
   device: { native: boolean; platform: 'android' | 'ios' | undefined },
   fitMap: (points: readonly Point[]) => void,
-): (() => void) | undefined {
+): { stop: () => void; feature: MyRoutesFeature } | undefined {
   const { platform } = device;
   if (!device.native || !platform || (platform === 'android' && !MyRoutes.available())) return undefined;
   const { feature, stop } = startMyRoutes({ root, platform, fitMap });
@@ -39,5 +39,5 @@ export function registerMyRoutes(
     wanted: () => feature.returnOffer.value !== undefined,
     Card: () => h(ReturnOffer, { feature }),
   });
-  return stop;
+  return { stop, feature };
 }
