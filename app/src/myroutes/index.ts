@@ -3,7 +3,7 @@ import type { Point } from '../core/geo/measure';
 import type { PanelOf } from '../core/screen/panels';
 import { MyRoutes } from '../host/MyRoutes';
 import { type AppRoot, registerPanel, registerPrompt } from '../ui';
-import { routeDraft, savedRouteEndsNear } from './drafts';
+import { routeDraft, savedRouteEndsNear, zoneDraft } from './drafts';
 import { type MyRoutesFeature, startMyRoutes } from './feature';
 import { MyRoutesPage } from './MyRoutesPage';
 import { PlaceEditor } from './PlaceEditor';
@@ -33,6 +33,7 @@ export function registerMyRoutes(
     savedRoutes: {
       endsNear: (to) => savedRouteEndsNear(feature.list.items.peek(), to),
       newRoutePanel: (from, to) => ({ kind: 'routeEdit', draft: routeDraft(from, to), back: 'route' }),
+      newPlacePanel: (at, place, back) => ({ kind: 'zoneEdit', draft: zoneDraft(at, place), back }),
     },
   });
   registerPrompt('returnRoute', {

@@ -29,6 +29,12 @@ export interface RootHooks {
     endsNear(to: { lon: number; lat: number }): boolean;
     /** The editor of a new route between the points, returning to the route panel. */
     newRoutePanel(from: { lon: number; lat: number }, to: { lon: number; lat: number; label: string }): Panel;
+    /** The editor of a new watched place at a point of a card, returning to that card. */
+    newPlacePanel(
+      at: { lon: number; lat: number },
+      place: { name?: string; address?: string; street?: string },
+      back: Panel,
+    ): Panel;
   };
   /** Opens the map search, so that another destination can be picked (while driving). */
   openSearch?: () => void;

@@ -22,6 +22,7 @@ export function PlaceCard({
   panel: PanelOf<'place'>;
 }) {
   const { root, nav } = app;
+  const savedRoutes = root.hooks.savedRoutes;
   const lookup = !panel.noLookup;
   const found = useSignal<Address | 'asking'>(lookup ? 'asking' : undefined);
   const draft = useSignal<CorrectionDraft | undefined>(undefined);
@@ -143,6 +144,23 @@ export function PlaceCard({
               }
             >
               Маршрут сюда
+            </button>
+          ) : null}
+          {savedRoutes && root.me.value ? (
+            <button
+              type="button"
+              class="button wide"
+              onClick={() =>
+                nav.open(
+                  savedRoutes.newPlacePanel(
+                    { lon: panel.lon, lat: panel.lat },
+                    { name: panel.name, address: answer?.address, street: answer?.street },
+                    panel,
+                  ),
+                )
+              }
+            >
+              Следить за этим местом
             </button>
           ) : null}
           <button

@@ -27,6 +27,7 @@ const savedRoutes = (endsNear: boolean) => ({
   endsNear: () => endsNear,
   newRoutePanel: (from: object, to: object) =>
     ({ kind: 'routeEdit', draft: { from, to }, back: 'route' }) as Panel,
+  newPlacePanel: () => ({ kind: 'none' }) as Panel,
 });
 
 describe('the offer to save a planned route', () => {
