@@ -135,6 +135,15 @@ describe('my routes and places', () => {
           { timeout: 5000 },
         )
         .toEqual([47.97, 56.36]);
+      // It is drawn until a panel other than a mark's card opens.
+      const zoneDrawn = () =>
+        page.evaluate(() => {
+          const map = (globalThis as unknown as TestHandleHolder).__kavroMap?.map;
+          return (map?.queryRenderedFeatures(undefined, { layers: ['zone-fill'] }) ?? []).length > 0;
+        });
+      await expect.poll(zoneDrawn, { timeout: 5000 }).toBe(true);
+      await page.getByRole('button', { name: 'Меню', exact: true }).click();
+      await expect.poll(zoneDrawn, { timeout: 5000 }).toBe(false);
     } finally {
       await context.close();
     }

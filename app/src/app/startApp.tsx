@@ -93,6 +93,7 @@ export function startApp(into: HTMLElement): () => void {
   app.routeLines = () => routeLinesOf(drive.route);
   const { community, questions } = registerCommunity(root, nav);
   createAt = (lon, lat) => void community.createPostAt(lon, lat);
+  if (myRoutes) app.zone = () => myRoutes.feature.zone.value;
   const account = registerAccount(root, nav, { native, platform });
   // A tapped push of a saved item's check (iOS) opens it as the host's own notifications do on Android.
   const stopRouteOpenings = myRoutes

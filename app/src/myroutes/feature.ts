@@ -30,14 +30,28 @@ export interface MyRoutesFeature {
   offerReturn(route: SavedRoute | undefined): void;
   /** «И обратно»: the return draft, named by what stands at the route's start. */
   returnRouteDraft(route: SavedRoute): Promise<ReturnType<typeof returnDraft>>;
-  /** Stops following and, 350 ms later, fits the map to the circle; answers the cancel. */
+  /**
+   * Draws the circle on the map, stops following and, 350 ms later, fits the map to it; answers the cancel,
+   * which also takes the circle away.
+   */
   showCircle(at: LabelledPoint, radiusM: number): () => void;
+  /** The watched circle the map draws: one being edited, or the one a notification opened. */
+  zone: ReadonlySignal<ShownZone | undefined>;
   /**
    * A notification of a check was opened (the host's, or a push): acted on once its item is in the list. A
    * place shows its circle and the card of the mark that triggered it.
    */
   opened(opening: { id: string; spot?: string }): void;
 }
+
+export interface ShownZone {
+  lon: number;
+  lat: number;
+  radiusM: number;
+}
+
+/** Panels under which a circle a notification opened stays drawn: none, or the card of its mark. */
+const keepsOpenedZone = new Set(['none', 'spot', 'camera']);
 
 export interface MyRoutesDeps {
   root: AppRoot;
@@ -92,6 +106,7 @@ export function startMyRoutes({ root, platform, fitMap }: MyRoutesDeps): {
   });
   const returnOffer = signal<SavedRoute | undefined>(undefined);
   const opening = signal<{ id: string; spot?: string } | undefined>(undefined);
+  const zone = signal<ShownZone | undefined>(undefined);
   const stops: Array<() => void> = [];
 
   void list.load().then(() => void list.sync());
@@ -123,7 +138,16 @@ export function startMyRoutes({ root, platform, fitMap }: MyRoutesDeps): {
       }
       const spot = open.spot && root.spots.peek().find((s) => s.id === open.spot);
       if (spot && canShowPanel('spot')) root.ops.openPanel({ kind: 'spot', id: spot.id });
-      feature.showCircle(item.at, item.radiusM);
+      const hide = feature.showCircle(item.at, item.radiusM);
+      // The circle stays until a panel other than a mark or camera card opens.
+      const watching = effect(() => {
+        if (keepsOpenedZone.has(root.panel.value.kind)) return;
+        queueMicrotask(() => {
+          hide();
+          watching();
+        });
+      });
+      stops.push(watching);
     }),
   );
 
@@ -167,10 +191,16 @@ export function startMyRoutes({ root, platform, fitMap }: MyRoutesDeps): {
       opening.value = open;
     },
     showCircle(at, radiusM) {
+      const shown: ShownZone = { lon: at.lon, lat: at.lat, radiusM };
+      zone.value = shown;
       root.ops.setFollowing(false);
-      const timer = setTimeout(() => fitMap(circleRing({ lon: at.lon, lat: at.lat, radiusM })), 350);
-      return () => clearTimeout(timer);
+      const timer = setTimeout(() => fitMap(circleRing(shown)), 350);
+      return () => {
+        clearTimeout(timer);
+        if (zone.peek() === shown) zone.value = undefined;
+      };
     },
+    zone,
   };
   return {
     feature,

@@ -34,6 +34,8 @@ export interface AppServices {
   searchOpen: () => boolean;
   /** Whether the voice dialogue is idle (the voice feature tells). */
   voiceIdle: () => boolean;
+  /** The watched circle the map draws while one is edited or opened (the saved items tell). */
+  zone?: () => { lon: number; lat: number; radiusM: number } | undefined;
   /** The route's main and alternative lines while a route is shown (the drive feature tells). */
   routeLines?: () =>
     | { main: [number, number][]; alt?: [number, number][]; destination: [number, number] }

@@ -105,6 +105,7 @@ export function MapLayer({ inputs, onTap, onControl }: MapViewProps) {
         }),
         selectedCameraId: given.selectedCameraId ?? null,
         districts: root.districts.value,
+        zone: app.zone?.() ?? null,
         pin: given.pin
           ? { at: given.pin, ...(panel.kind === 'place' ? { name: panel.name, group: panel.group } : {}) }
           : null,
