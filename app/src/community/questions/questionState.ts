@@ -1,12 +1,12 @@
 // The question showing over the map: at most one, raised from the server's events under the rules that keep
 // questions rare, and closed by an answer, a panel opening, or 45 s without one.
 import { effect, signal } from '@preact/signals';
-import { settingOrDefault } from '../../core/settings/settings';
 import type { AppRoot } from '../../ui/appRoot';
 import {
   type PlaceQuestion,
   placeQuestion,
   questionGapMs,
+  sightOf,
   type WhichQuestion,
   whichQuestion,
 } from './questions';
@@ -56,10 +56,7 @@ export function createQuestions(
       now - shownAt >= questionGapMs
     );
   };
-  const sight = () => ({
-    sideM: settingOrDefault(root.settings.peek(), 'trust', 'askSideM'),
-    sightM: settingOrDefault(root.settings.peek(), 'trust', 'askSightM'),
-  });
+  const sight = () => sightOf(root.settings.peek());
   const show = () => {
     shownAt = root.clock.now();
     clearTimeout(timer);
