@@ -91,7 +91,9 @@ export function startApp(into: HTMLElement): () => void {
   const drive = registerDrive(root, nav, () => shownMapControl.peek()?.commands, native);
   drivingNow = () => drive.drive.drive.value !== undefined;
   app.routeLines = () => routeLinesOf(drive.route);
-  const { community, questions } = registerCommunity(root, nav);
+  const { community, questions } = registerCommunity(root, nav, (points) =>
+    shownMapControl.peek()?.commands.fitLine(points),
+  );
   createAt = (lon, lat) => void community.createPostAt(lon, lat);
   registerAccount(root, nav, { native, platform });
   // The map renderer is the bulk of the code: the screen and the cached marks come first.
