@@ -227,14 +227,28 @@ describe('cards and sign-in', () => {
     }
   });
 
-  it('sends a guest’s «+» to sign-in with the pick remembered', async () => {
+  it('sends a guest’s «+» through sign-in and back to the pick, where the report goes through', async () => {
     const { context, page } = await driverPage(undefined, posts[2].at);
     try {
+      await jumpTo(page, posts[2].at, 16);
       await page.getByRole('button', { name: /Отметить пост/ }).click();
       await expect.poll(() => sheetLabel(page)).toBe('Вход');
       expect(await page.evaluate(() => sessionStorage.getItem('dorvat.loginThen'))).toBe(
         '{"kind":"picking"}',
       );
+
+      await page.getByText('Тестовый вход по имени').click();
+      await page.getByLabel('Имя').fill('Гость Потом');
+      await page.locator('section.sheet').getByRole('button', { name: 'Войти', exact: true }).click();
+      await page.getByText('Коснитесь карты там, где стоят').waitFor();
+      expect(await page.evaluate(() => sessionStorage.getItem('dorvat.loginThen'))).toBeNull();
+
+      const p = await pagePoint(page, posts[2].at);
+      await page.mouse.click(p.x, p.y);
+      await expect.poll(() => sheetLabel(page)).toBe('Новая метка');
+      await page.getByRole('button', { name: 'Отметить', exact: true }).click();
+      await page.getByText('Метка поставлена').waitFor();
+      await expect.poll(() => lookOf(page, posts[2].id)).toBe('red');
     } finally {
       await context.close();
     }

@@ -91,7 +91,9 @@ export function startApp(into: HTMLElement): () => void {
   const drive = registerDrive(root, nav, () => shownMapControl.peek()?.commands, native);
   drivingNow = () => drive.drive.drive.value !== undefined;
   app.routeLines = () => routeLinesOf(drive.route);
-  const { community, questions } = registerCommunity(root, nav);
+  const { community, questions } = registerCommunity(root, nav, (points) =>
+    shownMapControl.peek()?.commands.fitLine(points),
+  );
   createAt = (lon, lat) => void community.createPostAt(lon, lat);
   if (myRoutes) app.zone = () => myRoutes.feature.zone.value;
   const account = registerAccount(root, nav, { native, platform });

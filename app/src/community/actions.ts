@@ -12,6 +12,7 @@ import {
   marks,
   removeCamera,
   reportPlace,
+  spots,
   unvote,
   type VoteAnswer,
   vote,
@@ -39,7 +40,10 @@ export interface Community {
   confirm(id: string, toast: string): Promise<void>;
   /** `gone` on each mark in turn; a 409 or 429 for one is skipped, any other failure stops the series. */
   clearAll(ids: readonly string[], toast: string): Promise<void>;
-  /** "Стоят здесь" on one candidate point of a place: a `present` vote there, and that point's card. */
+  /**
+   * "Стоят здесь" on one candidate point of a place: a `present` vote there, that point's card, and the whole
+   * mark list anew, since the vote moves the place's other points and its place-level mark too.
+   */
   voteVariant(id: string): Promise<void>;
   withdraw(spot: Spot): Promise<void>;
   /** Answers whether it was sent, so the form closes only then. */
@@ -129,6 +133,7 @@ export function createCommunity(root: AppRoot, nav: Navigation): Community {
       await runAction(root, async () => {
         applyVote(id, await vote(id, { kind: 'present', track: track() }));
         nav.open({ kind: 'spot', id });
+        root.ops.replaceSpots(await spots());
         root.ops.toast('Спасибо, точка отмечена');
       });
     },

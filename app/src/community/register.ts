@@ -1,5 +1,6 @@
 // The community feature in the application: its cards and the add panel, over the root's operations.
 import { h } from 'preact';
+import type { Point } from '../core/geo';
 import { recentTrack } from '../core/root/fixes';
 import type { Navigation } from '../core/screen/navigation';
 import type { Panel, PanelOf } from '../core/screen/panels';
@@ -20,12 +21,14 @@ import './ui/community.css';
 export function registerCommunity(
   root: AppRoot,
   nav: Navigation,
+  fitLine: (points: readonly Point[]) => void,
 ): { community: Community; questions: Questions } {
   const community = createCommunity(root, nav);
   const questions = createQuestions(
     root,
     () => root.hooks.recentTrack?.() ?? recentTrack(root.track.peek(), root.clock.now()),
     () => globalThis.document?.visibilityState !== 'hidden',
+    { nav, fitLine },
   );
   registerSlot('questions', () => h(QuestionCard, { questions, community }));
   const view =

@@ -3,8 +3,10 @@ import * as maplibregl from 'maplibre-gl';
 import { warnPassedFailure } from '../../core/failures';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { useEffect, useRef } from 'preact/hooks';
+import { askedSet, sightOf } from '../../community/questions/questions';
 import { ringCentre } from '../../core/geo';
 import type { LonLat } from '../../core/marks';
+import { recentTrack } from '../../core/root/fixes';
 import { snapToRoad } from '../../drive/following/snap';
 import { makeVisibleCameras } from '../../map/layers/visibleCameras';
 import { registerMapPackProtocol, startOfflineMap } from '../../map/pack/offlineMap';
@@ -93,7 +95,14 @@ export function MapLayer({ inputs, onTap, onControl }: MapViewProps) {
         settings: root.settings.value,
         selectedId: given.selectedSpotId ?? null,
         posts: prefs.posts,
-        asked: [...root.asked.value.keys()],
+        asked: askedSet(
+          root.asked.value,
+          root.spots.value,
+          // The fix and the clock read above bring a new track, the watcher's where there is one.
+          root.hooks.recentTrack?.() ?? recentTrack(root.track.value, now),
+          now,
+          sightOf(root.settings.value),
+        ),
         cameras: choose({
           mode: native ? prefs.cams : 'all',
           cameras: root.cameras.value,

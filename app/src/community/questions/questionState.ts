@@ -1,12 +1,14 @@
 // The question showing over the map: at most one, raised from the server's events under the rules that keep
 // questions rare, and closed by an answer, a panel opening, or 45 s without one.
 import { effect, signal } from '@preact/signals';
-import { settingOrDefault } from '../../core/settings/settings';
+import type { Point } from '../../core/geo';
+import type { Navigation } from '../../core/screen/navigation';
 import type { AppRoot } from '../../ui/appRoot';
 import {
   type PlaceQuestion,
   placeQuestion,
   questionGapMs,
+  sightOf,
   type WhichQuestion,
   whichQuestion,
 } from './questions';
@@ -19,6 +21,8 @@ export interface Questions {
   readonly which: ReturnType<typeof signal<WhichQuestion | undefined>>;
   raisePlace(ask: Record<string, unknown>): void;
   raiseWhich(which: Record<string, unknown>): void;
+  /** "Показать на карте" of a street question: the map stops following, shows the street and takes the tap. */
+  showStreet(): void;
   close(): void;
 }
 
@@ -26,6 +30,7 @@ export function createQuestions(
   root: AppRoot,
   track: () => ReturnType<NonNullable<AppRoot['hooks']['recentTrack']>>,
   visible: () => boolean,
+  map: { nav: Pick<Navigation, 'open'>; fitLine(points: readonly Point[]): void },
 ): Questions {
   const place = signal<PlaceQuestion | undefined>(undefined);
   const which = signal<WhichQuestion | undefined>(undefined);
@@ -56,10 +61,7 @@ export function createQuestions(
       now - shownAt >= questionGapMs
     );
   };
-  const sight = () => ({
-    sideM: settingOrDefault(root.settings.peek(), 'trust', 'askSideM'),
-    sightM: settingOrDefault(root.settings.peek(), 'trust', 'askSightM'),
-  });
+  const sight = () => sightOf(root.settings.peek());
   const show = () => {
     shownAt = root.clock.now();
     clearTimeout(timer);
@@ -89,6 +91,16 @@ export function createQuestions(
       if (!q) return;
       which.value = q;
       show();
+    },
+    showStreet() {
+      const q = which.peek();
+      if (q?.kind !== 'street') return;
+      const line = q.line ?? [];
+      close();
+      // Following first, or the next fix would pull the map back to the car.
+      root.ops.setFollowing(false);
+      map.fitLine(line);
+      map.nav.open({ kind: 'wherePick', street: q.name, line });
     },
     close,
   };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { now, testSpot } from '../../core/marks/testSpot';
 import type { TrackPoint } from '../../core/root/fixes';
-import { placeQuestion, whichQuestion } from './questions';
+import { askedSet, placeQuestion, whichQuestion } from './questions';
 import { sightTest } from './sight';
 
 const lat0 = 56.63;
@@ -100,5 +100,39 @@ describe('the which-question', () => {
     expect(
       whichQuestion({ id: 'x', kind: 'street', name: 'Мира', line }, [sample(0, 420)], sight)?.kind,
     ).toBe('street');
+  });
+});
+
+describe('the asked set the map highlights', () => {
+  const askAt = now - 60_000;
+  const point = (id: string, placeId: string, north: number, east: number, status = {}) =>
+    testSpot({ id, catalog: true, placeId, ...at(north, east) }, { state: 'unknown', ...status });
+  const spots = [
+    point('p1', 'passed', 60, 0),
+    point('p2', 'far', 300, 2000),
+    point('p3', 'answered', 80, 0, { lastGoneAt: askAt + 1000 }),
+    point('p4', 'expired', 80, 0),
+    testSpot({ id: 'w', catalog: true, placeId: 'whole', precision: 'place', ...at(60, 0) }),
+    point('p5', 'earlier', 90, 0, { lastPresentAt: askAt - 1000 }),
+  ];
+  const entry = (leftMs: number) => ({ until: now + leftMs, at: askAt });
+  const asked = new Map([
+    ['passed', entry(60_000)],
+    ['far', entry(60_000)],
+    ['answered', entry(60_000)],
+    ['expired', entry(0)],
+    ['whole', entry(60_000)],
+    ['earlier', entry(60_000)],
+    ['unknown', entry(60_000)],
+  ]);
+
+  it('keeps the places with time left, not updated since the ask, whose points the track passed', () => {
+    // far: never in sight; answered: cleared after the ask; expired: no time left; whole and unknown: no
+    // catalogued point to have seen; earlier: confirmed only before the ask.
+    expect(askedSet(asked, spots, northbound, now, sight)).toEqual(['passed', 'earlier']);
+  });
+
+  it('is empty without a track', () => {
+    expect(askedSet(asked, spots, [], now, sight)).toEqual([]);
   });
 });

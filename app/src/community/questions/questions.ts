@@ -1,7 +1,8 @@
 // The questions the server raises, as the cards show them: built from the live events, the marks and the track.
 import { distanceM, nearestOnLine } from '../../core/geo';
-import type { OwnMark, Spot } from '../../core/marks';
+import type { AskedPlace, OwnMark, Spot } from '../../core/marks';
 import type { TrackPoint } from '../../core/root/fixes';
+import { type Settings, settingOrDefault } from '../../core/settings/settings';
 import { sightTest } from './sight';
 
 /** No question of either kind within this time of the last one shown. */
@@ -29,7 +30,35 @@ export interface Sight {
   sightM: number;
 }
 
+/** How near and how far ahead a point counts as seen, from the settings. */
+export const sightOf = (settings: Settings | null | undefined): Sight => ({
+  sideM: settingOrDefault(settings, 'trust', 'askSideM'),
+  sightM: settingOrDefault(settings, 'trust', 'askSightM'),
+});
+
 const updatedAt = (s: Spot) => Math.max(s.status.lastPresentAt ?? 0, s.status.lastGoneAt ?? 0);
+
+/**
+ * The places the map highlights: those the server still asks about, that nobody confirmed or cleared since it
+ * asked, and whose points the driver's track passed (a driver far away could not tell).
+ */
+export function askedSet(
+  asked: ReadonlyMap<string, AskedPlace>,
+  spots: readonly Spot[],
+  track: readonly TrackPoint[],
+  now: number,
+  sight: Sight,
+): string[] {
+  const ids: string[] = [];
+  for (const [placeId, { until, at }] of asked) {
+    if (until <= now) continue;
+    const marks = spots.filter((s) => s.placeId === placeId);
+    if (marks.some((s) => updatedAt(s) > at)) continue;
+    const points = marks.filter((s) => s.catalog && s.precision === 'point');
+    if (sightTest(points, track, sight.sideM, sight.sightM)) ids.push(placeId);
+  }
+  return ids;
+}
 
 /** The place question of an `ask`, or none when the driver cannot tell or already told. */
 export function placeQuestion(

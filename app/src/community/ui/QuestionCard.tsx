@@ -6,7 +6,7 @@ import type { Questions } from '../questions/questionState';
 
 /** The question over the map: about a place the driver passed, or where exactly a rough post stood. */
 export function QuestionCard({ questions, community }: { questions: Questions; community: Community }) {
-  const { root, nav } = useApp();
+  const { root } = useApp();
   const step = useSignal<'ask' | 'points'>('ask');
   const place = questions.place.value;
   const which = questions.which.value;
@@ -91,15 +91,7 @@ export function QuestionCard({ questions, community }: { questions: Questions; c
         <h2>Где именно стоят?</h2>
         <p>{which.name} · вы недавно были рядом</p>
         <div class="button-row">
-          <button
-            type="button"
-            class="button vote-present"
-            onClick={() => {
-              questions.close();
-              root.ops.setFollowing(false);
-              nav.open({ kind: 'wherePick', street: which.name, line: which.line ?? [] });
-            }}
-          >
+          <button type="button" class="button vote-present" onClick={() => questions.showStreet()}>
             Показать на карте
           </button>
           <button type="button" class="button" onClick={() => questions.close()}>
