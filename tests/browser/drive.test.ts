@@ -284,4 +284,65 @@ describe('a drive along a route of the default city', () => {
       await context.close();
     }
   }, 180_000);
+
+  it('saves the planned route on an iPhone, lists it and checks it against the post on the way', async () => {
+    const { token } = await api<{ token: string }>('/api/auth/dev', { name: 'Путник' });
+    const trip = await tripWithPost(token);
+    const { context, page } = await openMapPage(run.browser, phone, { tolerate: [/./] });
+    try {
+      await page.addInitScript(
+        simulatedHostSource({
+          platform: 'ios',
+          components: { Position: { start: null, stop: null, mode: null }, Screen: { keepOn: null } },
+        }),
+      );
+      await page.addInitScript((t) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('dorvat.token', t);
+        localStorage.setItem('dorvat.saved.me', JSON.stringify({ id: 'x', name: 'Путник' }));
+      }, token);
+      await page.goto(`${run.server.base}/`);
+      await mapLoaded(page);
+      for (let i = 0; i < 3; i++) await feed(page, trip.from, 0);
+      await page.evaluate((to) => {
+        const map = (globalThis as unknown as { __kavroMap?: { map: { jumpTo(o: unknown): void } } })
+          .__kavroMap?.map;
+        map?.jumpTo({ center: to, zoom: 16 });
+      }, trip.to);
+      const point = await pagePoint(page, trip.to);
+      const input = await context.newCDPSession(page);
+      await input.send('Input.synthesizeTapGesture', {
+        x: point.x,
+        y: point.y,
+        duration: 1_500,
+        tapCount: 1,
+        gestureSourceType: 'touch',
+      });
+      await page.getByRole('button', { name: 'Маршрут сюда' }).tap();
+      const panel = page.locator('.route-panel');
+      await panel.getByRole('button', { name: 'Сохранить в мои маршруты' }).tap({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'Сохранить', exact: true }).tap();
+
+      // On the server for the account, and in the list with its check.
+      const saved = async () =>
+        (
+          (await (
+            await fetch(`${run.server.base}/api/me/routes`, { headers: { authorization: `Bearer ${token}` } })
+          ).json()) as { routes: Array<{ name: string; time: string }> }
+        ).routes;
+      await expect.poll(async () => (await saved()).length, { timeout: 5000 }).toBe(1);
+      const [route] = await saved();
+      expect(route.time).toBe('08:00');
+      await page.getByRole('button', { name: 'Меню' }).tap();
+      await page.getByRole('button', { name: /Мои маршруты и места/ }).tap();
+      await expect.poll(() => page.locator('section.sheet').textContent()).toContain(route.name);
+      await page.getByRole('button', { name: 'Проверить' }).first().tap();
+      await expect
+        .poll(() => page.getByRole('status').textContent(), { timeout: 10_000 })
+        .toContain(`${route.name}: На пути стоят: `);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
 });
