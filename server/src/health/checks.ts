@@ -13,7 +13,9 @@ export interface HealthDeps {
 async function databaseAnswers(database: () => Promise<boolean>): Promise<boolean> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<false>((resolve) => {
-    timer = setTimeout(() => resolve(false), databaseWaitMs);
+    // Late only once the answers already received are handled: on a busy event loop the database's reply
+    // may sit unread behind other work when the timer fires, and a busy service is not a lost database.
+    timer = setTimeout(() => setImmediate(() => resolve(false)), databaseWaitMs);
   });
   try {
     return await Promise.race([database(), late]);
