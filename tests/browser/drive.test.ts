@@ -3,7 +3,7 @@
 // for every simulated second, ten of them per real second.
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bearingDeg, cumulativeLengths, pointAt, routeProgress } from '../../app/src/core/geo';
 import type { LonLat } from '../../app/src/core/marks';
@@ -68,6 +68,25 @@ async function feed(page: Page, at: readonly number[], course: number): Promise<
     { lon: at[0], lat: at[1], course, speed: speedMps },
   );
   await page.waitForTimeout(tickMs);
+}
+
+/** The destination by a long press on the map at `to`, and its place card's «Маршрут сюда». */
+async function routeByLongPress(context: BrowserContext, page: Page, to: LonLat): Promise<void> {
+  await page.evaluate((at) => {
+    const map = (globalThis as unknown as { __kavroMap?: { map: { jumpTo(o: unknown): void } } }).__kavroMap
+      ?.map;
+    map?.jumpTo({ center: at, zoom: 16 });
+  }, to);
+  const point = await pagePoint(page, to);
+  const input = await context.newCDPSession(page);
+  await input.send('Input.synthesizeTapGesture', {
+    x: point.x,
+    y: point.y,
+    duration: 1_500,
+    tapCount: 1,
+    gestureSourceType: 'touch',
+  });
+  await page.getByRole('button', { name: 'Маршрут сюда' }).tap();
 }
 
 /** The place `m` metres along a path, and the direction of travel there. */
@@ -170,7 +189,7 @@ describe('a drive along a route of the default city', () => {
         localStorage.setItem('dorvat.saved.me', JSON.stringify({ id: 'x', name: 'Водитель' }));
       }, token);
       const plans = watchPlans(page);
-      // The place card asks for the address, which this server does not answer yet: that one 404 only.
+      // Nothing the drive asks for may be missing.
       const missing: string[] = [];
       page.on('response', (r) => {
         if (r.status() === 404) missing.push(new URL(r.url()).pathname);
@@ -180,21 +199,7 @@ describe('a drive along a route of the default city', () => {
       for (let i = 0; i < 3; i++) await feed(page, trip.from, 0);
 
       // The destination by a long press on the map, and its card's «Маршрут сюда».
-      await page.evaluate((to) => {
-        const map = (globalThis as unknown as { __kavroMap?: { map: { jumpTo(o: unknown): void } } })
-          .__kavroMap?.map;
-        map?.jumpTo({ center: to, zoom: 16 });
-      }, trip.to);
-      const point = await pagePoint(page, trip.to);
-      const input = await context.newCDPSession(page);
-      await input.send('Input.synthesizeTapGesture', {
-        x: point.x,
-        y: point.y,
-        duration: 1_500,
-        tapCount: 1,
-        gestureSourceType: 'touch',
-      });
-      await page.getByRole('button', { name: 'Маршрут сюда' }).tap();
+      await routeByLongPress(context, page, trip.to);
       const panel = page.locator('.route-panel');
       await expect.poll(() => plans.answers.length, { timeout: 15_000 }).toBe(1);
       const sentSet = setOf(plans.sent[0].avoid);
@@ -279,7 +284,7 @@ describe('a drive along a route of the default city', () => {
       await expect.poll(() => page.locator('.toast').textContent()).toContain('Вы приехали');
       await page.screenshot({ path: `${shotsDir}6-arrived.png` });
       expect(watch.faults).toEqual([]);
-      expect(missing.filter((path) => path !== '/api/geo/here')).toEqual([]);
+      expect(missing).toEqual([]);
     } finally {
       await context.close();
     }
@@ -305,21 +310,7 @@ describe('a drive along a route of the default city', () => {
       await page.goto(`${run.server.base}/`);
       await mapLoaded(page);
       for (let i = 0; i < 3; i++) await feed(page, trip.from, 0);
-      await page.evaluate((to) => {
-        const map = (globalThis as unknown as { __kavroMap?: { map: { jumpTo(o: unknown): void } } })
-          .__kavroMap?.map;
-        map?.jumpTo({ center: to, zoom: 16 });
-      }, trip.to);
-      const point = await pagePoint(page, trip.to);
-      const input = await context.newCDPSession(page);
-      await input.send('Input.synthesizeTapGesture', {
-        x: point.x,
-        y: point.y,
-        duration: 1_500,
-        tapCount: 1,
-        gestureSourceType: 'touch',
-      });
-      await page.getByRole('button', { name: 'Маршрут сюда' }).tap();
+      await routeByLongPress(context, page, trip.to);
       const panel = page.locator('.route-panel');
       await panel.getByRole('button', { name: 'Сохранить в мои маршруты' }).tap({ timeout: 15_000 });
       await page.getByRole('button', { name: 'Сохранить', exact: true }).tap();
