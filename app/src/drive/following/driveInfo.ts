@@ -4,6 +4,7 @@ import { cumulativeLengths, distanceM, routeProgress } from '../../core/geo';
 import type { Fix } from '../../core/root/types';
 import { type SettingKey, type Settings, settingOrDefault } from '../../core/settings/settings';
 import type { RoutePath } from '../../net/wire/routes';
+import type { CameraAhead, Notice, Warning } from '../hazards/types';
 import { limitAt, nextStep, stepAfter, type TurnDir, turnOf } from './steps';
 
 export interface DriveStep {
@@ -23,7 +24,9 @@ export interface DriveInfo {
   limit?: number;
   over: boolean;
   step?: DriveStep;
-  notices: unknown[];
+  warn?: Warning;
+  notices: Notice[];
+  cam?: CameraAhead;
   remainM?: number;
   remainS?: number;
   street?: string;
