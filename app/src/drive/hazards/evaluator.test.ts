@@ -11,7 +11,10 @@ import { createHazardEvaluator, type HazardInput } from './evaluator';
 
 const settings = mergeSettings({});
 const car = { lon: 28.8, lat: 47 };
-const north = (m: number) => aheadOnHeading({ ...car, heading: 0 }, m)[1];
+const north = (m: number): [number, number] => {
+  const [lon, lat] = aheadOnHeading({ ...car, heading: 0 }, m)[1];
+  return [lon, lat];
+};
 const red = { lastPresentAt: now - minute };
 const post = testSpot({ id: 'p', lon: north(400)[0], lat: north(400)[1], placeName: 'Рынок' }, red);
 const patrol = testSpot(
