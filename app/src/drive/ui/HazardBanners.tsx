@@ -1,5 +1,6 @@
 // The drive screen's hazards: the warning banner with the detour offer, the first notice, the camera pill.
 import { distanceAhead } from '../../core/wording';
+import { useApp } from '../../ui';
 import type { DriveInfo } from '../following/driveInfo';
 import { detourWorth } from '../hazards/detourWorth';
 import { noticeText, warnTitle } from '../hazards/texts';
@@ -35,7 +36,8 @@ export function WarnBanner({ warn, route }: { warn: Warning; route?: RouteModel 
 }
 
 export function NoticeBanner({ notice }: { notice: Notice }) {
-  const text = noticeText(notice, Date.now());
+  // The sighting's age by the application's clock, which the tests and the car display share.
+  const text = noticeText(notice, useApp().root.now.value);
   return (
     <div class="notice-banner" role="status" data-notice={notice.id}>
       <span class="warn-title">{text.title}</span>
