@@ -2,7 +2,7 @@
 // and the catalogue of what is there written as it grows, so a server reading it serves clips from the first
 // finished batch on.
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, freemem } from 'node:os';
 import { join } from 'node:path';
 import { catalogueFile, clipFile } from '../../server/src/voice/files';
 import { writeAtomically } from '../writeAtomically';
@@ -17,7 +17,7 @@ export interface ClipBuildOptions {
   voices: Voices;
   /** Only these keys are spoken now; the others keep a clip built before, if any. Default: all. */
   only?: ReadonlySet<string>;
-  /** Speaking processes at once; default one per core. */
+  /** Speaking processes at once; default one per core, as many as the free memory holds. */
   parallel?: number;
   synthesiser?: Synthesiser;
   /** Called each time the catalogue is written, with the keys it holds. */
@@ -29,14 +29,20 @@ export interface ClipBuildResult {
   keys: number;
   /** Keys without one: no voice here for them, or none could say them. */
   missing: number;
-  /** Distinct files the catalogue names, those spoken now, and their size in bytes. */
+  /** Distinct files the catalogue names, those made now, and the named files' size in bytes. */
   files: number;
   spoken: number;
   bytes: number;
 }
 
 /** Texts spoken by one festival process: its voice loads once for them. */
-const batchSize = 24;
+const batchSize = 40;
+/** What one festival process holds with its voice loaded (about 520 MB), and some room. */
+const bytesPerProcess = 700e6;
+
+/** One speaking process per core, as many as the free memory holds. */
+const defaultParallel = () =>
+  Math.max(1, Math.min(availableParallelism(), Math.floor(freemem() / bytesPerProcess)));
 /** The catalogue is written at most this often while the build runs, and once at its end. */
 const catalogueEveryMs = 1000;
 
@@ -109,13 +115,13 @@ export async function buildClips(options: ClipBuildOptions): Promise<ClipBuildRe
 
   const jobs: Array<typeof entries> = [];
   for (let i = 0; i < todo.length; i += batchSize) jobs.push(todo.slice(i, i + batchSize));
-  let spoken = 0;
-  await inParallel(jobs, options.parallel ?? availableParallelism(), async (batch) => {
+  const spoken = new Set<string>();
+  await inParallel(jobs, options.parallel ?? defaultParallel(), async (batch) => {
     const job: ClipJob = { items: batch.map(({ tries }) => ({ tries })) };
     const made = await synthesise(job, outDir);
     for (const [i, file] of made.entries()) {
       if (!file) continue;
-      spoken++;
+      spoken.add(file);
       for (const key of batch[i].keys) files[key] = file;
     }
     await writeCatalogue(false);
@@ -127,7 +133,7 @@ export async function buildClips(options: ClipBuildOptions): Promise<ClipBuildRe
   let bytes = 0;
   for (const file of named) bytes += statSync(join(outDir, clipFile(file))).size;
   const keys = Object.keys(files).length;
-  return { keys, missing: texts.size - keys, files: named.size, spoken, bytes };
+  return { keys, missing: texts.size - keys, files: named.size, spoken: spoken.size, bytes };
 }
 
 /** Removes clips no key names, and parts of files an interrupted build left. */

@@ -53,11 +53,28 @@ const sayings: ReadonlyArray<readonly [RegExp, Record<VoiceName, string>]> = [
   [/(?<![А-ЯЁа-яё])ДПС(?![А-ЯЁа-яё])/g, { festival: 'дэпэ+эс', espeak: 'дэ пэ эс' }],
 ];
 
+/** A text festival's Russian voice reads to the end: it stops at a sign it does not know. */
+function forFestival(text: string): string {
+  return (
+    text
+      .replace(/\s*[—–]\s*/g, ', ')
+      .replace(/[^А-ЯЁа-яёA-Za-z0-9 \-?!.,;:+]+/g, ' ')
+      // Initials run together («А.С.») are one word it cannot read; apart they are letters.
+      .replace(/(?<=[А-ЯЁа-яёA-Za-z])\.(?=[А-ЯЁа-яёA-Za-z])/g, '. ')
+      .split(' ')
+      // Signs only go after a word: none before one («,,Лицей»), none alone («№.» without its sign).
+      .map((word) => word.replace(/^[-?!.,;:+]+/, '').replace(/([?!.,;:])[-?!.,;:+]+$/, '$1'))
+      .filter(Boolean)
+      .join(' ')
+      .replace(/[,;:]$/, '')
+  );
+}
+
 /** The text as a voice is given it. */
 export function spokenText(text: string, voice: VoiceName): string {
   let out = text;
   for (const [pattern, said] of sayings) out = out.replace(pattern, said[voice]);
-  return out;
+  return voice === 'festival' ? forFestival(out) : out;
 }
 
 /** A clip's file name: 16 hex digits of the hash of what is said and by which voice. */
