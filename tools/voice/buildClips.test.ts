@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { clipTexts } from '../../app/src/core/speech/clipTexts';
 import { catalogueFile, clipFile } from '../../server/src/voice/files';
 import { buildClips } from './buildClips';
+import { withBuildLock } from './buildLock';
 import type { ClipJob, Synthesiser } from './synthesise';
 import { clipFileName, spokenText } from './voices';
 
@@ -122,6 +123,17 @@ describe('buildClips', () => {
     expect(catalogueOf(dir)).toEqual({});
     expect(result).toMatchObject({ keys: 0, missing: texts.size });
     expect(fake.spokenTexts()).toEqual([]);
+  });
+});
+
+describe('withBuildLock', () => {
+  it('lets one build run per folder and takes over the lock of a process that ended', async () => {
+    const dir = clipDir();
+    const inner = await withBuildLock(dir, () => withBuildLock(dir, async () => 'second'));
+    expect(inner).toEqual({ done: { heldBy: process.pid } });
+    writeFileSync(join(dir, '.building'), '2147483646');
+    expect(await withBuildLock(dir, async () => 'after')).toEqual({ done: 'after' });
+    expect(existsSync(join(dir, '.building'))).toBe(false);
   });
 });
 

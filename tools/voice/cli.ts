@@ -6,6 +6,7 @@ import { openServiceStorage, runEntry } from '../../server/src/main';
 import { voiceDir } from '../../server/src/voice/files';
 import { cityDefaults } from '../city';
 import { buildClips } from './buildClips';
+import { withBuildLock } from './buildLock';
 import { cityNames } from './cityNames';
 import { ensureVoiceTools } from './voices';
 
@@ -28,7 +29,12 @@ runEntry(async () => {
   const city = await cityNames(config.dataDir, storage.sql).finally(() => storage.close());
   const texts = clipTexts(city);
   const outDir = voiceDir(config.dataDir);
-  const result = await buildClips({ outDir, texts, voices });
+  const run = await withBuildLock(outDir, () => buildClips({ outDir, texts, voices }));
+  if ('heldBy' in run) {
+    console.log(`Записи голоса уже собирает процесс ${run.heldBy}`);
+    return;
+  }
+  const result = run.done;
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   const mb = (result.bytes / 1e6).toFixed(1);
   console.log(
