@@ -3,6 +3,7 @@
 import { distanceWords } from './distanceWords';
 import { ageWords, minutesWords, numberWords } from './numberWords';
 import type { PhrasePart } from './phrase';
+import { speechForm } from './speechForm';
 import { streetAccusative } from './streetAccusative';
 import { type TurnKind, turnWords } from './turnWords';
 
@@ -73,6 +74,9 @@ export const streetPart = (street: string): PhrasePart =>
 
 /** «дом сто пять»; `n` 1..420. */
 export const housePart = (n: number): PhrasePart => namePart(`house.${n}`, `дом ${numberWords(n)}`);
+
+/** An answer line without clips, read out by the phone's voice: never recorded, its text varies. */
+export const answerTextPart = (text: string): PhrasePart => part('ask.text', speechForm(text));
 
 /** A detour's extra minutes are said from 1 to this many. */
 export const detourMaxMin = 30;

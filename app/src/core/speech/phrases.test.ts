@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { clipTexts } from './clipTexts';
 import { distanceSteps } from './distanceWords';
+import { fixedParts } from './parts';
 import type { Phrase } from './phrase';
 import {
+  answerPhrase,
   areaPhrase,
   cameraPhrase,
   crashAheadPhrase,
@@ -115,6 +117,15 @@ describe('drive phrases', () => {
     ['a camera, limit 14', cameraPhrase(14), ['camera'], 'Камера'],
     ['a camera, no limit', cameraPhrase(), ['camera'], 'Камера'],
     ['arrival', routeEventPhrase('arrived'), ['arrived'], 'Вы приехали'],
+    [
+      'an answer: a line with parts and one read out',
+      answerPhrase([
+        { text: 'Впереди стоят', parts: [fixedParts.postAhead] },
+        { text: 'Пост — 12 мин назад' },
+      ]),
+      ['post.ahead', 'ask.text'],
+      'Впереди стоят, Пост, двенадцать минут назад',
+    ],
   ])('%s', (_, phrase, expectedKeys, text) => {
     expect(keys(phrase)).toEqual(expectedKeys);
     expect(sentence(phrase)).toBe(text);

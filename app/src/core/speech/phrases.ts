@@ -4,6 +4,7 @@ import { distanceStep } from './distanceWords';
 import {
   agoMaxMin,
   agoPart,
+  answerTextPart,
   cameraLimitPart,
   cameraLimits,
   detourMaxMin,
@@ -127,3 +128,14 @@ export type RouteEvent = 'arrived' | 'reroute' | 'changed';
 
 /** «Вы приехали», «Перестраиваю маршрут», «Маршрут изменился». */
 export const routeEventPhrase = (event: RouteEvent): Phrase => ({ parts: [fixedParts[event]] });
+
+/** One line of a spoken answer: its display text and, when every piece has a clip key, its parts. */
+export interface AnswerLine {
+  text: string;
+  parts?: PhrasePart[];
+}
+
+/** The lines of an answer in turn; a line without parts is read out in its speech form (`ask.text`). */
+export const answerPhrase = (lines: readonly AnswerLine[]): Phrase => ({
+  parts: lines.flatMap((line) => line.parts ?? [answerTextPart(line.text)]),
+});
