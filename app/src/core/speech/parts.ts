@@ -5,7 +5,7 @@ import { ageWords, minutesWords, numberWords } from './numberWords';
 import type { PhrasePart } from './phrase';
 import { speechForm } from './speechForm';
 import { streetAccusative } from './streetAccusative';
-import { type TurnKind, turnWords } from './turnWords';
+import { type ManoeuvreKind, type TurnKind, turnWords } from './turnWords';
 
 const part = (key: string, text: string): PhrasePart => ({ key, text });
 const namePart = (key: string, text: string): PhrasePart => ({ key, text, name: true });
@@ -39,7 +39,8 @@ export const turnAheadPart = (step: number, kind: TurnKind): PhrasePart =>
   part(`turn.${step}.${kind}`, `Через ${distanceWords(step)} ${turnWords(kind)}`);
 
 /** «Сейчас налево». */
-export const turnNowPart = (kind: TurnKind): PhrasePart => part(`now.${kind}`, `Сейчас ${turnWords(kind)}`);
+export const turnNowPart = (kind: ManoeuvreKind): PhrasePart =>
+  part(`now.${kind}`, `Сейчас ${turnWords(kind)}`);
 
 /** «затем направо», the manoeuvre right after the one said now. */
 export const turnThenPart = (kind: TurnKind): PhrasePart => part(`then.${kind}`, `затем ${turnWords(kind)}`);

@@ -18,11 +18,11 @@ import {
   turnThenPart,
 } from './parts';
 import type { Phrase, PhrasePart } from './phrase';
-import type { TurnKind } from './turnWords';
+import type { ManoeuvreKind, TurnKind } from './turnWords';
 
-/** A place's name part, when the hazard has a place. */
+/** A place's name part, when the hazard has a place with a name. */
 const placeOf = (at: { placeId?: string; name?: string }): PhrasePart[] =>
-  at.placeId !== undefined ? [placePart(at.placeId, at.name ?? '')] : [];
+  at.placeId && at.name ? [placePart(at.placeId, at.name)] : [];
 
 /** «Через пятьсот метров направо, на улицу Пушкина»: the street only for a turn (not for the route's end). */
 export function turnAheadPhrase(step: { kind: TurnKind; inM: number; street?: string }): Phrase {
@@ -32,7 +32,7 @@ export function turnAheadPhrase(step: { kind: TurnKind; inM: number; street?: st
 }
 
 /** «Сейчас налево, затем направо», urgent; `next` is the manoeuvre right after, none for the route's end. */
-export function turnNowPhrase(kind: TurnKind, next?: TurnKind): Phrase {
+export function turnNowPhrase(kind: ManoeuvreKind, next?: TurnKind): Phrase {
   const parts = [turnNowPart(kind)];
   if (next !== undefined && next !== 'arrive') parts.push(turnThenPart(next));
   return { parts, urgent: true };

@@ -37,7 +37,7 @@ function destinationParts(dest: RouteStartDest): PhrasePart[] {
           : fixedParts.routeGo,
     ];
   const parts = [fixedParts.routeGo];
-  if (dest.placeId) parts.push(placePart(dest.placeId, dest.title ?? ''));
+  if (dest.placeId && dest.title) parts.push(placePart(dest.placeId, dest.title));
   else if (dest.poi) parts.push(poiPart(dest.poi));
   if (!dest.placeId && dest.street) parts.push(streetPart(dest.street));
   const house = houseNumber(dest.house);

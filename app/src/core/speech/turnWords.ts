@@ -36,11 +36,16 @@ const words: Record<TurnKind, string> = {
   arrive: 'конец маршрута',
 };
 
+/** A turn to make: every kind but the route's end. */
+export type ManoeuvreKind = Exclude<TurnKind, 'arrive'>;
+
 /** Every kind, `arrive` last. */
 export const turnKinds = Object.keys(words) as TurnKind[];
 
 /** The kinds that are turns to make (every kind but `arrive`). */
-export const manoeuvreKinds: readonly TurnKind[] = turnKinds.filter((kind) => kind !== 'arrive');
+export const manoeuvreKinds: readonly ManoeuvreKind[] = turnKinds.filter(
+  (kind): kind is ManoeuvreKind => kind !== 'arrive',
+);
 
 /** The step directions that are said as they are named. */
 const directionKinds = new Set<string>(turnKinds.filter((kind) => !kind.startsWith('ring')));
