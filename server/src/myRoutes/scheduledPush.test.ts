@@ -3,6 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { decodeSpot } from '../../../app/src/net/wire/spots';
 import { buildRoadGraph } from '../../../tools/roadgraph/buildGraph';
 import { at, TestCity } from '../../../tools/roadgraph/testCity';
 import { call, signIn, startServer, type TestServer, tempDataDir } from '../../test/server';
@@ -85,7 +86,7 @@ describe('a scheduled check of a saved route', () => {
   it('tells the iPhone once, at the route’s minute, what stands on its way', async () => {
     const token = await signIn(server, 'Водитель');
     await call(server, 'POST', '/api/me/push', { token, body: { token: 'iphone-1', platform: 'ios' } });
-    const post = await call<{ error?: string }>(server, 'POST', '/api/spots', {
+    const report = await call(server, 'POST', '/api/spots', {
       token,
       body: {
         type: 'post',
@@ -97,7 +98,8 @@ describe('a scheduled check of a saved route', () => {
         ],
       },
     });
-    expect(post.status).toBe(200);
+    expect(report.status).toBe(200);
+    const post = decodeSpot(report.body as never, new Map());
     const item = {
       id: 'r1',
       name: 'На работу',
@@ -120,7 +122,7 @@ describe('a scheduled check of a saved route', () => {
     expect(apns.delivered).toMatchObject([
       {
         token: 'iphone-1',
-        body: { aps: { alert: { title: 'На работу', body: now.body.text } }, route: 'r1' },
+        body: { aps: { alert: { title: 'На работу', body: now.body.text } }, route: 'r1', spot: post.id },
       },
     ]);
 
