@@ -24,7 +24,7 @@ const serverList = async (token: string) =>
   ).routes;
 
 describe('my routes and places', () => {
-  it("merges the first account's list with the phone's, switches, checks and edits it, and opens a place's notification", async () => {
+  it("merges the first account's list with the phone's, switches, checks and edits it, opens a place's notification and removes the place", async () => {
     const token = await signIn('Марина');
     const other = await signIn('Марина');
     const item = {
@@ -144,6 +144,16 @@ describe('my routes and places', () => {
       await expect.poll(zoneDrawn, { timeout: 5000 }).toBe(true);
       await page.getByRole('button', { name: 'Меню', exact: true }).click();
       await expect.poll(zoneDrawn, { timeout: 5000 }).toBe(false);
+
+      // A saved place's editor removes it for every device and goes back to the list.
+      await page.getByRole('button', { name: /Мои маршруты и места/ }).click();
+      await page.getByRole('button', { name: /У дома/ }).click();
+      await page.getByRole('button', { name: 'Убрать место' }).click();
+      await expect.poll(() => page.getByRole('status').textContent()).toBe('Место убрано');
+      expect(await sheet.getAttribute('aria-label')).toBe('Мои маршруты и места');
+      await expect
+        .poll(async () => (await serverList(token)).map((i) => i.id), { timeout: 5000 })
+        .toEqual(['work']);
     } finally {
       await context.close();
     }

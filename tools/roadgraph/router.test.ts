@@ -261,6 +261,16 @@ describe('avoiding posts', () => {
     expect(detour!.on).toEqual(side === 'north' ? ['soft'] : []);
   });
 
+  it('a post that moved since the last request is avoided where it stands now', () => {
+    const detourVia = (side: XY) => {
+      const avoid = [post('main', [500, 0], true), post('p', side, true)];
+      return passes(route(router, [100, 0], [900, 0], { avoid }).detour!, [0, 300]) ? 'north' : 'south';
+    };
+    expect(detourVia([500, 300])).toBe('south');
+    expect(detourVia([500, -600])).toBe('north');
+    expect(detourVia([500, 300])).toBe('south');
+  });
+
   it('an entry at the destination is passed while the other is avoided', () => {
     const avoid = [post('mid', [500, 0], true), post('end', [880, 0], true)];
     const { detour } = route(router, [100, 0], [900, 0], { avoid });

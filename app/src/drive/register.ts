@@ -81,7 +81,10 @@ export function registerDrive(
       drop: () => route.clear(),
       ...(drivesHere(native) ? { open: route.openRoute } : {}),
     },
-    drive: { running: () => model.drive.peek() !== undefined },
+    drive: {
+      running: () => model.drive.peek() !== undefined,
+      routed: () => model.drive.peek()?.free === false,
+    },
   });
   return {
     route,

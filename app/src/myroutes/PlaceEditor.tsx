@@ -5,7 +5,7 @@ import type { PanelOf } from '../core/screen/panels';
 import { PanelHead, useApp } from '../ui';
 import type { ZoneDraft } from './drafts';
 import type { MyRoutesFeature } from './feature';
-import { DayChips, NameField, TimePicker } from './formParts';
+import { DayChips, EditorFooter, NameField, TimePicker } from './formParts';
 import { radiusText, whenText } from './itemTexts';
 
 const problemTexts = { empty: 'Окно пустое — «до» позже «с»', long: 'Окно не длиннее 4 часов' } as const;
@@ -82,22 +82,19 @@ export function PlaceEditor({ panel, feature }: { panel: PanelOf<'zoneEdit'>; fe
           </span>
           {problem ? <span class="editor-problem">{problemTexts[problem]}</span> : null}
         </div>
-        <button type="button" class="button primary" disabled={!valid} onClick={save}>
-          Сохранить
-        </button>
-        {saved && draft.id ? (
-          <button
-            type="button"
-            class="button danger"
-            onClick={() => {
-              feature.list.remove(draft.id as string);
-              nav.open({ kind: 'routes' });
-              root.ops.toast('Место убрано');
-            }}
-          >
-            Убрать место
-          </button>
-        ) : null}
+        <EditorFooter
+          valid={valid}
+          onSave={save}
+          removal={
+            saved && draft.id
+              ? {
+                  label: 'Убрать место',
+                  done: 'Место убрано',
+                  remove: () => feature.list.remove(draft.id as string),
+                }
+              : undefined
+          }
+        />
       </div>
     </div>
   );

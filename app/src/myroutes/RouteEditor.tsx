@@ -4,7 +4,7 @@ import type { PanelOf } from '../core/screen/panels';
 import { PanelHead, useApp } from '../ui';
 import type { RouteDraft } from './drafts';
 import type { MyRoutesFeature } from './feature';
-import { DayChips, NameField, TimePicker } from './formParts';
+import { DayChips, EditorFooter, NameField, TimePicker } from './formParts';
 import { whenText } from './itemTexts';
 
 /** The route editor: a new route from the route panel or the return offer, or a saved one. */
@@ -56,22 +56,19 @@ export function RouteEditor({ panel, feature }: { panel: PanelOf<'routeEdit'>; f
           </span>
           <TimePicker value={time.value} label="Время" onChange={(v) => (time.value = v)} />
         </div>
-        <button type="button" class="button primary" disabled={!valid} onClick={save}>
-          Сохранить
-        </button>
-        {saved && draft.id ? (
-          <button
-            type="button"
-            class="button danger"
-            onClick={() => {
-              feature.list.remove(draft.id as string);
-              nav.open({ kind: 'routes' });
-              root.ops.toast('Маршрут убран');
-            }}
-          >
-            Убрать маршрут
-          </button>
-        ) : null}
+        <EditorFooter
+          valid={valid}
+          onSave={save}
+          removal={
+            saved && draft.id
+              ? {
+                  label: 'Убрать маршрут',
+                  done: 'Маршрут убран',
+                  remove: () => feature.list.remove(draft.id as string),
+                }
+              : undefined
+          }
+        />
       </div>
     </div>
   );

@@ -1,3 +1,4 @@
+import { useApp } from '../ui';
 import { timeOptions, weekdayNames } from './itemTexts';
 
 /** The seven day chips; each toggles its day. */
@@ -87,5 +88,45 @@ export function NameField({
         onInput={(e) => onChange(e.currentTarget.value)}
       />
     </label>
+  );
+}
+
+/** A saved item's removal: what its button says and what the toast says once the list is open again. */
+export interface Removal {
+  label: string;
+  done: string;
+  remove(): void;
+}
+
+/** An editor's buttons: «Сохранить» while the form is valid, and for a saved item its removal. */
+export function EditorFooter({
+  valid,
+  onSave,
+  removal,
+}: {
+  valid: boolean;
+  onSave(): void;
+  removal?: Removal;
+}) {
+  const { root, nav } = useApp();
+  return (
+    <>
+      <button type="button" class="button primary" disabled={!valid} onClick={onSave}>
+        Сохранить
+      </button>
+      {removal ? (
+        <button
+          type="button"
+          class="button danger"
+          onClick={() => {
+            removal.remove();
+            nav.open({ kind: 'routes' });
+            root.ops.toast(removal.done);
+          }}
+        >
+          {removal.label}
+        </button>
+      ) : null}
+    </>
   );
 }

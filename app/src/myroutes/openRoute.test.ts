@@ -15,12 +15,12 @@ const route: SavedRoute = {
   on: true,
 };
 
-function rootWith(driving: boolean) {
+function rootWith(driving: 'no' | 'free' | 'routed') {
   const fix = signal<Fix | undefined>(undefined);
   const open = vi.fn();
   const hooks: RootHooks = {
     route: { has: () => false, drop: () => {}, open },
-    drive: { running: () => driving },
+    drive: { running: () => driving !== 'no', routed: () => driving === 'routed' },
   };
   return { root: { fix, hooks }, fix, open };
 }
@@ -34,7 +34,7 @@ afterEach(() => {
 
 describe('a route notification', () => {
   it('plans the route to the destination once the position is known, once', async () => {
-    const { root, fix, open } = rootWith(false);
+    const { root, fix, open } = rootWith('no');
     planWhenPlaced(root, route);
     await vi.advanceTimersByTimeAsync(1000);
     expect(open).not.toHaveBeenCalled();
@@ -46,9 +46,10 @@ describe('a route notification', () => {
   });
 
   it.each([
-    ['without a position, 15 s after the opening', false, 1],
-    ['not while a drive runs', true, 0],
-  ])('plans it %s', async (_when, driving, times) => {
+    ['without a position, 15 s after the opening', 'no', 1],
+    ['also during a drive without a route', 'free', 1],
+    ['not while a routed drive runs', 'routed', 0],
+  ] as const)('plans it %s', async (_when, driving, times) => {
     const { root, open } = rootWith(driving);
     planWhenPlaced(root, route);
     await vi.advanceTimersByTimeAsync(14_999);

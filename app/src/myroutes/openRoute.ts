@@ -16,7 +16,8 @@ export function planWhenPlaced(root: Pick<AppRoot, 'fix' | 'hooks'>, route: Save
     done = true;
     stopWatching();
     clearTimeout(timer);
-    if (root.hooks.drive?.running()) return;
+    // A drive without a route goes on under the planned one; only «Поехали» makes it follow it.
+    if (root.hooks.drive?.routed?.()) return;
     root.hooks.route?.open?.({ lon: route.to.lon, lat: route.to.lat, name: route.to.label });
   };
   const timer = setTimeout(plan, openRouteWaitMs);

@@ -22,7 +22,11 @@ export interface RootHooks {
     /** Plans a route to a destination picked on the map (where route planning exists). */
     open?(to: { lon: number; lat: number; name: string }): void;
   };
-  drive?: { running(): boolean };
+  drive?: {
+    running(): boolean;
+    /** Whether the running drive follows a route (a drive without one does not). */
+    routed?(): boolean;
+  };
   /** Saved routes, where the phone application has them: the route panel offers to save a new one. */
   savedRoutes?: {
     /** Whether a saved route (not a watched place) already ends within 50 m of the point. */

@@ -23,6 +23,7 @@ export * from './dialog/confirm';
 export { type PopupItem, PopupMenu } from './menu/PopupMenu';
 export { placeMenu } from './menu/placement';
 export * from './registry';
+export { CloseButton } from './sheet/CloseButton';
 export { PanelHead } from './sheet/PanelHead';
 export { Sheet } from './sheet/Sheet';
 

@@ -1,8 +1,8 @@
 // A found path as the client reads it: the line, time and length, what it passes, its steps and limits.
 import { cumulativeLengths, projectOnPath } from '../../../app/src/core/geo/path';
 import { encodePolyline } from '../../../app/src/net/wire/polyline';
-import type { AvoidEntry } from './avoid';
-import type { RoadGraph } from './graph';
+import { type AvoidEntry, markEdges, touchesMarked } from './avoid';
+import { edgeCount, type RoadGraph } from './graph';
 import { pathLimits, type SpeedLimits } from './limits';
 import { pathLine } from './pathLine';
 import type { SnapPoint } from './snap';
@@ -42,11 +42,11 @@ export function describePath(
   const start = ends.from.find((s) => s.edge === edges[0])!;
   const end = ends.to.find((s) => s.edge === edges[edges.length - 1])!;
   const line = pathLine(g, edges, start, end);
-  const onPath = new Set(edges);
+  const onPath = markEdges(edgeCount(g), edges);
   const cum = cumulativeLengths(line.coords);
   const passed: Array<{ id: string; along: number }> = [];
   avoid.forEach((entry, k) => {
-    if (!matched[k].some((e) => onPath.has(e))) return;
+    if (!touchesMarked(matched[k], onPath)) return;
     const along = projectOnPath(line.coords, cum, entry, settings.nearRouteM);
     if (along !== undefined) passed.push({ id: entry.id, along });
   });

@@ -1,7 +1,7 @@
 // The routing engine over one loaded graph: snapping, the direct path, the detour around hard entries, and
 // each path as the client reads it. One router per thread; it is not shared between threads.
 import { KavroError } from '../errors';
-import { type AvoidEntry, EdgeMatcher, edgesBySegment } from './avoid';
+import { type AvoidEntry, EdgeMatcher, edgesBySegment, markEdges, touchesMarked } from './avoid';
 import { describePath, type PathEnds, type WirePathOut } from './describe';
 import { edgeCount, type RoadGraph } from './graph';
 import type { SpeedLimits } from './limits';
@@ -125,11 +125,14 @@ export class Router {
     ends: SnapPoint[],
     settings: RouteSettings,
   ): EdgePenalties {
-    const endEdges = new Set(ends.map((s) => s.edge));
+    const endEdges = markEdges(
+      edgeCount(this.graph),
+      ends.map((s) => s.edge),
+    );
     const cost = avoid.map((a) => (a.hard ? hardPenaltyS : (a.p ?? 0.5) * settings.softDetourMin * 60));
     const penalties = new EdgePenalties(edgeCount(this.graph), cost);
     matched.forEach((edges, k) => {
-      if (edges.some((e) => endEdges.has(e))) return;
+      if (touchesMarked(edges, endEdges)) return;
       for (const e of edges) penalties.add(e, k);
     });
     return penalties;

@@ -59,10 +59,15 @@ export class Searcher {
   private run = 0;
   private sources: Seed[] = [];
   private targets: Seed[] = [];
-  /** This query's landmarks (as offsets into the tables) and their distances to its ends. */
+  /** This query's landmarks and their distances to its ends. */
   private active: number[] = [];
   private endFrom = new Float64Array(0);
   private endTo = new Float64Array(0);
+  /** The landmark distances of the state whose potential is being computed: from, then to. */
+  private readonly here = new Float64Array(2 * activeLandmarks);
+  /** The landmark tables edge by edge (`[e * landmarks + k]`), so one state's distances share a cache line. */
+  private readonly byEdgeFrom: Float32Array;
+  private readonly byEdgeTo: Float32Array;
 
   constructor(private readonly net: Network) {
     const n = edgeCount(net.g);
@@ -70,12 +75,20 @@ export class Searcher {
     this.bwd = new Labels(n);
     this.potStamp = new Uint32Array(n);
     this.pot = new Float64Array(n);
+    const { landmarks, landFrom, landTo } = net.g;
+    this.byEdgeFrom = new Float32Array(landFrom.length);
+    this.byEdgeTo = new Float32Array(landTo.length);
+    for (let k = 0; k < landmarks; k++)
+      for (let e = 0; e < n; e++) {
+        this.byEdgeFrom[e * landmarks + k] = landFrom[k * n + e];
+        this.byEdgeTo[e * landmarks + k] = landTo[k * n + e];
+      }
   }
 
   /**
    * Picks the landmarks that bound this query best (the bound between its first source and first target)
-   * and keeps their distances to the sources and targets, so a state's potential reads two table entries
-   * per landmark and end.
+   * and keeps their distances to the targets and sources, each end's landmarks side by side, so a state's
+   * potential reads its own two table entries per landmark once.
    */
   private prepare(sources: Seed[], targets: Seed[]): void {
     const g = this.net.g;
@@ -89,16 +102,16 @@ export class Searcher {
       ranked.push([k, Math.max(a, b)]);
     }
     ranked.sort((x, y) => y[1] - x[1]);
-    this.active = ranked.slice(0, activeLandmarks).map(([k]) => k * n);
+    this.active = ranked.slice(0, activeLandmarks).map(([k]) => k);
     this.sources = sources;
     this.targets = targets;
     this.endFrom = new Float64Array(this.active.length * (sources.length + targets.length));
     this.endTo = new Float64Array(this.endFrom.length);
     let i = 0;
-    for (const base of this.active) {
-      for (const end of [...targets, ...sources]) {
-        this.endFrom[i] = g.landFrom[base + end.edge];
-        this.endTo[i] = g.landTo[base + end.edge];
+    for (const end of [...targets, ...sources]) {
+      for (const k of this.active) {
+        this.endFrom[i] = g.landFrom[k * n + end.edge];
+        this.endTo[i] = g.landTo[k * n + end.edge];
         i++;
       }
     }
@@ -110,25 +123,41 @@ export class Searcher {
    */
   private potential(x: number): number {
     if (this.potStamp[x] === this.run) return this.pot[x];
-    const g = this.net.g;
-    const ends = this.targets.length + this.sources.length;
+    const active = this.active;
+    const count = active.length;
+    const here = this.here;
+    const row = x * this.net.g.landmarks;
+    for (let a = 0; a < count; a++) {
+      here[a] = this.byEdgeFrom[row + active[a]];
+      here[count + a] = this.byEdgeTo[row + active[a]];
+    }
+    const endFrom = this.endFrom;
+    const endTo = this.endTo;
+    // Towards a target: d(x, t) ≥ d(L, t) − d(L, x) and ≥ d(x, L) − d(t, L); from a source the mirror.
     let toTarget = Number.POSITIVE_INFINITY;
-    let fromSource = Number.POSITIVE_INFINITY;
-    for (let j = 0; j < ends; j++) {
+    let i = 0;
+    for (const target of this.targets) {
       let best = 0;
-      for (let a = 0, i = j; a < this.active.length; a++, i += ends) {
-        const base = this.active[a];
-        const fx = g.landFrom[base + x];
-        const tx = g.landTo[base + x];
-        // Towards a target: d(x, t) ≥ d(L, t) − d(L, x) and ≥ d(x, L) − d(t, L); from a source the mirror.
-        const u = j < this.targets.length ? this.endFrom[i] - fx : fx - this.endFrom[i];
-        const v = j < this.targets.length ? tx - this.endTo[i] : this.endTo[i] - tx;
+      for (let a = 0; a < count; a++, i++) {
+        const u = endFrom[i] - here[a];
+        const v = here[count + a] - endTo[i];
         if (u > best) best = u;
         if (v > best) best = v;
       }
       if (best >= unreachableS / 2) best = unreachableS;
-      if (j < this.targets.length) toTarget = Math.min(toTarget, best + this.targets[j].cost);
-      else fromSource = Math.min(fromSource, best - this.sources[j - this.targets.length].cost);
+      toTarget = Math.min(toTarget, best + target.cost);
+    }
+    let fromSource = Number.POSITIVE_INFINITY;
+    for (const source of this.sources) {
+      let best = 0;
+      for (let a = 0; a < count; a++, i++) {
+        const u = here[a] - endFrom[i];
+        const v = endTo[i] - here[count + a];
+        if (u > best) best = u;
+        if (v > best) best = v;
+      }
+      if (best >= unreachableS / 2) best = unreachableS;
+      fromSource = Math.min(fromSource, best - source.cost);
     }
     const p = (toTarget - fromSource) / 2;
     this.potStamp[x] = this.run;

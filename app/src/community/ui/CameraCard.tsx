@@ -1,7 +1,7 @@
 import { useSignal } from '@preact/signals';
 import type { PanelOf } from '../../core/screen/panels';
 import { cameraTitle } from '../../map/markers/cameraNames';
-import { type AppServices, CorrectionButton } from '../../ui';
+import { type AppServices, CloseButton, CorrectionButton } from '../../ui';
 import type { Community } from '../actions';
 import { cameraCardLines, cameraCardTitle, cameraMineNotes } from '../cards/cameraCard';
 import { type CorrectionDraft, newCorrectionDraft } from '../corrections/reasons';
@@ -40,17 +40,7 @@ export function CameraCard({
         </span>
         <span class="card-head-space" />
         {!ownUnverified ? <CorrectionButton open={draft !== undefined} onClick={toggle} /> : null}
-        <button type="button" class="icon-button" aria-label="Закрыть" onClick={() => nav.close()}>
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-            <path
-              d="M6 6l12 12M18 6 6 18"
-              fill="none"
-              stroke="currentColor"
-              stroke-width="2.2"
-              stroke-linecap="round"
-            />
-          </svg>
-        </button>
+        <CloseButton onClick={() => nav.close()} />
       </header>
       <div class="camera-head">
         <span class="speed-sign" aria-hidden="true">

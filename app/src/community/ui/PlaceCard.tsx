@@ -2,7 +2,7 @@ import { useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import type { PanelOf } from '../../core/screen/panels';
 import { here } from '../../net/request';
-import { type AppServices, CorrectionButton } from '../../ui';
+import { type AppServices, CloseButton, CorrectionButton } from '../../ui';
 import type { Community } from '../actions';
 import { linkDevice, outsideLinks, outsideMaps } from '../cards/outsideLinks';
 import { type CorrectionDraft, newCorrectionDraft } from '../corrections/reasons';
@@ -75,17 +75,7 @@ export function PlaceCard({
             }}
           />
         ) : null}
-        <button type="button" class="icon-button" aria-label="Закрыть" onClick={() => nav.close()}>
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-            <path
-              d="M6 6l12 12M18 6 6 18"
-              fill="none"
-              stroke="currentColor"
-              stroke-width="2.2"
-              stroke-linecap="round"
-            />
-          </svg>
-        </button>
+        <CloseButton onClick={() => nav.close()} />
       </header>
       <h2 class="card-title">{title}</h2>
       {sub ? <p class="card-sub">{sub}</p> : null}

@@ -4,7 +4,7 @@ import { detailLook, type Spot } from '../../core/marks';
 import type { PanelOf } from '../../core/screen/panels';
 import { settingOrDefault } from '../../core/settings/settings';
 import { agoText } from '../../core/wording';
-import { type AppServices, CorrectionButton, OfflineNote } from '../../ui';
+import { type AppServices, CloseButton, CorrectionButton, OfflineNote } from '../../ui';
 import type { Community } from '../actions';
 import {
   correctionAllowed,
@@ -26,18 +26,6 @@ import { wayClear, wayLabel, wayPlaces } from '../report/wayPosts';
 import { CarsEditor } from './CarsEditor';
 import { CorrectionForm } from './CorrectionForm';
 import { useTicker } from './useTicker';
-
-const CloseIcon = () => (
-  <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-    <path
-      d="M6 6l12 12M18 6 6 18"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2.2"
-      stroke-linecap="round"
-    />
-  </svg>
-);
 
 /** The card of a mark: its status, what was seen, the votes and the correction. */
 export function SpotCard({
@@ -116,9 +104,7 @@ export function SpotCard({
         {correctionAllowed(spot, own) ? (
           <CorrectionButton open={draft !== undefined} onClick={toggleCorrection} />
         ) : null}
-        <button type="button" class="icon-button" aria-label="Закрыть" onClick={() => nav.close()}>
-          <CloseIcon />
-        </button>
+        <CloseButton onClick={() => nav.close()} />
       </header>
       <h2 class="card-title">{spotTitle(spot)}</h2>
       {sub ? <p class="card-sub">{sub}</p> : null}

@@ -1,4 +1,4 @@
-import type { AppServices } from '../../ui';
+import { type AppServices, CloseButton } from '../../ui';
 import type { DriveModel } from '../lifecycle/driveModel';
 import type { RouteModel } from '../planning/routeModel';
 import { routeSummary } from '../planning/routeView';
@@ -38,17 +38,7 @@ export function RoutePanel({
           Маршрут
         </span>
         <span class="card-head-space" />
-        <button type="button" class="icon-button" aria-label="Закрыть" onClick={() => route.closeRoute()}>
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-            <path
-              d="M6 6l12 12M18 6 6 18"
-              fill="none"
-              stroke="currentColor"
-              stroke-width="2.2"
-              stroke-linecap="round"
-            />
-          </svg>
-        </button>
+        <CloseButton onClick={() => route.closeRoute()} />
       </header>
       <h2 class="card-title">{state?.to.name ?? ''}</h2>
       {!state ? null : summary ? (

@@ -95,10 +95,7 @@ export function SearchBar({ model, wide, pos, online, landmark, onPick, onOpenCh
     const hit = model.pick(index);
     if (!hit) return;
     field.current?.blur();
-    if (!wide) {
-      model.closePanel();
-      onOpenChange(false);
-    }
+    if (!wide) onOpenChange(false);
     onPick(hit);
   };
 

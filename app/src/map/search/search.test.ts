@@ -80,6 +80,17 @@ describe('the search model', () => {
     expect([search.text.value, search.hits.value, search.open.value]).toEqual(['', undefined, false]);
   });
 
+  it('ends an opening with a text when a hit is picked, and not when the list only hides', async () => {
+    const { search } = model(async () => [hit({})]);
+    search.openWith('пушкина');
+    await vi.advanceTimersByTimeAsync(180);
+    search.hide();
+    expect(search.open.value).toBe(true);
+    search.show();
+    search.pick();
+    expect(search.open.value).toBe(false);
+  });
+
   it('offers the last picked hits, newest first and each once, while the field holds no query', async () => {
     const kept: SearchHit[][] = [];
     const search = createSearchModel({

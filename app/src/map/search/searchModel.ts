@@ -28,20 +28,21 @@ export interface SearchModel {
   recent: ReadonlySignal<SearchHit[]>;
   /** Whether the list is shown (the field stays either way). */
   shown: ReadonlySignal<boolean>;
-  /** The narrow screen's panel is open. */
+  /**
+   * The search is open: the narrow screen's panel, or on any screen a search opened with a text (the drive
+   * screen gives way to it). A pick ends it.
+   */
   open: ReadonlySignal<boolean>;
   setText(text: string): void;
   /** Moves the highlight by `step`, going round from the last hit to the first and back. */
   move(step: number): void;
   highlight(index: number): void;
-  /** The highlighted hit, hiding the list, or undefined when there is none. */
+  /** The highlighted hit, hiding the list and ending the opening, or undefined when there is none. */
   pick(index?: number): SearchHit | undefined;
   hide(): void;
   /** Shows the list again (the field took the focus back). */
   show(): void;
   openPanel(): void;
-  /** Closes the narrow panel and keeps the text (a hit was picked). */
-  closePanel(): void;
   /** Clears the text and the hits, hides the list and closes the narrow panel. */
   close(): void;
   /** Opens with a text and searches it as if typed (the voice dialogue's way in). */
@@ -125,6 +126,8 @@ export function createSearchModel(deps: SearchDeps): SearchModel {
       const hit = offered[index];
       if (!hit) return undefined;
       shown.value = false;
+      // On a wide screen the field stays, but a search opened to pick a place is over once one is picked.
+      open.value = false;
       recent.value = [hit, ...recent.peek().filter((h) => !sameHit(h, hit))].slice(0, recentCount);
       deps.recent?.write(recent.peek());
       return hit;
@@ -137,9 +140,6 @@ export function createSearchModel(deps: SearchDeps): SearchModel {
     },
     openPanel() {
       open.value = true;
-    },
-    closePanel() {
-      open.value = false;
     },
     close() {
       stop();

@@ -1,20 +1,10 @@
 import type { ComponentChildren } from 'preact';
+import { CloseButton } from './CloseButton';
 import './PanelHead.css';
 
 const BackIcon = () => (
   <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
     <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" />
-  </svg>
-);
-const CloseIcon = () => (
-  <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-    <path
-      d="M6 6l12 12M18 6 6 18"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2.2"
-      stroke-linecap="round"
-    />
   </svg>
 );
 
@@ -45,9 +35,7 @@ export function PanelHead({
           </p>
         ) : null}
       </div>
-      <button type="button" class="icon-button" aria-label="Закрыть" onClick={onClose}>
-        <CloseIcon />
-      </button>
+      <CloseButton onClick={onClose} />
     </header>
   );
 }
