@@ -121,9 +121,9 @@ export function createAfterTrip(deps: AfterTripDeps): AfterTrip {
   }
 
   async function yesOn(q: AfterTripQuestion, id: string, at: number): Promise<void> {
+    answered();
     await runAction(root, async () => {
       applyVote(id, await api.vote(id, { kind: 'present', track: q.trip.around(at), seenAt: at }));
-      answered();
       root.ops.toast('Спасибо, отмечено');
     });
   }
