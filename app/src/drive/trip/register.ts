@@ -10,7 +10,7 @@ import { pageVisibility } from '../../net/live/pageDeps';
 import { create, marks, routeAsk, vote } from '../../net/request';
 import { type AppRoot, registerSlot } from '../../ui';
 import { type AfterTrip, createAfterTrip, type TripPick } from './afterTrip';
-import { createTrip, type Trip } from './trip';
+import { createTripRecorder } from './recorder';
 import { AfterTripCard } from './ui/AfterTripCard';
 
 /** An ended trip is looked for this often, also while no fix comes. */
@@ -51,20 +51,10 @@ export function registerTrip(
       unask: (id) => void PostAlert.unask({ id }),
     },
   });
-  let trip: Trip = createTrip();
-
-  const finish = () => {
-    const done = trip;
-    trip = createTrip();
-    if (done.points.length > 0) void afterTrip.decide(done);
-  };
-  const finishIfEnded = () => {
-    if (trip.ended(root.clock.now())) finish();
-  };
-  const record = (fix: Fix) => {
-    finishIfEnded();
-    trip.add(fix.at[0], fix.at[1], fix.at[2], fix.moving);
-  };
+  const recorder = createTripRecorder({
+    now: () => root.clock.now(),
+    finished: (trip) => void afterTrip.decide(trip),
+  });
 
   registerSlot('tripQuestion', () =>
     root.panel.value.kind === 'none' && !deps.placeQuestionShowing() ? h(AfterTripCard, { afterTrip }) : null,
@@ -72,13 +62,13 @@ export function registerTrip(
 
   const feature: TripFeature = {
     afterTrip,
-    finishTrip: finish,
+    finishTrip: recorder.finish,
     pickAt: (pick, lon, lat) => void afterTrip.pickAt(pick, lon, lat),
     start() {
       running = feature;
       let timer: unknown;
       const tick = () => {
-        finishIfEnded();
+        recorder.finishIfEnded();
         timer = root.clock.setTimeout(tick, tripCheckMs);
       };
       timer = root.clock.setTimeout(tick, tripCheckMs);
@@ -86,11 +76,11 @@ export function registerTrip(
       const stops = [
         effect(() => {
           const fix = root.fix.value;
-          if (fix && fix !== lastFix) record(fix);
+          if (fix && fix !== lastFix) recorder.fix(fix);
           lastFix = fix;
         }),
         pageVisibility.listen((visible) => {
-          finishIfEnded();
+          recorder.finishIfEnded();
           if (visible) afterTrip.shown();
         }),
         PostAlert.on('action', (event) => {
