@@ -1,6 +1,8 @@
 // After a trip of more than 2 km past a catalogued post of the default city, the phone asks what was seen:
 // where the server says the driver must name the point, «Да» becomes a confirmation of it; otherwise «Да»
 // shows the trip's line and a tap on it puts a post there.
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Page, Request } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { cumulativeLengths, distanceM } from '../../app/src/core/geo';
@@ -15,6 +17,7 @@ import { decodeRoute, type WireRoute } from '../../app/src/net/wire/routes';
 import { demoServerAndBrowser, phone } from './harness';
 import { jumpTo, mapLoaded, openMapPage, pagePoint, rendered } from './mapProbe';
 
+const shotsDir = fileURLToPath(new URL('../../test-results/afterTrip/', import.meta.url));
 const run = demoServerAndBrowser('default');
 /** Metres between fixes, and the real time between them. */
 const stepM = 15;
@@ -62,6 +65,7 @@ beforeAll(async () => {
   // Only places nothing is known about, so that no fresh vote already answers the question.
   const known = new Set(spots.filter((s) => s.status.state !== 'unknown').map((s) => s.placeId));
   places = postPlaces(spots).filter((p) => !known.has(p.placeId));
+  mkdirSync(shotsDir, { recursive: true });
 });
 
 /**
@@ -156,10 +160,12 @@ describe('the question after a trip past a post of the default city', () => {
       expect(got).toEqual({ ask: true, many: true });
       await expect.poll(() => page.locator('.after-trip p').textContent()).toContain(trip.place.name);
 
+      await page.screenshot({ path: `${shotsDir}1-question.png` });
       await page.getByRole('button', { name: 'Да', exact: true }).tap();
       await page.getByRole('region', { name: 'Где?' }).waitFor();
       await page.getByRole('button', { name: trip.place.name, exact: true }).first().tap();
       await page.getByRole('region', { name: 'Где именно?' }).waitFor();
+      await page.screenshot({ path: `${shotsDir}2-which-point.png` });
       const point = trip.place.points[0];
       const voted = page.waitForRequest(postOf(`/api/spots/${point.id}/vote`));
       await page
@@ -197,6 +203,7 @@ describe('the question after a trip past a post of the default city', () => {
       await expect
         .poll(async () => (await rendered(page, ['route-line'])).length, { timeout: 5_000 })
         .toBeGreaterThan(0);
+      await page.screenshot({ path: `${shotsDir}3-trip-line.png` });
 
       // Far from the line: asked again. On it, near the post: a new post there.
       const at: LonLat = [trip.place.points[0].lon, trip.place.points[0].lat];
