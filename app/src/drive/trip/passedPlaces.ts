@@ -1,4 +1,5 @@
 // Which post places a finished trip passed, and whether its driver may be asked about them.
+import { metresPerDegreeLat, metresPerDegreeLon, ringBounds } from '../../core/geo';
 import type { OwnMark } from '../../core/marks';
 import type { Me } from '../../core/users/me';
 import { type AskCounter, counterAllows } from './askCounter';
@@ -20,10 +21,20 @@ export interface PassedPlace extends PostPlace {
 /** The places the trip came within 60 m of during the last hour, in the order it passed them. */
 export function passedPlaces(trip: Trip, places: readonly PostPlace[], now: number): PassedPlace[] {
   const passed: PassedPlace[] = [];
+  if (trip.points.length === 0) return passed;
+  // Most of the city's posts lie far from any one trip: the trip's box skips them before the point walk.
+  const box = ringBounds(trip.points);
+  const dLat = passedNearM / metresPerDegreeLat;
+  const dLon = passedNearM / metresPerDegreeLon(Math.max(Math.abs(box.latMin), Math.abs(box.latMax)));
+  const near = (lon: number, lat: number) =>
+    lon >= box.lonMin - dLon &&
+    lon <= box.lonMax + dLon &&
+    lat >= box.latMin - dLat &&
+    lat <= box.latMax + dLat;
   for (const place of places) {
     let at: number | undefined;
     for (const p of place.points) {
-      const t = trip.when(p.lon, p.lat, passedNearM);
+      const t = near(p.lon, p.lat) ? trip.when(p.lon, p.lat, passedNearM) : undefined;
       if (t !== undefined && (at === undefined || t > at)) at = t;
     }
     if (at !== undefined && now - at <= passedWithinMs) passed.push({ ...place, at });
