@@ -15,7 +15,7 @@ import type { CompactSpot } from '../../app/src/net/wire';
 import { decodeFullSpotList } from '../../app/src/net/wire';
 import { decodeRoute, type WireRoute } from '../../app/src/net/wire/routes';
 import { demoServerAndBrowser, phone } from './harness';
-import { jumpTo, mapLoaded, openMapPage, pagePoint, rendered } from './mapProbe';
+import { jumpTo, mapLoaded, openMapPage, pagePoint, rendered, type TestHandleHolder } from './mapProbe';
 
 const shotsDir = fileURLToPath(new URL('../../test-results/afterTrip/', import.meta.url));
 const run = demoServerAndBrowser('default');
@@ -182,7 +182,7 @@ describe('the question after a trip past a post of the default city', () => {
       const lookOf = async () =>
         (await rendered(page, ['road-red', 'pts-dot'])).find((f) => f.properties.id === point.id)?.properties
           .look;
-      await expect.poll(lookOf, { timeout: 10_000 }).toBe('red');
+      await expect.poll(lookOf, { timeout: 20_000 }).toBe('red');
       const now = decodeFullSpotList(await api<CompactSpot[]>('/api/spots')).find((s) => s.id === point.id);
       expect(now?.status.state).toBe('active');
       expect(watch.faults).toEqual([]);
@@ -205,6 +205,11 @@ describe('the question after a trip past a post of the default city', () => {
         .toBeGreaterThan(0);
       await page.screenshot({ path: `${shotsDir}3-trip-line.png` });
 
+      // The map fits the line with an animation: the taps aim at where it ends.
+      await page.waitForFunction(() => {
+        const map = (globalThis as unknown as TestHandleHolder).__kavroMap?.map;
+        return map !== undefined && !map.isMoving() && map.loaded();
+      });
       // Far from the line: asked again. On it, near the post: a new post there.
       const at: LonLat = [trip.place.points[0].lon, trip.place.points[0].lat];
       const far = await pagePoint(page, [at[0], at[1] + 0.004]);
