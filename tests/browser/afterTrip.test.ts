@@ -179,10 +179,13 @@ describe('the question after a trip past a post of the default city', () => {
       expect(body.track.some((p) => Math.abs(p[2] - body.seenAt) < 5_000)).toBe(true);
       await expect.poll(() => page.locator('.toast').textContent()).toContain('Спасибо, отмечено');
       await jumpTo(page, [point.lon, point.lat], 16);
-      const lookOf = async () =>
-        (await rendered(page, ['road-red', 'pts-dot'])).find((f) => f.properties.id === point.id)?.properties
-          .look;
-      await expect.poll(lookOf, { timeout: 20_000 }).toBe('red');
+      // A place-level mark changed by the same vote draws its points under its own id.
+      const ids = [point.id, trip.place.wholeId];
+      const looks = async () =>
+        (await rendered(page, ['road-red', 'pts-dot']))
+          .filter((f) => ids.includes(f.properties.id as string))
+          .map((f) => f.properties.look);
+      await expect.poll(looks, { timeout: 20_000 }).toContain('red');
       const now = decodeFullSpotList(await api<CompactSpot[]>('/api/spots')).find((s) => s.id === point.id);
       expect(now?.status.state).toBe('active');
       expect(watch.faults).toEqual([]);
