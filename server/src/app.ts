@@ -24,6 +24,7 @@ import { pushPlugin } from './push/plugin';
 import { questionsPlugin } from './questions/plugin';
 import { AnsweredRequestLog, batchedOutput } from './requestLog';
 import { requireResponseSchemas } from './responseSchemas';
+import { routeAskPlugin } from './routeAsk/plugin';
 import { routingPlugin } from './routing/plugin';
 import { searchPlugin } from './search/plugin';
 import { settingsPlugin } from './settings/plugin';
@@ -82,6 +83,7 @@ const plugins: FastifyPluginAsync[] = [
   placeReportsPlugin,
   tilesPlugin,
   routingPlugin,
+  routeAskPlugin,
   searchPlugin,
   myRoutesPlugin,
   accountPlugin,

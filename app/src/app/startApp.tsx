@@ -9,6 +9,7 @@ import {
   watcherFixSource,
 } from '../drive/position/pageWatcher';
 import { registerDrive } from '../drive/register';
+import { isTripPick, registerTrip } from '../drive/trip/register';
 import { App } from '../host/App';
 import { isNativeHost } from '../host/bridge';
 import { enableLocationServices, LocationSettings, locationServicesStatus } from '../host/LocationSettings';
@@ -65,12 +66,13 @@ export function startApp(into: HTMLElement): () => void {
   let webBack: WebBack | undefined;
   const searching = startSearch(root, () => nav);
   let createAt: ((lon: number, lat: number) => void) | undefined;
+  let tripPickAt: ((pick: unknown, lon: number, lat: number) => void) | undefined;
   const nav = createNavigation(root, {
     exitApp: () => (webBack ? webBack.leave() : void App.exitApp()),
     canShow: canShowPanel,
     narrowSearchOpen: searching.open,
     closeSearch: searching.close,
-    createAt: (_panel, lon, lat) => createAt?.(lon, lat),
+    createAt: (panel, lon, lat) => (panel.trip ? tripPickAt?.(panel.trip, lon, lat) : createAt?.(lon, lat)),
   });
   if (!native) webBack = guardWebBack(() => nav.back());
   const app: AppServices = {
@@ -95,6 +97,13 @@ export function startApp(into: HTMLElement): () => void {
     shownMapControl.peek()?.commands.fitLine(points),
   );
   createAt = (lon, lat) => void community.createPostAt(lon, lat);
+  const trip = registerTrip(root, nav, {
+    fitLine: (points) => shownMapControl.peek()?.commands.fitLine(points),
+    placeQuestionShowing: () => questions.place.value !== undefined,
+  });
+  tripPickAt = (pick, lon, lat) => {
+    if (isTripPick(pick)) trip.pickAt(pick, lon, lat);
+  };
   if (myRoutes) app.zone = () => myRoutes.feature.zone.value;
   const account = registerAccount(root, nav, { native, platform });
   // A tapped push of a saved item's check (iOS) opens it as the host's own notifications do on Android.
@@ -129,7 +138,7 @@ export function startApp(into: HTMLElement): () => void {
         }
       : {}),
   });
-  const stops: Array<() => void> = [view.applyToPage(), drive.start()];
+  const stops: Array<() => void> = [view.applyToPage(), drive.start(), trip.start()];
   if (myRoutes) stops.push(myRoutes.stop);
   if (stopRouteOpenings) stops.push(stopRouteOpenings);
   // The host samples less often on a weak battery, unless a drive needs every fix.

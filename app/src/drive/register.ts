@@ -11,6 +11,7 @@ import { isLowPower } from '../net/store/power';
 import { type AppRoot, registerPanel, registerSlot, useApp } from '../ui';
 import { createDriveModel, type DriveModel } from './lifecycle/driveModel';
 import { createRouteModel, type RouteModel } from './planning/routeModel';
+import { finishTrip } from './trip/register';
 import { DriveButton } from './ui/DriveButton';
 import { DriveBottom, DriveTop, fitAfterMs } from './ui/DriveScreen';
 import { RoutePanel } from './ui/RoutePanel';
@@ -55,6 +56,7 @@ export function registerDrive(
     },
     keepScreenOn: (on) => void keepScreenOn(on),
     lowPower: isLowPower,
+    arrived: finishTrip,
     followCar: () => {
       const fix = root.fix.peek();
       if (fix) map()?.follow(fix.at[0], fix.at[1], recentreZoom(fix));

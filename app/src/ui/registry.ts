@@ -40,7 +40,14 @@ export function wantedPrompts(): Set<PromptKey> {
 }
 
 export type SlotKey =
-  'search' | 'mic' | 'driveButton' | 'soundButton' | 'driveBar' | 'questions' | 'photoViewer';
+  | 'search'
+  | 'mic'
+  | 'driveButton'
+  | 'soundButton'
+  | 'driveBar'
+  | 'questions'
+  | 'tripQuestion'
+  | 'photoViewer';
 const slots = new Map<SlotKey, ComponentType>();
 /** A feature's piece of the main screen (search, microphone, drive button and bar, …). */
 export const registerSlot = (key: SlotKey, view: ComponentType): void => {

@@ -146,6 +146,7 @@ export function MainScreen() {
   const compass = useComputed(() => compassShown(control.value?.bearing.value ?? 0, driving()));
   const DriveBar = slotView('driveBar');
   const Questions = slotView('questions');
+  const TripQuestion = slotView('tripQuestion');
   const PhotoViewer = slotView('photoViewer');
 
   return (
@@ -226,6 +227,7 @@ export function MainScreen() {
         </div>
       ) : null}
       {Questions ? <Questions /> : null}
+      {TripQuestion ? <TripQuestion /> : null}
       {PhotoViewer ? <PhotoViewer /> : null}
       <Toast text={root.toastText} />
       <ConfirmHost />

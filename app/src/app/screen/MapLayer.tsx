@@ -118,7 +118,12 @@ export function MapLayer({ inputs, onTap, onControl }: MapViewProps) {
         pin: given.pin
           ? { at: given.pin, ...(panel.kind === 'place' ? { name: panel.name, group: panel.group } : {}) }
           : null,
-        route: lines && lines.main.length >= 2 ? { main: lines.main, alt: lines.alt ?? null } : null,
+        route:
+          panel.kind === 'wherePick' && panel.trip
+            ? { main: panel.line, whole: true }
+            : lines && lines.main.length >= 2
+              ? { main: lines.main, alt: lines.alt ?? null }
+              : null,
         driving,
         me: fix ?? null,
         userPlaces: root.userPlaces.value,

@@ -35,6 +35,8 @@ export interface DriveDeps {
   /** Moves the map to the car with the zoom for its speed. */
   followCar(): void;
   speak?(prompt: 'arrived'): void;
+  /** Arrival also ends the trip the questions after a trip look at. */
+  arrived?(): void;
 }
 
 /** The map moves to the car this long after the start, once the panel has gone. */
@@ -158,6 +160,7 @@ export function createDriveModel(deps: DriveDeps): DriveModel {
       root.ops.toast('Вы приехали');
       deps.speak?.('arrived');
       stopDrive('arrived');
+      deps.arrived?.();
     } else if (event === 'offRoute') route.rerouteOffPath();
   }
 

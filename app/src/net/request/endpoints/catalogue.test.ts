@@ -327,6 +327,12 @@ describe('endpoint catalogue: answer decoding', () => {
       [{ id: '00000000-0000-0000-0000-000000000000', lon: 1, lat: 2, watches: ['speed'] }],
     ],
     [
+      'route ask keeps only its two flags',
+      () => api.routeAsk(['p1']),
+      { ask: true, many: false, note: 'x' },
+      { ask: true, many: false },
+    ],
+    [
       'voice clips',
       () => api.voiceCatalogue(),
       { files: { 'report.post': '0123456789abcdef' } },
@@ -350,6 +356,7 @@ describe('endpoint catalogue: a 2xx answer that is not the record', () => {
     ['place fixes', () => api.placeFixes(), portal],
     ['user places', () => api.userPlaces(), [1, 2]],
     ['own marks', () => api.marks(), {}],
+    ['route ask without its second flag', () => api.routeAsk(['p1']), { ask: true }],
     ['search', () => api.search('х'), { error: 1 }],
     ['saved routes', () => api.myRoutes(), {}],
     ['saved routes as a bare list', () => api.myRoutes(), [{ id: 'r1' }]],

@@ -1,3 +1,4 @@
+import { isRouteAskAnswer, type RouteAskAnswer } from '../../../core/trip/routeAsk';
 import { decodeRoute, isWireRoute, type RouteRecord } from '../../wire';
 import { undecodable } from '../apiError';
 import { request, seg } from '../client';
@@ -41,8 +42,13 @@ export function driveRoad(track: unknown, signal?: AbortSignal) {
 }
 
 /** Asks whether the places passed on a trip should be asked about; answers {ask, many}. */
-export const routeAsk = (places: string[]): Promise<Record<string, unknown>> =>
-  request('POST', '/api/route-ask', { places }, { decode: recordAnswer });
+export const routeAsk = (places: string[]): Promise<RouteAskAnswer> =>
+  request('POST', '/api/route-ask', { places }, { decode: routeAskAnswer });
+
+function routeAskAnswer(answer: unknown): RouteAskAnswer {
+  if (!isRouteAskAnswer(answer)) undecodable();
+  return { ask: answer.ask, many: answer.many };
+}
 
 /** The saved routes and places of the signed-in user: the answer's `routes`, each a record. */
 export const myRoutes = (): Promise<Array<Record<string, unknown>>> =>
