@@ -54,6 +54,17 @@ describe('reports of wrong places', () => {
     expect(open[2]).toMatchObject({ target: null, name: 'Кафе «Ромашка»', kind: 'Кафе' });
   });
 
+  it('refuses the eleventh report of an hour and keeps it out of the queue', async () => {
+    const flooder = await signIn(server, 'Торопыга');
+    const body = { reason: 'missing', lon: 49.1, lat: 55.79, name: 'Киоск', kind: 'Магазин' };
+    const before = (await queue(true)).length;
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i++) statuses.push((await send(body, flooder)).status);
+    expect(statuses.slice(0, 10).every((s) => s === 200)).toBe(true);
+    expect(statuses[10]).toBe(429);
+    expect((await queue(true)).length).toBe(before + 10);
+  });
+
   it('closes a report once, through the API or the admin command', async () => {
     const [first, second] = await queue();
     const review = (id: string) =>

@@ -15,7 +15,7 @@ const ReportIdParam = Type.Object({ id: Type.String({ minLength: 1, maxLength: 6
 export function placeReportRoutes(store: PlaceReportStore): FastifyPluginAsyncTypebox {
   return async (app) => {
     // Ten reports an hour is more than an honest driver finds wrong; a flood of them buries the queue.
-    const limiter = new WriteLimiter(placementRate);
+    const limiter = new WriteLimiter(placementRate, 'placeReports', app.windows);
 
     app.post(
       '/api/place-reports',
@@ -29,7 +29,7 @@ export function placeReportRoutes(store: PlaceReportStore): FastifyPluginAsyncTy
         const b = request.body;
         await app.city.requireInside(b.lon, b.lat);
         if (b.to) await app.city.requireInside(b.to.lon, b.to.lat);
-        limiter.takeOrRefuse(user.id, app.clock());
+        await limiter.takeOrRefuse(user.id, app.clock());
         const text = (value: string | undefined, what: string) =>
           value === undefined ? undefined : userTextOrRefuse(value, what);
         await store.add({
