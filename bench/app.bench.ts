@@ -17,7 +17,7 @@
 import { request } from 'node:http';
 import type { Page } from 'playwright-core';
 import { type AppSite, closeSite, firstDrawnMarks, throttle, warmSite } from './appPage';
-import { benchmark } from './harness';
+import { benchmark, figuresOfOneRun } from './harness';
 
 function firstMarks(name: string, extra: number, serverStopped: boolean) {
   return benchmark<AppSite>({
@@ -58,7 +58,6 @@ function sentBytes(url: string): Promise<number> {
 }
 
 type ScriptPart = 'shell' | 'renderer' | 'worker';
-let scripts: Promise<Record<ScriptPart, number>> | undefined;
 
 async function scriptBytes(): Promise<Record<ScriptPart, number>> {
   const site = await warmSite(0);
@@ -92,17 +91,9 @@ async function scriptBytes(): Promise<Record<ScriptPart, number>> {
   }
 }
 
+const scriptsFigure = figuresOfOneRun(scriptBytes);
 const scriptFigure = (name: string, of: (p: Record<ScriptPart, number>) => number) =>
-  benchmark<void>({
-    name,
-    unit: 'kB',
-    runs: 1,
-    warmups: 0,
-    measure: async () => {
-      scripts ??= scriptBytes();
-      return of(await scripts) / 1024;
-    },
-  });
+  scriptsFigure(name, 'kB', (p) => of(p) / 1024);
 
 /** Runs one clock tick in the page; [ms to the last source update, ms until the renderer has it in]. */
 function tick(page: Page): Promise<[number, number]> {
