@@ -15,7 +15,9 @@
 // The clock tick: with 5 000 marks drawn, the page's clock is moved 15 s on and its 15-second tick is run by
 // hand. The first figure is the main-thread time from the tick's start to the end of the last map source
 // update call it causes before the next frame (later writes are the fades it started); the second the time
-// until the renderer has the new data in (`map.loaded()` checked every frame). At full speed and with the CPU slowed 4×; median of 9 ticks after 2.
+// until the renderer has the new data in (`map.loaded()` checked every frame, for at most 30 s: a renderer
+// still busy then, with live events arriving, is said, not waited for; for the first figure the next tick
+// waits at most 5 s for it). At full speed and with the CPU slowed 4×; median of 9 ticks after 2.
 import { request } from 'node:http';
 import type { Page } from 'playwright-core';
 import { type AppSite, closeSite, firstDrawnMarks, throttle, warmSite } from './appPage';
@@ -98,8 +100,12 @@ const scriptFigure = (name: string, of: (p: Record<ScriptPart, number>) => numbe
   scriptsFigure(name, 'kB', (p) => of(p) / 1024);
 
 /** Runs one clock tick in the page; [ms to the last source update, ms until the renderer has it in]. */
-function tick(page: Page): Promise<[number, number]> {
-  return page.evaluate(async () => {
+/** Longest wait for the renderer to be idle after a tick, for the idle figure and for the other one. */
+const idleWaitMs = 30_000;
+const settleWaitMs = 5_000;
+
+function tick(page: Page, idleWaitMs: number): Promise<[number, number]> {
+  return page.evaluate(async (idleWaitMs) => {
     const g = globalThis as unknown as {
       __kavroMap: { map: import('maplibre-gl').Map };
       __benchShift(ms: number): void;
@@ -126,11 +132,13 @@ function tick(page: Page): Promise<[number, number]> {
     await new Promise((resolve) => requestAnimationFrame(resolve));
     const tickWrite = last;
     await new Promise((resolve) => requestAnimationFrame(resolve));
-    while (!map.loaded()) await new Promise((resolve) => requestAnimationFrame(resolve));
-    const idle = performance.now();
+    // Bounded: with live events arriving the renderer may not be idle for long (NaN then).
+    while (!map.loaded() && performance.now() - started < idleWaitMs)
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    const idle = map.loaded() ? performance.now() - started : Number.NaN;
     for (const [name, original] of originals) proto[name] = original;
-    return [(tickWrite || synchronous) - started, idle - started] as [number, number];
-  });
+    return [(tickWrite || synchronous) - started, idle] as [number, number];
+  }, idleWaitMs);
 }
 
 function tickFigure(name: string, rate: number, which: 0 | 1) {
@@ -163,7 +171,13 @@ function tickFigure(name: string, rate: number, which: 0 | 1) {
       await throttle(page, rate);
       return { ...site, page };
     },
-    measure: async ({ page }) => (await tick(page))[which],
+    measure: async ({ page }) => {
+      const [write, idle] = await tick(page, which === 0 ? settleWaitMs : idleWaitMs);
+      if (which === 0) return write;
+      if (Number.isNaN(idle))
+        throw new Error(`the renderer was not idle within ${idleWaitMs / 1000} s of the tick`);
+      return idle;
+    },
     teardown: closeSite,
   });
 }
