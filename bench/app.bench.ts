@@ -12,8 +12,9 @@
 // server sends it to a browser that accepts brotli and gzip, in three parts: the map renderer's chunk, the
 // map worker and the shell (everything else), and their total.
 //
-// The clock tick: with 5 000 marks drawn, the page's clock is moved 15 s on and its 15-second tick is run by
-// hand. The first figure is the main-thread time from the tick's start to the end of the last map source
+// The clock tick: with 5 000 marks drawn (and then the server stopped, so that no live event writes the map's
+// sources between the tick and the next frame), the page's clock is moved 15 s on and its 15-second tick is
+// run by hand. The first figure is the main-thread time from the tick's start to the end of the last map source
 // update call it causes before the next frame (later writes are the fades it started); the second the time
 // until the renderer has the new data in (`map.loaded()` checked every frame, for at most 30 s: a renderer
 // still busy then, with live events arriving, is said, not waited for; for the first figure the next tick
@@ -168,6 +169,8 @@ function tickFigure(name: string, rate: number, which: 0 | 1) {
       });
       await page.goto(`${site.base}/`);
       await firstDrawnMarks(page);
+      // Live events would write the sources between the tick and the next frame and be counted as its own.
+      await site.server.stop();
       await throttle(page, rate);
       return { ...site, page };
     },
