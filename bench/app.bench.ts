@@ -2,22 +2,27 @@
 //
 // First marks on the canvas: a phone context (390×844) that visited once, so the service worker and the
 // marks cache are warm, opens the page again with the CPU slowed 4× through the DevTools protocol; the
-// figure is the time from navigation to the first animation frame at which a rendered-feature query on the
-// mark layers finds a feature. With the demo's marks and with 5 000 more on the city's roads, the server
+// figure is the time from navigation to the end of the frame that first draws marks: a rendered-feature query
+// on the mark layers is made on every animation frame, and once it finds a feature the time is taken at the
+// next frame, since the renderer draws them after the query in that frame and a frame can be long. It does
+// not wait for the base map's tiles. With the demo's marks and with 5 000 more on the city's roads, the server
 // reachable and stopped. Median of 5 visits after one thrown away.
 //
 // JavaScript the page loads: every script and worker module the page fetched on a first visit, counted as the
 // server sends it to a browser that accepts brotli and gzip, in three parts: the map renderer's chunk, the
 // map worker and the shell (everything else), and their total.
 //
-// The clock tick: with 5 000 marks drawn, the page's clock is moved 15 s on and its 15-second tick is run by
-// hand. The first figure is the main-thread time from the tick's start to the end of the last map source
+// The clock tick: with 5 000 marks drawn (and then the server stopped, so that no live event writes the map's
+// sources between the tick and the next frame), the page's clock is moved 15 s on and its 15-second tick is
+// run by hand. The first figure is the main-thread time from the tick's start to the end of the last map source
 // update call it causes before the next frame (later writes are the fades it started); the second the time
-// until the renderer has the new data in (`map.loaded()` checked every frame). At full speed and with the CPU slowed 4×; median of 9 ticks after 2.
+// until the renderer has the new data in (`map.loaded()` checked every frame, for at most 30 s: a renderer
+// still busy then, with live events arriving, is said, not waited for; for the first figure the next tick
+// waits at most 5 s for it). At full speed and with the CPU slowed 4×; median of 9 ticks after 2.
 import { request } from 'node:http';
 import type { Page } from 'playwright-core';
 import { type AppSite, closeSite, firstDrawnMarks, throttle, warmSite } from './appPage';
-import { benchmark } from './harness';
+import { benchmark, figuresOfOneRun } from './harness';
 
 function firstMarks(name: string, extra: number, serverStopped: boolean) {
   return benchmark<AppSite>({
@@ -58,7 +63,6 @@ function sentBytes(url: string): Promise<number> {
 }
 
 type ScriptPart = 'shell' | 'renderer' | 'worker';
-let scripts: Promise<Record<ScriptPart, number>> | undefined;
 
 async function scriptBytes(): Promise<Record<ScriptPart, number>> {
   const site = await warmSite(0);
@@ -92,21 +96,17 @@ async function scriptBytes(): Promise<Record<ScriptPart, number>> {
   }
 }
 
+const scriptsFigure = figuresOfOneRun(scriptBytes);
 const scriptFigure = (name: string, of: (p: Record<ScriptPart, number>) => number) =>
-  benchmark<void>({
-    name,
-    unit: 'kB',
-    runs: 1,
-    warmups: 0,
-    measure: async () => {
-      scripts ??= scriptBytes();
-      return of(await scripts) / 1024;
-    },
-  });
+  scriptsFigure(name, 'kB', (p) => of(p) / 1024);
 
 /** Runs one clock tick in the page; [ms to the last source update, ms until the renderer has it in]. */
-function tick(page: Page): Promise<[number, number]> {
-  return page.evaluate(async () => {
+/** Longest wait for the renderer to be idle after a tick, for the idle figure and for the other one. */
+const idleWaitMs = 30_000;
+const settleWaitMs = 5_000;
+
+function tick(page: Page, idleWaitMs: number): Promise<[number, number]> {
+  return page.evaluate(async (idleWaitMs) => {
     const g = globalThis as unknown as {
       __kavroMap: { map: import('maplibre-gl').Map };
       __benchShift(ms: number): void;
@@ -133,11 +133,13 @@ function tick(page: Page): Promise<[number, number]> {
     await new Promise((resolve) => requestAnimationFrame(resolve));
     const tickWrite = last;
     await new Promise((resolve) => requestAnimationFrame(resolve));
-    while (!map.loaded()) await new Promise((resolve) => requestAnimationFrame(resolve));
-    const idle = performance.now();
+    // Bounded: with live events arriving the renderer may not be idle for long (NaN then).
+    while (!map.loaded() && performance.now() - started < idleWaitMs)
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    const idle = map.loaded() ? performance.now() - started : Number.NaN;
     for (const [name, original] of originals) proto[name] = original;
-    return [(tickWrite || synchronous) - started, idle - started] as [number, number];
-  });
+    return [(tickWrite || synchronous) - started, idle] as [number, number];
+  }, idleWaitMs);
 }
 
 function tickFigure(name: string, rate: number, which: 0 | 1) {
@@ -167,10 +169,18 @@ function tickFigure(name: string, rate: number, which: 0 | 1) {
       });
       await page.goto(`${site.base}/`);
       await firstDrawnMarks(page);
+      // Live events would write the sources between the tick and the next frame and be counted as its own.
+      await site.server.stop();
       await throttle(page, rate);
       return { ...site, page };
     },
-    measure: async ({ page }) => (await tick(page))[which],
+    measure: async ({ page }) => {
+      const [write, idle] = await tick(page, which === 0 ? settleWaitMs : idleWaitMs);
+      if (which === 0) return write;
+      if (Number.isNaN(idle))
+        throw new Error(`the renderer was not idle within ${idleWaitMs / 1000} s of the tick`);
+      return idle;
+    },
     teardown: closeSite,
   });
 }

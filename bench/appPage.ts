@@ -87,24 +87,35 @@ export async function throttle(page: Page, rate: number): Promise<void> {
 }
 
 /**
- * Milliseconds from navigation until a rendered-feature query on the mark layers first finds a feature:
- * checked on every animation frame in the page, so the time is the frame that drew them.
+ * Milliseconds from navigation until the frame that first draws marks is done: a rendered-feature query on
+ * the mark layers is made on every animation frame in the page, and once it finds a feature, the time is
+ * taken at the next frame, after the renderer has drawn them (a frame's drawing can be long). Whether or not
+ * the base map's tiles are all in by then.
  */
-export async function firstDrawnMarks(page: Page, timeout = 60_000): Promise<number> {
-  const at = await page.waitForFunction(
-    (layers) => {
-      const map = (globalThis as unknown as { __kavroMap?: { map: import('maplibre-gl').Map } }).__kavroMap
-        ?.map;
-      if (!map?.isStyleLoaded()) return 0;
-      const present = layers.filter((l) => map.getLayer(l));
-      return present.length && map.queryRenderedFeatures({ layers: present }).length > 0
-        ? performance.now()
-        : 0;
+export function firstDrawnMarks(page: Page, timeout = 60_000): Promise<number> {
+  return page.evaluate(
+    async ([layers, ms]) => {
+      // Written without named inner functions: the page has none of the helpers the bench's compiler adds.
+      const until = performance.now() + ms;
+      for (;;) {
+        const map = (globalThis as unknown as { __kavroMap?: { map: import('maplibre-gl').Map } }).__kavroMap
+          ?.map;
+        let drawn = false;
+        // Not `isStyleLoaded()`: that waits for every tile of every source, the base map's too. A style
+        // whose layers are not in yet throws.
+        try {
+          const present = map ? layers.filter((l) => map.getLayer(l)) : [];
+          drawn = present.length > 0 && (map?.queryRenderedFeatures({ layers: present }).length ?? 0) > 0;
+        } catch {
+          drawn = false;
+        }
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        if (drawn) return performance.now();
+        if (performance.now() > until) throw new Error(`no marks drawn in ${ms} ms`);
+      }
     },
-    markLayerIds,
-    { timeout, polling: 'raf' },
+    [markLayerIds, timeout] as const,
   );
-  return (await at.jsonValue()) as number;
 }
 
 export async function closeSite(site: AppSite): Promise<void> {

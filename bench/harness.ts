@@ -52,3 +52,45 @@ export function median(values: number[]): number {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
+
+/**
+ * Figures that all read one run (a comparison with a reference, an audit): the run is made once, when
+ * the first of its figures is measured, and each figure takes its number from the result.
+ */
+export function figuresOfOneRun<C>(
+  run: () => Promise<C>,
+): (name: string, unit: string, of: (result: C) => number) => Benchmark {
+  let result: Promise<C> | undefined;
+  return (name, unit, of) =>
+    benchmark<void>({
+      name,
+      unit,
+      runs: 1,
+      warmups: 0,
+      measure: async () => {
+        result ??= run();
+        return of(await result);
+      },
+    });
+}
+
+/**
+ * `rounds` turns of the project's measurement and then the reference's, one after the other so that a change
+ * in the machine's load falls on both; the first `dropped` turns are thrown away as warm-up.
+ */
+export async function takeTurns<T>(
+  rounds: number,
+  dropped: number,
+  ours: () => Promise<T>,
+  theirs: () => Promise<T>,
+): Promise<{ ours: T[]; theirs: T[] }> {
+  const out = { ours: [] as T[], theirs: [] as T[] };
+  for (let round = 0; round < rounds; round++) {
+    const a = await ours();
+    const b = await theirs();
+    if (round < dropped) continue;
+    out.ours.push(a);
+    out.theirs.push(b);
+  }
+  return out;
+}

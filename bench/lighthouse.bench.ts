@@ -6,7 +6,7 @@ import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { TestServer } from '../tests/browser/harness';
 import { ensureShippedBuild, shippedDist } from './appPage';
-import { benchmark } from './harness';
+import { figuresOfOneRun } from './harness';
 
 const cli = fileURLToPath(new URL('../node_modules/lighthouse/cli/index.js', import.meta.url));
 
@@ -14,8 +14,6 @@ interface Audit {
   categories: Record<string, { score: number }>;
   audits: Record<string, { numericValue: number }>;
 }
-
-let audit: Promise<Audit> | undefined;
 
 async function runAudit(): Promise<Audit> {
   ensureShippedBuild();
@@ -44,17 +42,7 @@ async function runAudit(): Promise<Audit> {
   }
 }
 
-const figure = (name: string, unit: string, of: (a: Audit) => number) =>
-  benchmark<void>({
-    name,
-    unit,
-    runs: 1,
-    warmups: 0,
-    measure: async () => {
-      audit ??= runAudit();
-      return of(await audit);
-    },
-  });
+const figure = figuresOfOneRun(runAudit);
 
 export default [
   figure('lighthouse mobile: performance score', '', (a) => a.categories.performance.score),

@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { runAdmin } from '../server/src/cli/admin';
 import { type ServerProcess, startServerProcess } from '../server/test/process';
 import { call, tempDataDir } from '../server/test/server';
-import { benchmark, median } from './harness';
+import { figuresOfOneRun, median, takeTurns } from './harness';
 
 const sockets = 10_000;
 const processes = 4;
@@ -58,7 +58,6 @@ interface Comparison {
   service: number;
   bare: number;
 }
-let comparison: Promise<Comparison> | undefined;
 
 async function compare(): Promise<Comparison> {
   const dataDir = tempDataDir();
@@ -129,17 +128,8 @@ async function compare(): Promise<Comparison> {
     // The reference sends the very text the service's last event was.
     const sample = await call<{ settings: unknown }>(service, 'GET', '/api/settings');
     message = JSON.stringify({ t: 'settings', settings: sample.body.settings ?? sample.body, s: 1 });
-    const serviceTimes: number[] = [];
-    const bareTimes: number[] = [];
-    for (let round = 0; round < 11; round++) {
-      const a = await serviceEvent();
-      const b = await bareEvent();
-      if (round >= 2) {
-        serviceTimes.push(a);
-        bareTimes.push(b);
-      }
-    }
-    return { service: median(serviceTimes), bare: median(bareTimes) };
+    const times = await takeTurns(11, 2, serviceEvent, bareEvent);
+    return { service: median(times.ours), bare: median(times.theirs) };
   } finally {
     for (const child of kept) child.kill('SIGKILL');
     await service?.kill('SIGKILL');
@@ -147,17 +137,7 @@ async function compare(): Promise<Comparison> {
   }
 }
 
-const figure = (name: string, unit: string, of: (c: Comparison) => number) =>
-  benchmark<void>({
-    name,
-    unit,
-    runs: 1,
-    warmups: 0,
-    measure: async () => {
-      comparison ??= compare();
-      return of(await comparison);
-    },
-  });
+const figure = figuresOfOneRun(compare);
 
 export default [
   figure(

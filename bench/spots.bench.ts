@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { type ServerProcess, startServerProcess } from '../server/test/process';
 import { startServer, tempDataDir } from '../server/test/server';
 import { cityMarks } from './cityMarks';
-import { benchmark, median } from './harness';
+import { figuresOfOneRun, median, takeTurns } from './harness';
 import { type WrkRun, wrk } from './wrk';
 
 const MARKS = 5000;
@@ -36,8 +36,6 @@ interface Comparison {
   bare: WrkRun;
 }
 
-let comparison: Promise<Comparison> | undefined;
-
 async function compare(): Promise<Comparison> {
   const dataDir = tempDataDir();
   let service: ServerProcess | undefined;
@@ -56,17 +54,17 @@ async function compare(): Promise<Comparison> {
     const load = { connections: 16, headers: ['Accept-Encoding: gzip'] };
     await wrk(url, { ...load, seconds: 2 });
     await wrk(reference.url, { ...load, seconds: 2 });
-    const ours: WrkRun[] = [];
-    const theirs: WrkRun[] = [];
-    for (let round = 0; round < 3; round++) {
-      ours.push(await wrk(url, { ...load, seconds: 5 }));
-      theirs.push(await wrk(reference.url, { ...load, seconds: 5 }));
-    }
+    const runs = await takeTurns(
+      3,
+      0,
+      () => wrk(url, { ...load, seconds: 5 }),
+      () => wrk(reference.url, { ...load, seconds: 5 }),
+    );
     const mid = (runs: WrkRun[]): WrkRun => ({
       requestsPerS: median(runs.map((r) => r.requestsPerS)),
       latencyMs: median(runs.map((r) => r.latencyMs)),
     });
-    return { service: mid(ours), bare: mid(theirs) };
+    return { service: mid(runs.ours), bare: mid(runs.theirs) };
   } finally {
     bare?.kill('SIGKILL');
     await service?.kill('SIGKILL');
@@ -74,17 +72,7 @@ async function compare(): Promise<Comparison> {
   }
 }
 
-const figure = (name: string, unit: string, of: (c: Comparison) => number) =>
-  benchmark<void>({
-    name,
-    unit,
-    runs: 1,
-    warmups: 0,
-    measure: async () => {
-      comparison ??= compare();
-      return of(await comparison);
-    },
-  });
+const figure = figuresOfOneRun(compare);
 
 export default [
   figure(

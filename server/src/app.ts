@@ -22,7 +22,7 @@ import { myRoutesPlugin } from './myRoutes/plugin';
 import { placeReportsPlugin } from './placeReports/plugin';
 import { pushPlugin } from './push/plugin';
 import { questionsPlugin } from './questions/plugin';
-import { AnsweredRequestLog, batchedOutput } from './requestLog';
+import { AnsweredRequestLog, batchedOutput, type LogOutput } from './requestLog';
 import { requireResponseSchemas } from './responseSchemas';
 import { routeAskPlugin } from './routeAsk/plugin';
 import { routingPlugin } from './routing/plugin';
@@ -90,11 +90,11 @@ const plugins: FastifyPluginAsync[] = [
   voicePlugin,
 ];
 
-function loggerOptions(config: Config, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
-  if (!config.logger) return false;
+function loggerOptions(stream?: LogOutput): FastifyServerOptions['logger'] {
+  if (!stream) return false;
   return {
     level: 'info',
-    stream: stream ?? batchedOutput(),
+    stream,
     redact: ['req.headers.authorization', 'req.headers.cookie'],
     serializers: {
       // Method and path only: no query (it can carry a tunnelled body) and no client address, so a position
@@ -111,9 +111,10 @@ function loggerOptions(config: Config, stream?: NodeJS.WritableStream): FastifyS
  */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const storage = options.storage ?? (await openStorage(config.dataDir, { databaseUrl: config.databaseUrl }));
+  const logOutput = config.logger ? (options.logStream ?? batchedOutput()) : undefined;
   const app = Fastify({
-    logger: loggerOptions(config, options.logStream),
-    logController: new AnsweredRequestLog(),
+    logger: loggerOptions(logOutput),
+    logController: new AnsweredRequestLog(logOutput),
     bodyLimit: config.bodyLimit,
     forceCloseConnections: 'idle',
     // Requests during shutdown get the Russian 503 of `installProtocolRefusals`.

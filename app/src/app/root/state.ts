@@ -136,7 +136,7 @@ export function createRoot(options: RootOptions): Root {
         realSpots.value = next;
         savedAt.value = clock.now();
       });
-      stores.spotsCache.save(next);
+      stores.spotsCache.saveSoon(next);
     },
     removeSpot(id) {
       const list = realSpots.peek();

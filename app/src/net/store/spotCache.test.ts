@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Spot } from '../../core/marks/spot';
 import { knownSpots, replaceKnownSpots } from '../wire/knownSpots';
-import { createSpotsCache, spotsCacheKey } from './spotCache';
+import { createSpotsCache, spotsCacheKey, spotsCacheWriteDelayMs } from './spotCache';
 import { createKeyStore, memoryStorage } from './storage';
 
 const spot = (id: string, state: Spot['status']['state'] = 'active'): Spot => ({
@@ -85,5 +85,32 @@ describe('offline marks cache', () => {
     tick(60_000);
     cache.save([]);
     expect(JSON.parse(backing.data.get(spotsCacheKey)!)).toEqual({ spots: [], savedAt: 1_766_400_183_456 });
+  });
+
+  it('writes a burst of live saves once, the last list, later or when asked, and reads see it at once', () => {
+    vi.useFakeTimers();
+    try {
+      const { backing, cache } = setup();
+      let writes = 0;
+      const set = backing.setItem.bind(backing);
+      backing.setItem = (key, value) => {
+        writes++;
+        set(key, value);
+      };
+      for (const id of ['a', 'b', 'c']) cache.saveSoon([spot(id)]);
+      expect(writes).toBe(0);
+      vi.advanceTimersByTime(spotsCacheWriteDelayMs);
+      expect(writes).toBe(1);
+      expect(JSON.parse(backing.data.get(spotsCacheKey)!).spots.map((s: Spot) => s.id)).toEqual(['c']);
+      cache.saveSoon([spot('d')]);
+      expect(cache.load()?.spots.map((s) => s.id)).toEqual(['d']);
+      cache.saveSoon([spot('e')]);
+      cache.flush();
+      vi.advanceTimersByTime(spotsCacheWriteDelayMs);
+      expect(writes).toBe(3);
+      expect(JSON.parse(backing.data.get(spotsCacheKey)!).spots.map((s: Spot) => s.id)).toEqual(['e']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

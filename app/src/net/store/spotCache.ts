@@ -23,7 +23,17 @@ export interface SpotsCache {
   load(): CachedSpots | undefined;
   /** Saves the list, in its order, with the current time. */
   save(spots: readonly Spot[]): void;
+  /**
+   * Saves the list as `save` does, but writes the store a little later, once for a burst of such saves:
+   * live events come in bursts, and each write is the whole list. `load`, `save` and `flush` see it.
+   */
+  saveSoon(spots: readonly Spot[]): void;
+  /** Writes the last list given to `saveSoon` now, if it is not written yet (the page is being hidden). */
+  flush(): void;
 }
+
+/** How long `saveSoon` gathers lists before the one write of the last. */
+export const spotsCacheWriteDelayMs = 3000;
 
 function isSpotLike(value: unknown): value is Spot {
   if (typeof value !== 'object' || value === null) return false;
@@ -52,8 +62,19 @@ function readCache(text: string): CachedSpots | undefined {
 }
 
 export function createSpotsCache(store: KeyStore, now: () => number = Date.now): SpotsCache {
+  let pending: CachedSpots | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const flush = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    if (!pending) return;
+    const text = JSON.stringify(pending);
+    pending = undefined;
+    store.set(spotsCacheKey, text);
+  };
   return {
     load() {
+      flush();
       for (const key of oldSpotsCacheKeys) store.set(key, undefined);
       const text = store.get(spotsCacheKey);
       if (text === undefined) return undefined;
@@ -62,9 +83,20 @@ export function createSpotsCache(store: KeyStore, now: () => number = Date.now):
       return cached;
     },
     save(spots) {
-      store.set(spotsCacheKey, JSON.stringify({ spots, savedAt: now() }));
+      pending = { spots: spots as Spot[], savedAt: now() };
+      flush();
     },
+    saveSoon(spots) {
+      pending = { spots: spots as Spot[], savedAt: now() };
+      timer ??= setTimeout(flush, spotsCacheWriteDelayMs);
+    },
+    flush,
   };
 }
 
 export const spotsCache: SpotsCache = createSpotsCache(persistentStore);
+// A page being hidden may never run again: what is gathered is written before.
+globalThis.addEventListener?.('pagehide', () => spotsCache.flush());
+globalThis.document?.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') spotsCache.flush();
+});

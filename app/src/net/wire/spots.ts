@@ -32,7 +32,9 @@ function watchWindow(window: readonly [number, number]): WatchWindow {
  * members that are present: a full list has thousands of records of many shapes, and reading
  * thirty named keys from each costs more than the switch. The values are gathered first and the
  * records built after, always adding fields in the same order, so that spots with the same
- * fields share one hidden class whatever order the members came in.
+ * fields share one hidden class whatever order the members came in. Each member is read once, as
+ * `value` from the loop: a named read such as `c.g` on records of so many shapes is a megamorphic
+ * lookup, and those reads were most of the decode's time.
  */
 function decodeOwnFields(c: CompactSpot): Spot {
   let id = '';
@@ -65,11 +67,12 @@ function decodeOwnFields(c: CompactSpot): Spot {
   let saidGone: boolean | undefined;
   let key: keyof CompactSpot;
   for (key in c) {
-    const value = c[key];
+    // Typed per member in the cases below; the loop's own read gives no narrower type.
+    const value = c[key] as never;
     if (value == null) continue;
     switch (key) {
       case 'i':
-        id = shortIdToUuid(c.i);
+        id = shortIdToUuid(value);
         break;
       case 't':
         type = lookUpCode(typeByCode, value) ?? 'post';
@@ -78,26 +81,26 @@ function decodeOwnFields(c: CompactSpot): Spot {
         catalog = value !== true;
         break;
       case 'p':
-        placeId = shortIdToUuid(c.p!);
+        placeId = shortIdToUuid(value);
         break;
       case 'n':
-        placeName = c.n;
+        placeName = value;
         break;
       case 'l':
-        label = c.l;
+        label = value;
         break;
       case 'g':
-        lon = c.g[0];
-        lat = c.g[1];
+        lon = (value as LonLat)[0];
+        lat = (value as LonLat)[1];
         break;
       case 'h':
-        heading = c.h;
+        heading = value;
         break;
       case 'w':
         twoWay = value === true;
         break;
       case 'pl':
-        plate = c.pl;
+        plate = value;
         break;
       case 'b':
         onBridge = value === true;
@@ -106,13 +109,13 @@ function decodeOwnFields(c: CompactSpot): Spot {
         precision = lookUpCode(precisionByCode, value) ?? 'point';
         break;
       case 'ln':
-        line = decodePolyline(c.ln!);
+        line = decodePolyline(value);
         break;
       case 'sn':
-        streetName = c.sn;
+        streetName = value;
         break;
       case 'r':
-        road = c.r!.map(decodePolyline);
+        road = (value as string[]).map(decodePolyline);
         break;
       case 'k':
         roadClass = lookUpCode(roadClassByCode, value) ?? 'secondary';
@@ -121,22 +124,22 @@ function decodeOwnFields(c: CompactSpot): Spot {
         state = lookUpCode(stateByCode, value) ?? 'unknown';
         break;
       case 'tr':
-        trust = c.tr;
+        trust = value;
         break;
       case 'pa':
-        lastPresentAt = c.pa! * 1000;
+        lastPresentAt = value * 1000;
         break;
       case 'ga':
-        lastGoneAt = c.ga! * 1000;
+        lastGoneAt = value * 1000;
         break;
       case 'e':
-        expiresAt = c.e! * 1000;
+        expiresAt = value * 1000;
         break;
       case 'cs':
-        clearSince = c.cs! * 1000;
+        clearSince = value * 1000;
         break;
       case 'at':
-        attrs = c.at;
+        attrs = value;
         break;
       case 'o':
         one = value === true;
@@ -145,7 +148,7 @@ function decodeOwnFields(c: CompactSpot): Spot {
         saidGone = value === true;
         break;
       case 'wt':
-        watch = c.wt!.map(watchWindow);
+        watch = (value as [number, number][]).map(watchWindow);
         break;
       case 'wy':
         way = value === true;
