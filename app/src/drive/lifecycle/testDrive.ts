@@ -8,6 +8,13 @@ import { memoryStorage } from '../../net/store/storage';
 import type { RoutePath, RouteRecord } from '../../net/wire/routes';
 import { createRouteModel } from '../planning/routeModel';
 import { createDriveModel, type DriveLogEvent } from './driveModel';
+import type { HazardTexts } from './navState';
+
+/** Banner texts of the shape the drive screen uses, enough to tell the cases apart. */
+export const testTexts: HazardTexts = {
+  warnTitle: (w) => `${w.name} — ${w.crash ? 'авария' : w.hard ? 'стоят' : 'под вопросом'}`,
+  noticeText: (n) => ({ title: `${n.name} — катаются`, sub: 'патруль ездит по улице' }),
+};
 
 const dLat = 1 / 110_540;
 export const north = (m: number): [number, number] => [28, 47 + m * dLat];
