@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { now as t0 } from '../../core/marks/testSpot';
-import { setupDrive as setup } from './testDrive';
+import { minute, now as t0, testSpot } from '../../core/marks/testSpot';
+import { north, northPath, setupDrive as setup } from './testDrive';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -99,5 +99,24 @@ describe('starting and stopping a drive', () => {
       'drive.start {"free":true,"auto":false,"platform":"android","build":"7"}',
       'drive.stop {"why":"notification"}',
     ]);
+  });
+
+  it('warns about the standing post the path passes, measured from the car', async () => {
+    const { root, route, drive, at } = setup({
+      plan: async () => ({ direct: { ...northPath(1000), on: ['p1'] }, noDetour: false }),
+    });
+    const [lon, lat] = north(700);
+    const post = testSpot(
+      { id: 'p1', lon, lat, heading: 0, placeName: 'Рынок' },
+      { lastPresentAt: t0 - minute },
+    );
+    root.ops.replaceSpots([post]);
+    at(0);
+    route.openRoute({ lon: 28, lat: 47.01, name: 'Рынок' });
+    await vi.advanceTimersByTimeAsync(0);
+    drive.startDrive(false);
+    at(200, t0 + 1000);
+    expect(drive.info.value?.warn).toMatchObject({ id: 'p1', name: 'Рынок', hard: true, crash: false });
+    expect(drive.info.value?.warn?.inM).toBeCloseTo(500, 0);
   });
 });
