@@ -200,7 +200,7 @@ export function createDriveModel(deps: DriveDeps): DriveModel {
         effect(() => {
           const d = drive.value;
           const i = info.value;
-          if (d) notice.update(notificationOf(d, i));
+          if (d) notice.update(notificationOf(d.free, i));
         }),
       ];
       return () => {

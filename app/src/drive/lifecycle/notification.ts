@@ -3,7 +3,6 @@
 import { distanceAhead, distanceRoute, durationText } from '../../core/wording';
 import type { DriveNotification } from '../../host/Drive';
 import type { DriveInfo } from '../following/driveInfo';
-import type { Drive } from './driveModel';
 
 export const freeTitle = 'Kavro: еду без маршрута';
 export const routedTitle = 'Kavro ведёт по маршруту';
@@ -14,9 +13,9 @@ export const startNotification = (free: boolean): DriveNotification => ({
   text: '',
 });
 
-/** `notificationOf`: the lines for the drive and its latest drive info. */
-export function notificationOf(drive: Drive, info: DriveInfo | undefined): DriveNotification {
-  if (drive.free) return { title: freeTitle, text: info?.street ?? '' };
+/** `notificationOf`: the lines for a drive (free or routed) and its latest drive info. */
+export function notificationOf(free: boolean, info: DriveInfo | undefined): DriveNotification {
+  if (free) return { title: freeTitle, text: info?.street ?? '' };
   const step = info?.step;
   const title = step
     ? `${distanceAhead(step.inM)} · ${step.text}${step.street ? ` · ${step.street}` : ''}`

@@ -10,12 +10,12 @@ import type { AppRoot, TripControls } from '../../ui';
 import { registerPrompt } from '../../ui';
 import type { ViewModel } from '../../ui/settings/viewModel';
 import { startCarFeature } from '../car/carFeature';
+import { noticeText, warnTitle } from '../hazards/texts';
 import type { RouteModel } from '../planning/routeModel';
 import { OfferCard } from '../ui/OfferCard';
 import { carMapStateOf } from './carMapState';
 import { startDriveMirrors } from './driveMirrors';
 import type { DriveModel } from './driveModel';
-import type { HazardTexts } from './navState';
 import { startNotificationCheck } from './notificationPermission';
 import { createOverlayOffer, overlayOfferTexts } from './overlayOffer';
 
@@ -26,7 +26,6 @@ export interface LifecycleDeps {
   view: ViewModel;
   platform: 'android' | 'ios' | undefined;
   trip: TripControls;
-  texts: HazardTexts;
   speakChanged(): void;
   /** The push registration check, after the notification permission is settled. */
   pushCheck(): void;
@@ -79,7 +78,7 @@ export function startLifecycle(deps: LifecycleDeps): () => void {
       route: deps.route,
       platform,
       active,
-      texts: deps.texts,
+      texts: { warnTitle, noticeText },
       carMapState: carMapStateOf(root, deps.route, deps.view.prefs, drive.drive),
       speakChanged: deps.speakChanged,
       log: (kind, data) => log(kind, data),
