@@ -113,4 +113,50 @@ describe('a drive that starts and stops with the car', () => {
       await context.close();
     }
   }, 120_000);
+
+  it('lists the bound cars in the trip settings, with the steps a closed application still needs', async () => {
+    const { context, page } = await openMapPage(run.browser, phone, { tolerate: [/status of 404/] });
+    try {
+      await page.addInitScript(
+        simulatedHostSource({
+          platform: 'android',
+          components: {
+            Position: { start: null, stop: null, mode: null },
+            Car: {
+              takeLaunch: { auto: false },
+              status: { ...carStatus(false), background: false, xiaomi: true },
+              unlink: null,
+              askBackground: { background: true },
+              openAutostart: null,
+            },
+          },
+        }),
+      );
+      await page.goto(`${run.server.base}/`);
+      await page.getByRole('button', { name: 'Меню' }).tap();
+      await page.getByRole('button', { name: /Поездка и голос/ }).tap();
+      const section = page.locator('.car-settings');
+      await expect
+        .poll(() => section.locator('.row-title').allTextContents())
+        .toEqual(['Logan', 'Добавить машину', 'Доступ к местоположению «Всегда»', 'Автозапуск (Xiaomi)']);
+      await expect
+        .poll(() => section.locator('.car-row .row-line').textContent())
+        .toBe('Подключились к ней — «Еду без маршрута» включится сам');
+
+      await section.getByRole('button', { name: /Доступ к местоположению/ }).tap();
+      await page.getByRole('button', { name: 'Продолжить' }).tap();
+      await expect.poll(() => page.locator('.toast').textContent()).toContain('Разрешено');
+      await section.getByRole('button', { name: /Автозапуск/ }).tap();
+      await section.getByRole('button', { name: 'Убрать' }).tap();
+      await expect.poll(() => page.locator('.toast').textContent()).toContain('«Logan» убрана');
+      const calls = await page.evaluate(() =>
+        ['askBackground', 'openAutostart', 'unlink'].map((m) =>
+          __kavroHost.callsOf('Car', m).map((c) => c.args),
+        ),
+      );
+      expect(calls).toEqual([[undefined], [undefined], [{ address: 'AA:01' }]]);
+    } finally {
+      await context.close();
+    }
+  }, 60_000);
 });
