@@ -1,5 +1,7 @@
 // A drive that starts by itself when the phone meets the bound car and ends when the car has been gone for
 // two minutes, in the phone application on Android over the default city.
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { CarStatus } from '../../app/src/host/Car';
@@ -9,6 +11,7 @@ import { demoServerAndBrowser, phone } from './harness';
 import { mapLoaded, openMapPage } from './mapProbe';
 
 const run = demoServerAndBrowser('default');
+const shotsDir = fileURLToPath(new URL('../../test-results/drive/', import.meta.url));
 const logan = { name: 'Logan', address: 'AA:01', present: true };
 const carStatus = (present: boolean): CarStatus => ({
   available: true,
@@ -142,6 +145,8 @@ describe('a drive that starts and stops with the car', () => {
       await expect
         .poll(() => section.locator('.car-row .row-line').textContent())
         .toBe('Подключились к ней — «Еду без маршрута» включится сам');
+      mkdirSync(shotsDir, { recursive: true });
+      await page.screenshot({ path: `${shotsDir}car-settings.png` });
 
       await section.getByRole('button', { name: /Доступ к местоположению/ }).tap();
       await page.getByRole('button', { name: 'Продолжить' }).tap();
@@ -155,6 +160,69 @@ describe('a drive that starts and stops with the car', () => {
         ),
       );
       expect(calls).toEqual([[undefined], [undefined], [{ address: 'AA:01' }]]);
+    } finally {
+      await context.close();
+    }
+  }, 60_000);
+
+  it('offers one card at a time during a drive: drawing over other applications first, then the car', async () => {
+    const signIn = await fetch(`${run.server.base}/api/auth/dev`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'Гость' }),
+    });
+    const { token } = (await signIn.json()) as { token: string };
+    const { context, page, watch } = await openMapPage(run.browser, phone, { tolerate: [/status of 404/] });
+    try {
+      await page.addInitScript(
+        simulatedHostSource({
+          platform: 'android',
+          components: {
+            Position: { start: null, stop: null, mode: null },
+            Screen: { keepOn: null },
+            Drive: { start: null, update: null, stop: null, checkPermissions: { notifications: 'granted' } },
+            Car: { takeLaunch: { auto: false }, status: { ...carStatus(true), connected: 'Niva' } },
+            PostAlert: { status: { overlay: false }, show: null, hide: null },
+          },
+        }),
+      );
+      await page.addInitScript((t) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('dorvat.token', t);
+        localStorage.setItem('dorvat.saved.me', JSON.stringify({ id: 'x', name: 'Гость' }));
+      }, token);
+      await page.goto(`${run.server.base}/`);
+      await mapLoaded(page);
+      await feed(page, 28.8235, 47.0155);
+      await page.getByRole('button', { name: 'Еду без маршрута' }).tap();
+      await expect
+        .poll(() => page.evaluate(() => __kavroHost.callsOf('Drive', 'start').map((c) => c.args)))
+        .toEqual([{ title: 'Kavro: еду без маршрута', text: '' }]);
+
+      const card = page.locator('.drive-offer');
+      await expect
+        .poll(() => card.locator('h2').textContent())
+        .toBe('Предупреждать поверх других приложений');
+      await card.getByRole('button', { name: 'Не сейчас' }).tap();
+      // The car's offer waits for its 5 s after the start.
+      await expect
+        .poll(() => card.locator('h2').textContent(), { timeout: 10_000 })
+        .toBe('Включать поездку само в «Niva»?');
+      mkdirSync(shotsDir, { recursive: true });
+      await page.screenshot({ path: `${shotsDir}car-offer.png` });
+      expect(await card.locator('p').textContent()).toBe(
+        'Сели в машину — Kavro сам включит «Еду без маршрута»: голос и плашка о постах без нажатий. Android попросит связать с машиной и доступ к местоположению «Всегда».',
+      );
+      await card.getByRole('button', { name: 'Не надо' }).tap();
+      await expect.poll(() => card.count()).toBe(0);
+      expect(
+        await page.evaluate(() => [
+          localStorage.getItem('dorvat.overlayAsk'),
+          localStorage.getItem('dorvat.carDeclined'),
+        ]),
+      ).toEqual(['off', '["Niva"]']);
+      expect(watch.faults).toEqual([]);
     } finally {
       await context.close();
     }

@@ -1,4 +1,5 @@
 import '../../ui/prompts/promptCard.css';
+import './offerCard.css';
 
 /** One of the drive's offers over the map: a title, a text and two answers, the second the main one. */
 export function OfferCard({
