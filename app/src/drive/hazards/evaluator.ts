@@ -23,6 +23,7 @@ import {
   routeWarning,
 } from './routeHazards';
 import type { StickySlot } from './sticky';
+import type { Notice } from './types';
 
 /** The path a routed drive follows, its running lengths and the car's progress on it this fix. */
 export interface RouteAhead {
@@ -110,10 +111,8 @@ export function createHazardEvaluator(): HazardEvaluator {
       const car: CarPosition = { lon: fix.at[0], lat: fix.at[1] };
       if (fix.heading !== undefined) car.heading = fix.heading;
       const t = fix.at[2];
-      let ahead: Point[];
       if (route) {
         const { coords, cum, progress, set } = route;
-        ahead = aheadOnRoute(coords, cum, progress, [car.lon, car.lat], reach.hazardM);
         if (set) {
           const near = settingOrDefault(settings, 'navigation', 'nearRouteM');
           const warn = routeWarning(posts(coords, cum, route.on, set, near), progress.along, reach.hazardM);
@@ -122,7 +121,6 @@ export function createHazardEvaluator(): HazardEvaluator {
         const cam = routeCamera(cams(coords, cum, input.cameras), progress.along, reach.cameraM, info.limit);
         if (cam) info.cam = cam;
       } else {
-        ahead = aheadOnHeading(car, reach.hazardM);
         if (input.warnFree) {
           const warn = freeWarning(free(input.spots, input.now, settings), car, reach.hazardM, warnSlot, t);
           if (warn) info.warn = warn;
@@ -130,7 +128,14 @@ export function createHazardEvaluator(): HazardEvaluator {
         const cam = freeCamera(input.cameras, car, reach.cameraM, info.limit, camSlot, t);
         if (cam) info.cam = cam;
       }
-      const found = hazardsAhead(lines(input.spots, input.now, settings), car, ahead, reach.hazardM);
+      const marks = lines(input.spots, input.now, settings);
+      let found: Notice[] = [];
+      if (marks.length > 0) {
+        const ahead = route
+          ? aheadOnRoute(route.coords, route.cum, route.progress, [car.lon, car.lat], reach.hazardM)
+          : aheadOnHeading(car, reach.hazardM);
+        found = hazardsAhead(marks, car, ahead, reach.hazardM);
+      }
       info.notices = notices.merge(found, t);
     },
   };

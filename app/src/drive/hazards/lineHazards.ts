@@ -81,6 +81,17 @@ export function moveDirection(
   return undefined;
 }
 
+function sampleBounds(samples: readonly AheadSample[]): Bounds {
+  const b = { lonMin: Infinity, lonMax: -Infinity, latMin: Infinity, latMax: -Infinity };
+  for (const s of samples) {
+    if (s.lon < b.lonMin) b.lonMin = s.lon;
+    if (s.lon > b.lonMax) b.lonMax = s.lon;
+    if (s.lat < b.latMin) b.latMin = s.lat;
+    if (s.lat > b.latMax) b.latMax = s.lat;
+  }
+  return b;
+}
+
 function firstSample(samples: readonly AheadSample[], upToM: number, hit: (s: Point) => boolean) {
   for (const s of samples) {
     if (s.along > upToM) break;
@@ -114,7 +125,7 @@ export function hazardsAhead(
   const kx = metresPerDegreeLon(car.lat);
   const carPoint: Point = [car.lon, car.lat];
   const carBox: Bounds = { lonMin: car.lon, lonMax: car.lon, latMin: car.lat, latMax: car.lat };
-  const aheadBox = ringBounds(samples.map((s): Point => [s.lon, s.lat]));
+  const aheadBox = sampleBounds(samples);
   for (const mark of marks) {
     const box = markBounds(mark);
     if (mark.kind === 'street') {
