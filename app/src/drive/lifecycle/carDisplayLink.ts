@@ -49,7 +49,7 @@ export function startCarDisplayLink(deps: CarDisplayDeps): () => void {
   const stopState = effect(() => {
     if (!on.value) return;
     const data = JSON.stringify(deps.mapState());
-    if (stateTimer !== undefined) clock.clearTimeout(stateTimer);
+    // A newer change runs the cleanup first, which drops the state waiting to go.
     stateTimer = clock.setTimeout(() => {
       stateTimer = undefined;
       void carScreen.map({ kind: 'state', data });
