@@ -1,9 +1,10 @@
 import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { now as t0 } from '../../core/marks/testSpot';
+import { minute, now as t0, testSpot } from '../../core/marks/testSpot';
 import { installSimulatedHost, type SimulatedHost } from '../../host/simulatedHost';
+import { noticeText, warnTitle } from '../hazards/texts';
 import { startDriveMirrors } from './driveMirrors';
-import { setupDrive, testTexts } from './testDrive';
+import { north, northPath, setupDrive } from './testDrive';
 
 let host: SimulatedHost | undefined;
 beforeEach(() => {
@@ -22,23 +23,28 @@ function setup() {
     components: {
       Drive: { start: undefined, update: undefined, stop: undefined },
       CarScreen: { status: { on: true }, map: undefined, nav: undefined },
+      PostAlert: { show: undefined, hide: undefined, status: { overlay: true } },
     },
   });
-  const d = setupDrive();
+  // The path passes a standing post 700 m along.
+  const d = setupDrive({
+    plan: async () => ({ direct: { ...northPath(1000), on: ['p1'] }, noDetour: true }),
+  });
   const state = signal(1);
+  const active = signal(true);
   const stop = startDriveMirrors({
     root: d.root,
     drive: d.drive,
     route: d.route,
     platform: 'android',
-    active: signal(true),
-    texts: testTexts,
+    active,
+    texts: { warnTitle, noticeText },
     carMapState: () => ({ n: state.value }),
     speakChanged: () => undefined,
     log: () => undefined,
   });
   const sentToCar = (method: 'map' | 'nav') => (host?.callsOf('CarScreen', method) ?? []).map((c) => c.args);
-  return { ...d, state, stop, sentToCar };
+  return { ...d, state, active, stop, sentToCar };
 }
 
 describe('the drive mirrors', () => {
@@ -80,5 +86,35 @@ describe('the drive mirrors', () => {
     s.state.value = 4;
     await vi.advanceTimersByTimeAsync(1_000);
     expect(host?.calls.length).toBe(before);
+  });
+
+  it('draws the standing post ahead over other applications while in the background, until «Понятно»', async () => {
+    const s = setup();
+    const [lon, lat] = north(700);
+    s.root.ops.replaceSpots([
+      testSpot({ id: 'p1', lon, lat, heading: 0, placeName: 'Рынок' }, { lastPresentAt: t0 - minute }),
+    ]);
+    s.at(0);
+    s.route.openRoute({ lon: 28, lat: 47.01, name: 'Рынок' });
+    await vi.advanceTimersByTimeAsync(0);
+    s.drive.startDrive(false);
+    s.at(200, t0 + 1000);
+    const shown = () => host?.callsOf('PostAlert', 'show').map((c) => c.args) ?? [];
+    expect(shown()).toEqual([]);
+    s.active.value = false;
+    expect(shown()).toEqual([
+      {
+        id: 'p1',
+        title: 'Рынок — стоят',
+        sub: '500 м · объезда нет',
+        buttons: [
+          { kind: 'ok', text: 'Понятно' },
+          { kind: 'open', text: 'Открыть Kavro' },
+        ],
+      },
+    ]);
+    host?.emit('PostAlert', 'action', { id: 'p1', kind: 'ok' });
+    s.at(300, t0 + 2000);
+    expect([shown().length, host?.callsOf('PostAlert', 'hide').length]).toEqual([1, 1]);
   });
 });
