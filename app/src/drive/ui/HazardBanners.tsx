@@ -1,6 +1,7 @@
 // The drive screen's hazards: the warning banner with the detour offer, the first notice, the camera pill.
 import { distanceAhead } from '../../core/wording';
 import type { DriveInfo } from '../following/driveInfo';
+import { detourWorth } from '../hazards/detourWorth';
 import { noticeText, warnTitle } from '../hazards/texts';
 import type { CameraAhead, Notice, Warning } from '../hazards/types';
 import type { RouteModel } from '../planning/routeModel';
@@ -13,7 +14,6 @@ export function WarnBanner({ warn, route }: { warn: Warning; route?: RouteModel 
   const view = route?.view.value;
   const post = warn.hard && !warn.crash;
   const offer = view ? route?.detourOffer() : undefined;
-  const worth = post || (warn.crash && !view?.other?.on.includes(warn.id));
   return (
     <div
       class={`warn-banner ${warn.crash ? 'crash' : warn.hard ? 'hard' : 'doubt'}`}
@@ -25,7 +25,7 @@ export function WarnBanner({ warn, route }: { warn: Warning; route?: RouteModel 
         {distanceAhead(warn.inM)}
         {post && view?.kind === 'noDetour' ? ' · объезда нет' : ''}
       </span>
-      {offer && worth ? (
+      {offer && detourWorth(warn, view?.other) ? (
         <button type="button" class="button warn-detour" onClick={offer.action}>
           {offer.text}
         </button>
