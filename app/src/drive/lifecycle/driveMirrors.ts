@@ -7,6 +7,7 @@ import { Drive as DriveComponent } from '../../host/Drive';
 import { Live } from '../../host/Live';
 import { PostAlert } from '../../host/PostAlert';
 import type { AppRoot } from '../../ui/appRoot';
+import { detourWorth } from '../hazards/detourWorth';
 import type { RouteModel } from '../planning/routeModel';
 import { startCarDisplayLink } from './carDisplayLink';
 import type { DriveModel } from './driveModel';
@@ -81,14 +82,7 @@ export function startDriveMirrors(deps: DriveMirrorDeps): () => void {
         info: drive.info,
         active: deps.active,
         noDetour: () => route.view.peek()?.kind === 'noDetour',
-        offerFor: (warn) => {
-          const offer = route.detourOffer();
-          if (!offer) return undefined;
-          // A crash the other path passes too is no reason to take it.
-          const other = route.view.peek()?.other;
-          if (warn.crash ? other?.on.includes(warn.id) : !warn.hard) return undefined;
-          return offer;
-        },
+        offerFor: (warn) => (detourWorth(warn, route.view.peek()?.other) ? route.detourOffer() : undefined),
         speakChanged: deps.speakChanged,
         texts: deps.texts,
         now: () => root.now.peek(),
