@@ -35,9 +35,16 @@ describe('the notification permission', () => {
   it.each([
     [
       'the first fix',
-      (s: ReturnType<typeof setup>) => void (s.fix.value = { at: [28, 47, 0], moving: false }),
+      (s: ReturnType<typeof setup>) => {
+        s.fix.value = { at: [28, 47, 0], moving: false };
+      },
     ],
-    ['a refused position', (s: ReturnType<typeof setup>) => void (s.locationState.value = 'denied')],
+    [
+      'a refused position',
+      (s: ReturnType<typeof setup>) => {
+        s.locationState.value = 'denied';
+      },
+    ],
     ['15 s', () => undefined],
   ])('is checked once, after %s, and asked for while undecided', async (_when, happen) => {
     const s = setup('prompt');

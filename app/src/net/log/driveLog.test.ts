@@ -6,7 +6,10 @@ function setup() {
   const store = memoryKeyStore();
   let now = 1_000_000;
   const log = createDriveLog(store, { now: () => now });
-  return { store, log, wait: (ms: number) => void (now += ms) };
+  const wait = (ms: number) => {
+    now += ms;
+  };
+  return { store, log, wait };
 }
 
 describe('the drive log', () => {
