@@ -65,6 +65,8 @@ interface Edge {
  */
 const testHelpers = new Set([
   'app/src/core/marks/testSpot.ts',
+  'app/src/drive/lifecycle/testDrive.ts',
+  'app/src/drive/car/testCar.ts',
   'app/src/map/pack/testPack.ts',
   'app/src/map/style/testFeature.ts',
   'tools/mapbuild/testTiles.ts',

@@ -3,6 +3,7 @@ import { render } from 'preact';
 import { registerAccount } from '../account';
 import { registerCommunity } from '../community/register';
 import { createNavigation } from '../core/screen/navigation';
+import { startLifecycle } from '../drive/lifecycle/startLifecycle';
 import {
   androidLocationServices,
   pageLocationWatcher,
@@ -140,6 +141,19 @@ export function startApp(into: HTMLElement): () => void {
   });
   const stops: Array<() => void> = [view.applyToPage(), drive.start(), trip.start()];
   if (myRoutes) stops.push(myRoutes.stop);
+  stops.push(
+    startLifecycle({
+      root,
+      drive: drive.drive,
+      route: drive.route,
+      view,
+      platform,
+      trip: app.trip,
+      // The spoken prompts plug in here.
+      speakChanged: () => undefined,
+      pushCheck: () => void account.push.check(),
+    }),
+  );
   if (stopRouteOpenings) stops.push(stopRouteOpenings);
   // The host samples less often on a weak battery, unless a drive needs every fix.
   const saving = () => watcher.setSaving(isLowPower() && !driving());

@@ -4,8 +4,12 @@ import { h } from 'preact';
 import type { Point } from '../core/geo';
 import type { MapCommands } from '../core/screen/mapCommands';
 import type { Navigation } from '../core/screen/navigation';
+import { App } from '../host/App';
+import { Drive } from '../host/Drive';
+import { platform } from '../host/platform';
 import { keepScreenOn } from '../host/Screen';
 import { recentreZoom } from '../map/view/follow';
+import { pageDriveLog } from '../net/log/driveLog';
 import { driveRoad, route as planRoute } from '../net/request/endpoints/routes';
 import { isLowPower } from '../net/store/power';
 import { type AppRoot, registerPanel, registerSlot, useApp } from '../ui';
@@ -33,6 +37,12 @@ export function registerDrive(
   native: boolean,
 ): DriveFeature {
   let drive: DriveModel | undefined;
+  let build: string | undefined;
+  if (native)
+    void App.getInfo().then((info) => {
+      if (info?.build !== undefined && info.build !== null && String(info.build).trim())
+        build = String(info.build).trim();
+    });
   const route = createRouteModel({
     root,
     nav,
@@ -55,6 +65,16 @@ export function registerDrive(
       return road;
     },
     keepScreenOn: (on) => void keepScreenOn(on),
+    notification: {
+      start: (n) => void Drive.start(n),
+      update: (n) => void Drive.update(n),
+      stop: () => void Drive.stop(),
+    },
+    log: (kind, data) => pageDriveLog.logEvent(kind, data),
+    device: () => {
+      const on = platform();
+      return { ...(on ? { platform: on } : {}), ...(build ? { build } : {}) };
+    },
     lowPower: isLowPower,
     arrived: finishTrip,
     followCar: () => {

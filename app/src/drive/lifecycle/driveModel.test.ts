@@ -1,58 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRoot } from '../../app/root/state';
 import { minute, now as t0, testSpot } from '../../core/marks/testSpot';
-import { createNavigation } from '../../core/screen/navigation';
-import { rootStoresOver } from '../../net/store/rootStores';
-import { memoryStorage } from '../../net/store/storage';
-import type { RoutePath } from '../../net/wire/routes';
-import { createRouteModel } from '../planning/routeModel';
-import { createDriveModel } from './driveModel';
-
-const dLat = 1 / 110_540;
-const north = (m: number): [number, number] => [28, 47 + m * dLat];
-const path = (lengthM: number, on: string[] = []): RoutePath => ({
-  coords: [north(0), north(lengthM)],
-  timeS: lengthM / 10,
-  lengthM,
-  on,
-  steps: [{ type: 4, at: 1 }],
-  limits: [[0, 60]],
-});
-
-function setup(signedIn = true, on: string[] = []) {
-  const root = createRoot({ stores: rootStoresOver(memoryStorage(), memoryStorage()) });
-  if (signedIn) root.ops.setMe({ id: 'u', name: 'Аня' } as never);
-  const nav = createNavigation(root, { exitApp: () => undefined });
-  const toasts: string[] = [];
-  root.ops.toast = (text) => void toasts.push(text);
-  const roads: [number, number][][] = [];
-  let driving = () => false;
-  const route = createRouteModel({
-    root,
-    nav,
-    plan: async () => ({ direct: path(1000, on), noDetour: false }),
-    fitMap: () => undefined,
-    driving: () => driving(),
-    speak: () => undefined,
-  });
-  const drive = createDriveModel({
-    root,
-    nav,
-    route,
-    roadLookup: async (track) => {
-      roads.push(track);
-      return { limit: 40, street: 'Ленина' };
-    },
-    keepScreenOn: () => undefined,
-    lowPower: () => false,
-    followCar: () => undefined,
-  });
-  driving = () => drive.drive.peek() !== undefined;
-  route.start();
-  drive.start();
-  const at = (m: number, t = t0) => root.ops.setFix({ at: [...north(m), t], moving: true, speed: 10 });
-  return { root, route, drive, toasts, roads, at };
-}
+import { north, northPath, setupDrive as setup } from './testDrive';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -61,17 +9,27 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('starting and stopping a drive', () => {
-  it('asks to sign in, or for the position, before it starts', () => {
-    const guest = setup(false);
+  it('asks to sign in, or for the position, before it starts; a start by itself only logs the missing user', () => {
+    const guest = setup({ signedIn: false });
     expect(guest.drive.startDrive(true)).toBe(false);
     expect(guest.root.panel.value.kind).toBe('login');
+    expect(guest.drive.startDrive(true, true)).toBe(false);
+    expect(guest.logged).toEqual([['drive.fail', { why: 'login' }]]);
     const lost = setup();
     expect(lost.drive.startDrive(true)).toBe(false);
     expect(lost.toasts).toEqual(['Не знаем, где вы — включите геолокацию']);
+    // A start by itself needs no position.
+    expect(lost.drive.startDrive(true, true)).toBe(true);
+    expect(lost.drive.drive.value).toEqual({ free: true, auto: true });
+    expect(lost.notified).toEqual([['start', { title: 'Kavro: еду без маршрута', text: '' }]]);
+    expect(lost.logged).toEqual([
+      ['drive.start', { free: true, auto: true, platform: 'android', build: '7' }],
+    ]);
+    expect(guest.notified).toEqual([]);
   });
 
   it('drops a shown route for a free drive, and reads the road under the track', async () => {
-    const { root, route, drive, roads, at } = setup();
+    const { root, route, drive, roads, at, notified } = setup();
     at(0);
     route.openRoute({ lon: 28, lat: 47.01, name: 'Рынок' });
     await vi.advanceTimersByTimeAsync(0);
@@ -82,10 +40,12 @@ describe('starting and stopping a drive', () => {
     expect(roads).toHaveLength(1);
     at(85, t0 + 120_000);
     expect(drive.info.value).toMatchObject({ limit: 40, street: 'Ленина', off: false });
+    // The street driven becomes the notification's text, once.
+    expect(notified.slice(1)).toEqual([['update', { title: 'Kavro: еду без маршрута', text: 'Ленина' }]]);
   });
 
   it('follows the route, and arriving within 30 m ends the drive and the route', async () => {
-    const { route, drive, toasts, at } = setup();
+    const { route, drive, toasts, at, logged, screenOn, notified } = setup();
     at(0);
     route.openRoute({ lon: 28, lat: 47.01, name: 'Рынок' });
     await vi.advanceTimersByTimeAsync(0);
@@ -102,10 +62,49 @@ describe('starting and stopping a drive', () => {
       undefined,
     ]);
     expect(toasts).toEqual(['Вы приехали']);
+    expect(logged.map(([kind, data]) => [kind, data])).toEqual([
+      ['drive.start', { free: false, auto: false, platform: 'android', build: '7' }],
+      ['drive.stop', { why: 'arrived' }],
+    ]);
+    expect(screenOn).toEqual([true, false]);
+    expect(notified[0]).toEqual(['start', { title: 'Kavro ведёт по маршруту', text: '' }]);
+    expect(notified.at(-1)).toEqual(['stop']);
+  });
+
+  it('sends the routed notification only when its lines change', async () => {
+    const { route, drive, at, notified } = setup();
+    at(0);
+    route.openRoute({ lon: 28, lat: 47.01, name: 'Рынок' });
+    await vi.advanceTimersByTimeAsync(0);
+    drive.startDrive(false);
+    // A few metres further and a second later the lines read the same.
+    at(300, t0 + 1000);
+    at(302, t0 + 2000);
+    at(303, t0 + 3000);
+    at(600, t0 + 4000);
+    expect(notified.slice(1)).toEqual([
+      ['update', { title: '1,0 км · Вы приедете', text: 'Осталось 2 мин · 1,0 км' }],
+      ['update', { title: '700 м · Вы приедете', text: 'Осталось 1 мин · 700 м' }],
+      ['update', { title: '400 м · Вы приедете', text: 'Осталось 1 мин · 400 м' }],
+    ]);
+  });
+
+  it('logs a stop only for a drive that was on', () => {
+    const { drive, at, logged } = setup();
+    drive.stopDrive('button');
+    at(0);
+    drive.startDrive(true);
+    drive.stopDrive('notification');
+    expect(logged.map(([kind, data]) => `${kind} ${JSON.stringify(data)}`)).toEqual([
+      'drive.start {"free":true,"auto":false,"platform":"android","build":"7"}',
+      'drive.stop {"why":"notification"}',
+    ]);
   });
 
   it('warns about the standing post the path passes, measured from the car', async () => {
-    const { root, route, drive, at } = setup(true, ['p1']);
+    const { root, route, drive, at } = setup({
+      plan: async () => ({ direct: { ...northPath(1000), on: ['p1'] }, noDetour: false }),
+    });
     const [lon, lat] = north(700);
     const post = testSpot(
       { id: 'p1', lon, lat, heading: 0, placeName: 'Рынок' },

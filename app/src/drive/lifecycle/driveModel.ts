@@ -17,6 +17,7 @@ import { createFreeRoad } from '../following/freeRoad';
 import { createOffRouteWatch } from '../following/offRoute';
 import { createHazardEvaluator, type HazardInput, type RouteAhead } from '../hazards/evaluator';
 import { noFixText, type RouteModel } from '../planning/routeModel';
+import { createNotificationSender, notificationOf, startNotification } from './notification';
 
 export interface Drive {
   free: boolean;
@@ -25,12 +26,27 @@ export interface Drive {
 
 export type StopReason = 'arrived' | 'button' | 'car' | 'car-screen' | 'notification';
 
+/** The drive log's events of starting and stopping. */
+export type DriveLogEvent =
+  | ['drive.start', { free: boolean; auto: boolean; platform?: string; build?: string }]
+  | ['drive.stop', { why: StopReason }]
+  | ['drive.fail', { why: 'login' }];
+
 export interface DriveDeps {
   root: AppRoot;
   nav: Navigation;
   route: RouteModel;
   roadLookup(track: [number, number][]): Promise<{ limit?: number; street?: string }>;
   keepScreenOn(on: boolean): void;
+  /** The host's drive notification, where there is one; calls are fire-and-forget. */
+  notification?: {
+    start(args: { title: string; text: string }): void;
+    update(args: { title: string; text: string }): void;
+    stop(): void;
+  };
+  log?(...event: DriveLogEvent): void;
+  /** The phone platform and the build number, when known, for the drive log. */
+  device?(): { platform?: string; build?: string };
   lowPower(): boolean;
   /** Moves the map to the car with the zoom for its speed. */
   followCar(): void;
@@ -64,6 +80,9 @@ export function createDriveModel(deps: DriveDeps): DriveModel {
       road.value = next;
     },
   });
+  const notification = deps.notification ?? { start() {}, update() {}, stop() {} };
+  const notice = createNotificationSender(notification);
+  const log = (...event: DriveLogEvent) => deps.log?.(...event);
   let followed: FollowedPath | undefined;
   const hazards = createHazardEvaluator();
   /** The fix the road lookup last saw: only a new fix may send one, not a change of its answer. */
@@ -77,18 +96,23 @@ export function createDriveModel(deps: DriveDeps): DriveModel {
     hazards.reset();
   }
 
+  /** Starts a drive (a free one discards any route); answers whether it started. */
   function startDrive(free: boolean, auto = false): boolean {
     if (!root.me.peek()) {
-      if (!auto) nav.signInThen(root.panel.peek());
+      if (auto) log('drive.fail', { why: 'login' });
+      else nav.signInThen(root.panel.peek());
       return false;
     }
     if (!root.fix.peek() && !auto) {
       root.ops.toast(noFixText);
       return false;
     }
+    // The audio output is unlocked first and the clip catalogue reloaded last, around these two.
     deps.keepScreenOn(true);
+    notice.start(startNotification(free));
     if (free) route.clear();
     resetMemories();
+    log('drive.start', { free, auto, ...deps.device?.() });
     const next: Drive = auto ? { free, auto: true } : { free };
     batch(() => {
       drive.value = next;
@@ -99,8 +123,12 @@ export function createDriveModel(deps: DriveDeps): DriveModel {
     return true;
   }
 
-  function stopDrive(_reason: StopReason): void {
+  /** Ends the drive, if one is on, and the route with it; the map view turns north by itself. */
+  function stopDrive(reason: StopReason): void {
+    if (drive.peek()) log('drive.stop', { why: reason });
     deps.keepScreenOn(false);
+    notice.stop();
+    notification.stop();
     resetMemories();
     batch(() => {
       drive.value = undefined;
@@ -169,6 +197,18 @@ export function createDriveModel(deps: DriveDeps): DriveModel {
     info,
     startDrive,
     stopDrive,
-    start: () => effect(evaluate),
+    start: () => {
+      const stops = [
+        effect(evaluate),
+        effect(() => {
+          const d = drive.value;
+          const i = info.value;
+          if (d) notice.update(notificationOf(d.free, i));
+        }),
+      ];
+      return () => {
+        for (const stop of stops) stop();
+      };
+    },
   };
 }
