@@ -14,6 +14,7 @@ import { createRouteModel, type RouteModel } from './planning/routeModel';
 import { DriveButton } from './ui/DriveButton';
 import { DriveBottom, DriveTop, fitAfterMs } from './ui/DriveScreen';
 import { RoutePanel } from './ui/RoutePanel';
+import { SoundButton } from './ui/SoundButton';
 import { drivesHere } from './where';
 import './ui/drive.css';
 
@@ -75,6 +76,7 @@ export function registerDrive(
     ]),
   );
   if (drivesHere(native)) registerSlot('driveButton', () => h(DriveButton, { drive: model }));
+  registerSlot('soundButton', () => h(SoundButton, { toast: (text: string) => root.ops.toast(text) }));
   root.ops.plug({
     route: {
       has: () => route.state.peek() !== undefined,
