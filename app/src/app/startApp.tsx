@@ -24,6 +24,7 @@ import { tokenStore } from '../net/store/tokenStore';
 import { AppContext, type AppServices } from '../ui/appContext';
 import { canShowPanel, registerUi } from '../ui/index';
 import { createViewModel } from '../ui/settings/viewModel';
+import { loadClipCatalogue } from '../voice/playback';
 import { type LiveSinks, liveRootOf } from './root/liveRoot';
 import { startRoot } from './root/startup';
 import { createRoot, type Root } from './root/state';
@@ -32,6 +33,9 @@ import { registerMapView, shownMapControl } from './screen/mapControl';
 import { offlineMapDeps } from './screen/offlineMapDeps';
 import { routeLinesOf } from './screen/routeLines';
 import { startSearch } from './screen/searchSlot';
+
+/** The phone takes its clips a little after start, once the map and the marks have come. */
+const clipsAfterStartMs = 8_000;
 
 /** The live channel with its start-up loads, following sign-in and connection changes of the root. */
 function startLiveChannel(root: Root, sinks: LiveSinks): () => void {
@@ -175,6 +179,9 @@ export function startApp(into: HTMLElement): () => void {
         },
       },
       { name: 'power', start: () => void startPowerWatch() },
+      ...(native
+        ? [{ name: 'voice clips', start: () => void loadClipCatalogue(), delayMs: clipsAfterStartMs }]
+        : []),
     ]),
   );
   return () => {

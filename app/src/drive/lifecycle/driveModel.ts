@@ -33,6 +33,8 @@ export interface DriveDeps {
   /** Moves the map to the car with the zoom for its speed. */
   followCar(): void;
   speak?(prompt: 'arrived'): void;
+  /** A drive began (on the driver's tap, or by itself): the prompts start afresh and the audio wakes. */
+  started?(): void;
 }
 
 /** The map moves to the car this long after the start, once the panel has gone. */
@@ -83,6 +85,7 @@ export function createDriveModel(deps: DriveDeps): DriveModel {
     deps.keepScreenOn(true);
     if (free) route.clear();
     resetMemories();
+    deps.started?.();
     const next: Drive = auto ? { free, auto: true } : { free };
     batch(() => {
       drive.value = next;
