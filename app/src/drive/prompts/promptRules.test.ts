@@ -116,7 +116,7 @@ describe('warnings, notices and cameras', () => {
       say: 'post',
       name: 'Ботаника',
       placeId: 'p9',
-      distanceM: 800,
+      inM: 800,
       detour: 45,
     });
   });

@@ -15,11 +15,11 @@ export type DetourValue = number | 'none';
 
 /** One prompt to say, by its id, with what its phrase needs. */
 export type PromptCue = { id: string } & (
-  | { say: 'turnAhead'; kind: TurnKind; distanceM: number; street?: string }
+  | { say: 'turnAhead'; kind: TurnKind; inM: number; street?: string }
   /** `alsoSaid`: the advance prompt, which a turn said now no longer needs. */
   | { say: 'turnNow'; kind: TurnKind; next?: TurnKind; alsoSaid: string }
-  | { say: 'post'; name: string; placeId?: string; distanceM: number; detour?: DetourValue }
-  | { say: 'crash'; name: string; placeId?: string; distanceM: number }
+  | { say: 'post'; name: string; placeId?: string; inM: number; detour?: DetourValue }
+  | { say: 'crash'; name: string; placeId?: string; inM: number }
   | { say: 'notice'; notice: Notice }
   | { say: 'camera'; limit: number }
 );
@@ -71,7 +71,7 @@ function turnCues(info: DriveInfo): PromptCue[] {
     return [cue];
   }
   if (step.inM <= advanceDistanceM(info.limit) && step.inM > now + advanceGapM) {
-    const cue: PromptCue = { id: `a${step.id}`, say: 'turnAhead', kind, distanceM: step.inM };
+    const cue: PromptCue = { id: `a${step.id}`, say: 'turnAhead', kind, inM: step.inM };
     if (step.street !== undefined) cue.street = step.street;
     return [cue];
   }
@@ -82,10 +82,10 @@ function warningCue(info: DriveInfo, context: PromptContext): PromptCue | undefi
   const warn = info.warn;
   if (!warn) return undefined;
   const place = warn.placeId !== undefined ? { placeId: warn.placeId } : {};
-  if (warn.crash) return { id: `x${warn.id}`, say: 'crash', name: warn.name, distanceM: warn.inM, ...place };
+  if (warn.crash) return { id: `x${warn.id}`, say: 'crash', name: warn.name, inM: warn.inM, ...place };
   // A doubtful post is only shown.
   if (!warn.hard) return undefined;
-  const cue: PromptCue = { id: `p${warn.id}`, say: 'post', name: warn.name, distanceM: warn.inM, ...place };
+  const cue: PromptCue = { id: `p${warn.id}`, say: 'post', name: warn.name, inM: warn.inM, ...place };
   if (context.detour !== undefined) cue.detour = context.detour;
   return cue;
 }
