@@ -16,8 +16,8 @@ import { testConfig } from '../server/src/config';
 import { openStorage, type Storage } from '../server/src/db/storage';
 import { startServer, type TestServer } from '../server/test/server';
 import { prepareCity } from '../tools/city';
+import { ensureDebianTool } from '../tools/debianTool';
 import { buildMapPack } from '../tools/mapbuild/index';
-import { ensureDebianTool } from './debianTool';
 import { type Benchmark, benchmark, defineBenchmarks, median } from './harness';
 
 const extract = new URL('../data/osm/chisinau-2018-01.osm.pbf', import.meta.url).pathname;

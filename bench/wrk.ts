@@ -1,6 +1,6 @@
 // Load from wrk, a generator in its own native process, so the figure is the server's and not the client's.
 import { execFile } from 'node:child_process';
-import { ensureDebianTool } from './debianTool';
+import { ensureDebianTool } from '../tools/debianTool';
 
 export interface WrkRun {
   requestsPerS: number;

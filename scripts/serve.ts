@@ -5,6 +5,7 @@ import { loadConfig } from '../server/src/config';
 import { ensurePortFree, listenService, openServiceStorage, runEntry } from '../server/src/main';
 import { cityDefaults, prepareCity } from '../tools/city';
 import { startDemoActivity } from '../tools/democity';
+import { startClipBuild } from '../tools/voice/background';
 
 runEntry(async () => {
   const config = loadConfig(process.env, process.cwd(), cityDefaults);
@@ -13,6 +14,12 @@ runEntry(async () => {
   const city = await prepareCity(config, storage.sql);
   if (city.built) console.log(`Карта города «${config.city}» собрана из ${city.extract}`);
   let stopActivity = () => {};
-  const app = await listenService(config, storage, () => stopActivity());
+  let stopClips = () => {};
+  const app = await listenService(config, storage, () => {
+    stopActivity();
+    stopClips();
+  });
+  // The voice clips of the city just prepared, built beside the service (only what changed since last time).
+  stopClips = startClipBuild();
   if (config.demo && city.streets) stopActivity = await startDemoActivity(app, city.streets);
 });

@@ -1,6 +1,6 @@
 // Starts the whole system on its embedded default: installs packages when missing, builds the map
 // glyphs and the web application, then runs the start-up (scripts/serve.ts): the city's map pack built once,
-// the demo seeded into it, the server.
+// the demo seeded into it, the server, and beside it the voice clips of what changed (tools/voice).
 import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { testBuildVariable, townNaming } from './buildEnv.mjs';

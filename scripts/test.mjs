@@ -41,6 +41,8 @@ const stages = [
   ['Проверка типов (tsc)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
   // The tests of several server processes together run a local Redis; installed here, not inside a test.
   ['Redis для тестов', bin('tsx'), ['scripts/localRedis.ts']],
+  // The voice clip tests speak with Debian's festival, espeak-ng and lame; installed here, not inside a test.
+  ['Голос для тестов', bin('tsx'), ['tools/voice/cli.ts', '--tools']],
   ['Модульные и интеграционные тесты', bin('vitest'), ['run']],
   // The server's suite once more with every storage on a throwaway PostgreSQL (scripts/services/postgres.mjs).
   [

@@ -33,6 +33,7 @@ import { TileStore } from './tiles/store';
 import { tunnelRoutes } from './tunnel/routes';
 import { userPlacesPlugin } from './userPlaces/plugin';
 import { installValidation } from './validation';
+import { voicePlugin } from './voice/plugin';
 import { installCors } from './web/cors';
 import { installProtocolRefusals } from './web/protocol';
 import { serveWeb, spaFallback } from './web/static';
@@ -84,6 +85,7 @@ const plugins: FastifyPluginAsync[] = [
   searchPlugin,
   myRoutesPlugin,
   accountPlugin,
+  voicePlugin,
 ];
 
 function loggerOptions(config: Config, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {

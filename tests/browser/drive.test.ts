@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { cumulativeLengths, routeProgress } from '../../app/src/core/geo';
+import { cumulativeLengths, projectOnPath, routeProgress } from '../../app/src/core/geo';
 import type { LonLat } from '../../app/src/core/marks';
 import { mergeSettings } from '../../app/src/core/settings/settings';
 import { distanceAhead } from '../../app/src/core/wording';
@@ -247,6 +247,79 @@ describe('a drive along a route of the default city', () => {
       await context.close();
     }
   }, 180_000);
+
+  it('warns about the standing post on the direct path, offers the detour, and keeps it until 15 m behind', async () => {
+    const { token } = await api<{ token: string }>('/api/auth/dev', { name: 'Прямо' });
+    const trip = await tripWithPost(token);
+    const { context, page, watch } = await openMapPage(run.browser, phone, { tolerate: [/status of 404/] });
+    try {
+      await page.addInitScript(
+        simulatedHostSource({
+          platform: 'android',
+          components: { Position: { start: null, stop: null, mode: null }, Screen: { keepOn: null } },
+        }),
+      );
+      await page.addInitScript((t) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('dorvat.token', t);
+        localStorage.setItem('dorvat.saved.me', JSON.stringify({ id: 'x', name: 'Прямо' }));
+      }, token);
+      const plans = watchPlans(page);
+      await page.goto(`${run.server.base}/`);
+      await mapLoaded(page);
+      for (let i = 0; i < 3; i++) await feed(page, trip.from, 0);
+      await routeByLongPress(context, page, trip.to);
+      const panel = page.locator('.route-panel');
+      await expect.poll(() => plans.answers.length, { timeout: 15_000 }).toBe(1);
+      const first = plans.answers[0];
+      const auto = routeView(first, settings, undefined);
+      await panel.getByRole('button', { name: auto.kind === 'ask' ? 'Напрямую' : /^Напрямую · / }).tap();
+      await panel.getByRole('button', { name: 'Поехали' }).tap();
+      await expect.poll(() => page.locator('.drive-bar').count()).toBe(1);
+
+      // The standing post the direct path passes, where the warning measures it from.
+      const direct = first.direct;
+      const cum = cumulativeLengths(direct.coords);
+      const post = plans.sent[0].avoid.find((e) => e.hard && direct.on.includes(e.id));
+      if (!post) throw new Error('no standing post on the direct path');
+      const postM = projectOnPath(direct.coords, cum, post, settings.navigation.nearRouteM ?? 50);
+      if (postM === undefined) throw new Error('the post is not on the direct path');
+      const offer = `Объехать${auto.extraMin > 0 ? ` (+${auto.extraMin} мин)` : ''}`;
+      const warning = () =>
+        page.evaluate(() => {
+          const banner = document.querySelector('.warn-banner.hard');
+          return banner
+            ? {
+                title: banner.querySelector('.warn-title')?.textContent ?? '',
+                sub: banner.querySelector('.warn-sub')?.textContent ?? '',
+                offer: banner.querySelector('button')?.textContent ?? '',
+              }
+            : undefined;
+        });
+      for (let m = Math.max(0, postM - 400); m < postM - 10; m += speedMps) {
+        const { at, course } = along(direct, cum, m);
+        await feed(page, at, course);
+      }
+      for (const [m, shown] of [
+        [postM - 10, true],
+        [postM + 10, true],
+        [postM + 20, false],
+      ] as const) {
+        const { at, course } = along(direct, cum, m);
+        await feed(page, at, course);
+        if (shown)
+          await expect
+            .poll(warning)
+            .toEqual({ title: expect.stringMatching(/ — стоят$/), sub: '10 м', offer });
+        else await expect.poll(warning).toBeUndefined();
+        if (m < postM) await page.screenshot({ path: `${shotsDir}7-post-warning.png` });
+      }
+      expect(watch.faults).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
 
   it('saves the planned route on an iPhone, lists it and checks it against the post on the way', async () => {
     const { token } = await api<{ token: string }>('/api/auth/dev', { name: 'Путник' });

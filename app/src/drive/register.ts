@@ -71,7 +71,7 @@ export function registerDrive(
   registerPanel('route', () => h(RoutePanel, { app: useApp(), route, drive: model }));
   registerSlot('driveBar', ({ children }) =>
     h('div', { class: 'drive-screen' }, [
-      h(DriveTop, { drive: model }, children),
+      h(DriveTop, { drive: model, route }, children),
       h(DriveBottom, { app: useApp(), drive: model, openRoute: openPanel }),
     ]),
   );

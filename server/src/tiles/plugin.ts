@@ -18,7 +18,8 @@ const TileParams = Type.Object({
   y: Type.String({ pattern: '^[0-9]{1,9}$' }),
 });
 
-function matches(request: FastifyRequest, etag: string): boolean {
+/** Whether the request already holds the answer tagged `etag` (`If-None-Match`). */
+export function matches(request: FastifyRequest, etag: string): boolean {
   const header = request.headers['if-none-match'];
   if (!header) return false;
   return header

@@ -1,6 +1,6 @@
 // The per-fix record of a drive: speed and limit, the next manoeuvre, what is left, and whether the car
 // left the path. Hazards ahead are added by their own rules.
-import { cumulativeLengths, distanceM, routeProgress } from '../../core/geo';
+import { cumulativeLengths, distanceM, type PathProgress, routeProgress } from '../../core/geo';
 import type { Fix } from '../../core/root/types';
 import { type SettingKey, type Settings, settingOrDefault } from '../../core/settings/settings';
 import type { RoutePath } from '../../net/wire/routes';
@@ -63,6 +63,8 @@ export interface FollowedPath {
   readonly path: RoutePath;
   readonly cum: readonly number[];
   hint: number;
+  /** The car's progress at the last fix; the hazards ahead are measured from it. */
+  progress?: PathProgress;
 }
 
 export const followPath = (path: RoutePath): FollowedPath => ({
@@ -85,6 +87,7 @@ export function routedInfo(followed: FollowedPath, fix: Fix, settings: Settings)
   const { path, cum } = followed;
   const p = routeProgress(path.coords, cum, fix.at[0], fix.at[1], followed.hint);
   followed.hint = p.idx;
+  followed.progress = p;
   const limit = limitAt(path.limits, p.idx);
   const info: DriveInfo = {
     ...speedOf(fix, limit, settings),

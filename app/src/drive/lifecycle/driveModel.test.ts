@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRoot } from '../../app/root/state';
-import { now as t0 } from '../../core/marks/testSpot';
+import { minute, now as t0, testSpot } from '../../core/marks/testSpot';
 import { createNavigation } from '../../core/screen/navigation';
 import { rootStoresOver } from '../../net/store/rootStores';
 import { memoryStorage } from '../../net/store/storage';
@@ -10,16 +10,16 @@ import { createDriveModel } from './driveModel';
 
 const dLat = 1 / 110_540;
 const north = (m: number): [number, number] => [28, 47 + m * dLat];
-const path = (lengthM: number): RoutePath => ({
+const path = (lengthM: number, on: string[] = []): RoutePath => ({
   coords: [north(0), north(lengthM)],
   timeS: lengthM / 10,
   lengthM,
-  on: [],
+  on,
   steps: [{ type: 4, at: 1 }],
   limits: [[0, 60]],
 });
 
-function setup(signedIn = true) {
+function setup(signedIn = true, on: string[] = []) {
   const root = createRoot({ stores: rootStoresOver(memoryStorage(), memoryStorage()) });
   if (signedIn) root.ops.setMe({ id: 'u', name: 'Аня' } as never);
   const nav = createNavigation(root, { exitApp: () => undefined });
@@ -30,7 +30,7 @@ function setup(signedIn = true) {
   const route = createRouteModel({
     root,
     nav,
-    plan: async () => ({ direct: path(1000), noDetour: false }),
+    plan: async () => ({ direct: path(1000, on), noDetour: false }),
     fitMap: () => undefined,
     driving: () => driving(),
     speak: () => undefined,
@@ -102,5 +102,22 @@ describe('starting and stopping a drive', () => {
       undefined,
     ]);
     expect(toasts).toEqual(['Вы приехали']);
+  });
+
+  it('warns about the standing post the path passes, measured from the car', async () => {
+    const { root, route, drive, at } = setup(true, ['p1']);
+    const [lon, lat] = north(700);
+    const post = testSpot(
+      { id: 'p1', lon, lat, heading: 0, placeName: 'Рынок' },
+      { lastPresentAt: t0 - minute },
+    );
+    root.ops.replaceSpots([post]);
+    at(0);
+    route.openRoute({ lon: 28, lat: 47.01, name: 'Рынок' });
+    await vi.advanceTimersByTimeAsync(0);
+    drive.startDrive(false);
+    at(200, t0 + 1000);
+    expect(drive.info.value?.warn).toMatchObject({ id: 'p1', name: 'Рынок', hard: true, crash: false });
+    expect(drive.info.value?.warn?.inM).toBeCloseTo(500, 0);
   });
 });

@@ -1,8 +1,9 @@
 // The running drive: started by the driver, it follows the route's path (or the road under a drive
 // without one) on every fix, and ends on arrival or the stop button.
 import { batch, effect, type ReadonlySignal, signal } from '@preact/signals';
+import type { Fix } from '../../core/root/types';
 import type { Navigation } from '../../core/screen/navigation';
-import { settingOrDefault } from '../../core/settings/settings';
+import { type Settings, settingOrDefault } from '../../core/settings/settings';
 import type { AppRoot } from '../../ui/appRoot';
 import {
   type DriveInfo,
@@ -14,6 +15,7 @@ import {
 } from '../following/driveInfo';
 import { createFreeRoad } from '../following/freeRoad';
 import { createOffRouteWatch } from '../following/offRoute';
+import { createHazardEvaluator, type HazardInput, type RouteAhead } from '../hazards/evaluator';
 import { noFixText, type RouteModel } from '../planning/routeModel';
 
 export interface Drive {
@@ -63,6 +65,7 @@ export function createDriveModel(deps: DriveDeps): DriveModel {
     },
   });
   let followed: FollowedPath | undefined;
+  const hazards = createHazardEvaluator();
   /** The fix the road lookup last saw: only a new fix may send one, not a change of its answer. */
   let lookedAt: unknown;
 
@@ -71,6 +74,7 @@ export function createDriveModel(deps: DriveDeps): DriveModel {
     watch.reset();
     freeRoad.clear();
     followed = undefined;
+    hazards.reset();
   }
 
   function startDrive(free: boolean, auto = false): boolean {
@@ -107,6 +111,21 @@ export function createDriveModel(deps: DriveDeps): DriveModel {
     });
   }
 
+  /** What the hazards ahead read; read inside the evaluation so a change of marks or cameras redoes it. */
+  function hazardInput(fix: Fix, settings: Settings, warnFree: boolean, path?: RouteAhead): HazardInput {
+    const { now, spots, cameras } = root;
+    const input: HazardInput = {
+      fix,
+      settings,
+      now: now.value,
+      spots: spots.value,
+      cameras: cameras.value,
+      warnFree,
+    };
+    if (path) input.route = path;
+    return input;
+  }
+
   function evaluate(): void {
     const d = drive.value;
     const fix = root.fix.value;
@@ -122,11 +141,20 @@ export function createDriveModel(deps: DriveDeps): DriveModel {
         lookedAt = fix;
         freeRoad.fix(root.track.peek(), fix.at[2]);
       }
-      info.value = freeInfo(fix, roadInfo, settings);
+      const free = freeInfo(fix, roadInfo, settings);
+      hazards.fill(free, hazardInput(fix, settings, d.free));
+      info.value = free;
       return;
     }
     if (followed?.path !== view.path) followed = followPath(view.path);
     const next = routedInfo(followed, fix, settings);
+    if (followed.progress) {
+      const { cum, progress, path } = followed;
+      const set = route.state.value?.set;
+      const ahead: RouteAhead = { coords: path.coords, cum, on: path.on, progress };
+      if (set) ahead.set = set;
+      hazards.fill(next, hazardInput(fix, settings, false, ahead));
+    }
     info.value = next;
     const event = watch.check(next, fix.moving, fix.at[2]);
     if (event === 'arrived') {

@@ -2,13 +2,23 @@ import type { ComponentChildren } from 'preact';
 import { clockTime, distanceAhead, distanceRoute, durationText } from '../../core/wording';
 import { type AppServices, slotView } from '../../ui';
 import type { DriveModel } from '../lifecycle/driveModel';
+import type { RouteModel } from '../planning/routeModel';
+import { CameraPill, NoticeBanner, WarnBanner } from './HazardBanners';
 import { TurnIcon } from './turnIcon';
 
 /** The fitted route panel opens this long after the bar's button, once the sheet is up. */
 const fitAfterMs = 350;
 
-/** The drive screen's top area: the next turn (or the street without a route) and the status lines. */
-export function DriveTop({ drive, children }: { drive: DriveModel; children?: ComponentChildren }) {
+/** The drive screen's top area: the next turn (or the street without a route), the hazards and the status lines. */
+export function DriveTop({
+  drive,
+  route,
+  children,
+}: {
+  drive: DriveModel;
+  route?: RouteModel;
+  children?: ComponentChildren;
+}) {
   const info = drive.info.value;
   if (!info) return null;
   const step = info.step;
@@ -26,7 +36,10 @@ export function DriveTop({ drive, children }: { drive: DriveModel; children?: Co
       ) : info.street ? (
         <div class="street-pill">{info.street}</div>
       ) : null}
+      {info.warn ? <WarnBanner warn={info.warn} route={route} /> : null}
+      {info.notices[0] ? <NoticeBanner notice={info.notices[0]} /> : null}
       {children}
+      {info.cam ? <CameraPill cam={info.cam} speed={info.speed} /> : null}
     </div>
   );
 }

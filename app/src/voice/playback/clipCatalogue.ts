@@ -1,12 +1,13 @@
 // The recorded clips the server offers: clip key → file. A failed load keeps what the last good one
 // gave (at first nothing, so everything is read by the system voice).
+import type { ClipCatalogue } from '../../core/speech/clipCatalogue';
 import { Voice } from '../../host/Voice';
-import { voiceClips } from '../../net/request/endpoints/voice';
+import { voiceCatalogue } from '../../net/request/endpoints/voice';
 import { currentServer } from '../../net/servers/defaultServers';
 import type { ClipLookup } from './playbackItems';
 
 export interface ClipCatalogueDeps {
-  fetch(): Promise<{ files: Record<string, string> }>;
+  fetch(): Promise<ClipCatalogue>;
   /** Whether the phone's own voice component plays (and so keeps copies of) the clips. */
   native(): boolean;
   /** Hands the distinct files to the phone's voice component. */
@@ -15,7 +16,7 @@ export interface ClipCatalogueDeps {
   base(): string;
 }
 
-export interface ClipCatalogue {
+export interface LoadedClips {
   /** Loads the catalogue; never rejects. */
   load(): Promise<void>;
   readonly clipOf: ClipLookup;
@@ -24,7 +25,7 @@ export interface ClipCatalogue {
 /** Where a clip file lies on a server. */
 export const clipBase = (server: string): string => `${server}/api/voice/f/`;
 
-export function createClipCatalogue(deps: ClipCatalogueDeps): ClipCatalogue {
+export function createClipCatalogue(deps: ClipCatalogueDeps): LoadedClips {
   let files: Record<string, string> = {};
   return {
     async load() {
@@ -41,7 +42,7 @@ export function createClipCatalogue(deps: ClipCatalogueDeps): ClipCatalogue {
 }
 
 const catalogue = createClipCatalogue({
-  fetch: voiceClips,
+  fetch: voiceCatalogue,
   native: () => Voice.available(),
   sync: (base, files) => void Voice.sync({ base, files }),
   base: currentServer,

@@ -328,9 +328,9 @@ describe('endpoint catalogue: answer decoding', () => {
     ],
     [
       'voice clips',
-      () => api.voiceClips(),
-      { files: { 'report.post': 'a1' } },
-      { files: { 'report.post': 'a1' } },
+      () => api.voiceCatalogue(),
+      { files: { 'report.post': '0123456789abcdef' } },
+      { files: { 'report.post': '0123456789abcdef' } },
     ],
   ])('%s', async (_name, run, serverAnswer, expected) => {
     expect((await call(run, serverAnswer)).result).toEqual(expected);
@@ -373,7 +373,12 @@ describe('endpoint catalogue: a 2xx answer that is not the record', () => {
     ['a district without its label point', () => api.districts(), [{ name: 'Центр' }]],
     ['a place fix with a name that is no text', () => api.placeFixes(), [{ name: 1, lon: 1, lat: 2 }]],
     ['a user place without its kind', () => api.userPlaces(), [{ id: 'p', name: 'А', lon: 1, lat: 2 }]],
-    ['voice clips with a file that is no name', () => api.voiceClips(), { files: { a: 1 } }],
+    ['voice clips with a file that is no name', () => api.voiceCatalogue(), { files: { a: 1 } }],
+    [
+      'voice clips with a file outside the clip folder',
+      () => api.voiceCatalogue(),
+      { files: { a: '../me' } },
+    ],
   ])('%s fails as no connection', async (_name, run, serverAnswer) => {
     answer = serverAnswer;
     const failure = await run().catch((e: unknown) => e);

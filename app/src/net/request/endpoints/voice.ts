@@ -1,5 +1,6 @@
 import type { Spot } from '../../../core/marks';
 import { isRecord } from '../../../core/records';
+import { type ClipCatalogue, isClipCatalogue } from '../../../core/speech/clipCatalogue';
 import { type CompactSpot, decodeAndRememberSpot, isCompactSpot } from '../../wire';
 import { undecodable } from '../apiError';
 import { coord, request, seg } from '../client';
@@ -65,19 +66,17 @@ export function voiceReport(
   });
 }
 
-const isFileTable = (value: unknown): value is Record<string, string> =>
-  isRecord(value) && Object.values(value).every((file) => typeof file === 'string');
-
-/** The recorded voice clips: phrase key → file name. */
-export function voiceClips(): Promise<{ files: Record<string, string> }> {
-  return request('GET', '/api/voice', undefined, {
+/**
+ * The recorded voice clips: clip key → file name. A table with anything but clip file names fails whole, so
+ * no other address is ever built from it.
+ */
+export const voiceCatalogue = (): Promise<ClipCatalogue> =>
+  request('GET', '/api/voice', undefined, {
     decode: (answer) => {
-      const files = recordAnswer(answer).files;
-      if (!isFileTable(files)) undecodable();
-      return { files };
+      if (!isClipCatalogue(answer)) undecodable();
+      return { files: answer.files };
     },
   });
-}
 
 /** The speech model on offer: its name and size. */
 export const speechModel = (): Promise<{ name?: string; size?: number }> =>

@@ -1,0 +1,4 @@
+export { startClipBuild } from './background';
+export { buildClips, type ClipBuildResult } from './buildClips';
+export { cityNames } from './cityNames';
+export { ensureVoiceTools } from './voices';
