@@ -9,8 +9,10 @@ import { recentreZoom } from '../map/view/follow';
 import { driveRoad, route as planRoute } from '../net/request/endpoints/routes';
 import { isLowPower } from '../net/store/power';
 import { type AppRoot, registerPanel, registerSlot, useApp } from '../ui';
+import { loadClipCatalogue, speakInDrive, unlockAudio } from '../voice/playback';
 import { createDriveModel, type DriveModel } from './lifecycle/driveModel';
 import { createRouteModel, type RouteModel } from './planning/routeModel';
+import { createPromptFeed, type PromptFeed, speakRouteEvent } from './prompts';
 import { DriveButton } from './ui/DriveButton';
 import { DriveBottom, DriveTop, fitAfterMs } from './ui/DriveScreen';
 import { RoutePanel } from './ui/RoutePanel';
@@ -41,9 +43,16 @@ export function registerDrive(
       if (points.length >= 2) map()?.fitLine(points);
     },
     driving: () => drive?.drive.peek() !== undefined,
-    speak: () => undefined,
+    speak: speakRouteEvent,
   });
+  let prompts: PromptFeed | undefined;
   drive = createDriveModel({
+    speak: speakRouteEvent,
+    started: () => {
+      prompts?.reset();
+      unlockAudio();
+      void loadClipCatalogue();
+    },
     root,
     nav,
     route,
@@ -62,6 +71,8 @@ export function registerDrive(
     },
   });
   const model = drive;
+  prompts = createPromptFeed({ root, drive: model, route, speak: speakInDrive });
+  const feed = prompts;
   const openPanel = () => {
     nav.open({ kind: 'route' });
     const v = route.view.peek();
@@ -89,7 +100,7 @@ export function registerDrive(
     route,
     drive: model,
     start() {
-      const stops = [route.start(), model.start()];
+      const stops = [route.start(), model.start(), feed.start()];
       return () => {
         for (const stop of stops) stop();
       };

@@ -1,31 +1,24 @@
 // Which prompts a drive says for one drive info: the next turn ahead and now, the post or crash
 // warned about, the notices, and a camera when the driver is too fast for it. Each prompt has an id;
 // whoever plays them says each id once per drive.
-
+import { type DetourSaid, type ManoeuvreKind, type TurnKind, turnKindOf } from '../../core/speech';
 import type { DriveInfo } from '../following/driveInfo';
-import type { TurnDir } from '../following/steps';
 import type { Notice } from '../hazards/types';
 import type { RouteView } from '../planning/routeView';
-
-/** What a turn is called in speech: none for straight on. */
-export type TurnKind = Exclude<TurnDir, 'roundabout' | 'straight'> | 'ring' | `ring${1 | 2 | 3 | 4 | 5 | 6}`;
-
-/** The detour said with a post: its extra minutes, or that there is none. */
-export type DetourValue = number | 'none';
 
 /** One prompt to say, by its id, with what its phrase needs. */
 export type PromptCue = { id: string } & (
   | { say: 'turnAhead'; kind: TurnKind; inM: number; street?: string }
   /** `alsoSaid`: the advance prompt, which a turn said now no longer needs. */
-  | { say: 'turnNow'; kind: TurnKind; next?: TurnKind; alsoSaid: string }
-  | { say: 'post'; name: string; placeId?: string; inM: number; detour?: DetourValue }
+  | { say: 'turnNow'; kind: ManoeuvreKind; next?: TurnKind; alsoSaid: string }
+  | { say: 'post'; name: string; placeId?: string; inM: number; detour?: DetourSaid }
   | { say: 'crash'; name: string; placeId?: string; inM: number }
   | { say: 'notice'; notice: Notice }
   | { say: 'camera'; limit: number }
 );
 
 export interface PromptContext {
-  detour?: DetourValue;
+  detour?: DetourSaid;
   /** km/h above a camera's limit before it is said (`cameraWarnKmh`). */
   cameraWarnKmh: number;
 }
@@ -35,12 +28,6 @@ const highwayKmh = 90;
 const unknownLimitKmh = 60;
 /** The advance prompt is left out when the turn is this close beyond the now distance. */
 const advanceGapM = 80;
-
-export function turnKind(dir: TurnDir, exit: number | undefined): TurnKind | undefined {
-  if (dir === 'straight') return undefined;
-  if (dir !== 'roundabout') return dir;
-  return exit !== undefined && exit >= 1 && exit <= 6 ? (`ring${exit}` as TurnKind) : 'ring';
-}
 
 /** Six seconds of driving, 40..200 m; 60 m without a speed. */
 export const nowDistanceM = (speedKmh: number | undefined): number =>
@@ -54,18 +41,18 @@ export const advanceDistanceM = (limitKmh: number | undefined): number =>
  * What a post's prompt says about a detour: the offered detour's extra minutes when it adds at least
  * one, "none" when the route found no way around; otherwise nothing.
  */
-export function detourValue(view: RouteView | undefined, offered: boolean): DetourValue | undefined {
+export function detourValue(view: RouteView | undefined, offered: boolean): DetourSaid | undefined {
   if (view?.kind === 'noDetour') return 'none';
   return offered && view && view.extraMin >= 1 ? view.extraMin : undefined;
 }
 
 function turnCues(info: DriveInfo): PromptCue[] {
   const step = info.step;
-  const kind = step && turnKind(step.dir, step.exit);
+  const kind = step && turnKindOf(step);
   if (!step || !kind) return [];
   const now = nowDistanceM(info.speed);
   if (kind !== 'arrive' && step.inM <= now) {
-    const then = step.then && turnKind(step.then.dir, step.then.exit);
+    const then = step.then && turnKindOf(step.then);
     const cue: PromptCue = { id: `n${step.id}`, say: 'turnNow', kind, alsoSaid: `a${step.id}` };
     if (then && then !== 'arrive') cue.next = then;
     return [cue];
