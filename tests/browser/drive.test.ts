@@ -3,9 +3,9 @@
 // for every simulated second, ten of them per real second.
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { bearingDeg, cumulativeLengths, pointAt, projectOnPath, routeProgress } from '../../app/src/core/geo';
+import { cumulativeLengths, projectOnPath, routeProgress } from '../../app/src/core/geo';
 import type { LonLat } from '../../app/src/core/marks';
 import { mergeSettings } from '../../app/src/core/settings/settings';
 import { distanceAhead } from '../../app/src/core/wording';
@@ -14,8 +14,9 @@ import { type AvoidSet, hardKey } from '../../app/src/drive/planning/avoidSet';
 import { type RouteChoice, routeView } from '../../app/src/drive/planning/routeView';
 import { simulatedHostSource } from '../../app/src/host/simulatedHost';
 import { decodeRoute, type RoutePath, type RouteRecord, type WireRoute } from '../../app/src/net/wire/routes';
+import { along, feedFix, postJson, routeByLongPress } from './driveSim';
 import { demoServerAndBrowser, phone } from './harness';
-import { mapLoaded, openMapPage, pagePoint, rendered } from './mapProbe';
+import { mapLoaded, openMapPage, rendered } from './mapProbe';
 
 const shotsDir = fileURLToPath(new URL('../../test-results/drive/', import.meta.url));
 const run = demoServerAndBrowser('default');
@@ -24,15 +25,8 @@ const settings = mergeSettings({});
 const tickMs = 100;
 const speedMps = 12;
 
-async function api<T>(path: string, body: unknown, token?: string): Promise<T> {
-  const answer = await fetch(`${run.server.base}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${path}: ${answer.status} ${await answer.text()}`);
-  return answer.json() as Promise<T>;
-}
+const api = <T>(path: string, body: unknown, token?: string): Promise<T> =>
+  postJson<T>(run.server.base, path, body, token);
 
 /** What the page planned: every route request's avoid list and its answer, in order. */
 interface Plans {
@@ -59,44 +53,8 @@ function watchPlans(page: Page): Plans {
 const setOf = (avoid: AvoidSet['avoid']): AvoidSet => ({ avoid, names: {}, places: {}, crash: {} });
 
 /** One fix from the simulated host's position component. */
-async function feed(page: Page, at: readonly number[], course: number): Promise<void> {
-  await page.evaluate(
-    ({ lon, lat, course, speed }) =>
-      (
-        globalThis as unknown as { __kavroHost: { emit(c: string, e: string, d: unknown): number } }
-      ).__kavroHost.emit('Position', 'fix', { lon, lat, age: 0, acc: 5, speed, course }),
-    { lon: at[0], lat: at[1], course, speed: speedMps },
-  );
-  await page.waitForTimeout(tickMs);
-}
-
-/** The destination by a long press on the map at `to`, and its place card's «Маршрут сюда». */
-async function routeByLongPress(context: BrowserContext, page: Page, to: LonLat): Promise<void> {
-  await page.evaluate((at) => {
-    const map = (globalThis as unknown as { __kavroMap?: { map: { jumpTo(o: unknown): void } } }).__kavroMap
-      ?.map;
-    map?.jumpTo({ center: at, zoom: 16 });
-  }, to);
-  const point = await pagePoint(page, to);
-  const input = await context.newCDPSession(page);
-  await input.send('Input.synthesizeTapGesture', {
-    x: point.x,
-    y: point.y,
-    duration: 1_500,
-    tapCount: 1,
-    gestureSourceType: 'touch',
-  });
-  await page.getByRole('button', { name: 'Маршрут сюда' }).tap();
-}
-
-/** The place `m` metres along a path, and the direction of travel there. */
-function along(path: RoutePath, cum: number[], m: number): { at: LonLat; course: number } {
-  let idx = 0;
-  while (idx < cum.length - 2 && cum[idx + 1] < m) idx++;
-  const at = pointAt(path.coords, cum, { idx, along: m }) as LonLat;
-  const [a, b] = [path.coords[idx], path.coords[idx + 1]];
-  return { at, course: Math.round(bearingDeg(a[0], a[1], b[0], b[1])) % 360 };
-}
+const feed = (page: Page, at: readonly number[], course: number): Promise<void> =>
+  feedFix(page, at, course, speedMps, tickMs);
 
 const bannerOf = (page: Page) =>
   page.evaluate(() => {

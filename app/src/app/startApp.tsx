@@ -9,6 +9,7 @@ import {
   pageLocationWatcher,
   watcherFixSource,
 } from '../drive/position/pageWatcher';
+import { speakDetourAccepted } from '../drive/prompts';
 import { registerDrive } from '../drive/register';
 import { isTripPick, registerTrip } from '../drive/trip/register';
 import { App } from '../host/App';
@@ -26,6 +27,7 @@ import { tokenStore } from '../net/store/tokenStore';
 import { AppContext, type AppServices } from '../ui/appContext';
 import { canShowPanel, registerUi } from '../ui/index';
 import { createViewModel } from '../ui/settings/viewModel';
+import { loadClipCatalogue } from '../voice/playback';
 import { type LiveSinks, liveRootOf } from './root/liveRoot';
 import { startRoot } from './root/startup';
 import { createRoot, type Root } from './root/state';
@@ -34,6 +36,9 @@ import { registerMapView, shownMapControl } from './screen/mapControl';
 import { offlineMapDeps } from './screen/offlineMapDeps';
 import { routeLinesOf } from './screen/routeLines';
 import { startSearch } from './screen/searchSlot';
+
+/** The phone takes its clips a little after start, once the map and the marks have come. */
+const clipsAfterStartMs = 8_000;
 
 /** The live channel with its start-up loads, following sign-in and connection changes of the root. */
 function startLiveChannel(root: Root, sinks: LiveSinks): () => void {
@@ -149,8 +154,7 @@ export function startApp(into: HTMLElement): () => void {
       view,
       platform,
       trip: app.trip,
-      // The spoken prompts plug in here.
-      speakChanged: () => undefined,
+      speakChanged: speakDetourAccepted,
       pushCheck: () => void account.push.check(),
     }),
   );
@@ -198,6 +202,9 @@ export function startApp(into: HTMLElement): () => void {
         },
       },
       { name: 'power', start: () => void startPowerWatch() },
+      ...(native
+        ? [{ name: 'voice clips', start: () => void loadClipCatalogue(), delayMs: clipsAfterStartMs }]
+        : []),
     ]),
   );
   return () => {

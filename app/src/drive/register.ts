@@ -13,12 +13,15 @@ import { pageDriveLog } from '../net/log/driveLog';
 import { driveRoad, route as planRoute } from '../net/request/endpoints/routes';
 import { isLowPower } from '../net/store/power';
 import { type AppRoot, registerPanel, registerSlot, useApp } from '../ui';
+import { loadClipCatalogue, speakInDrive, unlockAudio } from '../voice/playback';
 import { createDriveModel, type DriveModel } from './lifecycle/driveModel';
 import { createRouteModel, type RouteModel } from './planning/routeModel';
+import { createPromptFeed, type PromptFeed, speakRouteEvent } from './prompts';
 import { finishTrip } from './trip/register';
 import { DriveButton } from './ui/DriveButton';
 import { DriveBottom, DriveTop, fitAfterMs } from './ui/DriveScreen';
 import { RoutePanel } from './ui/RoutePanel';
+import { SoundButton } from './ui/SoundButton';
 import { drivesHere } from './where';
 import './ui/drive.css';
 
@@ -51,9 +54,16 @@ export function registerDrive(
       if (points.length >= 2) map()?.fitLine(points);
     },
     driving: () => drive?.drive.peek() !== undefined,
-    speak: () => undefined,
+    speak: speakRouteEvent,
   });
+  let prompts: PromptFeed | undefined;
   drive = createDriveModel({
+    speak: speakRouteEvent,
+    started: () => {
+      prompts?.reset();
+      unlockAudio();
+      void loadClipCatalogue();
+    },
     root,
     nav,
     route,
@@ -83,6 +93,8 @@ export function registerDrive(
     },
   });
   const model = drive;
+  prompts = createPromptFeed({ root, drive: model, route, speak: speakInDrive });
+  const feed = prompts;
   const openPanel = () => {
     nav.open({ kind: 'route' });
     const v = route.view.peek();
@@ -97,6 +109,7 @@ export function registerDrive(
     ]),
   );
   if (drivesHere(native)) registerSlot('driveButton', () => h(DriveButton, { drive: model }));
+  registerSlot('soundButton', () => h(SoundButton, { toast: (text: string) => root.ops.toast(text) }));
   root.ops.plug({
     route: {
       has: () => route.state.peek() !== undefined,
@@ -112,7 +125,7 @@ export function registerDrive(
     route,
     drive: model,
     start() {
-      const stops = [route.start(), model.start()];
+      const stops = [route.start(), model.start(), feed.start()];
       return () => {
         for (const stop of stops) stop();
       };

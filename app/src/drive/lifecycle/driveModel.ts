@@ -53,6 +53,8 @@ export interface DriveDeps {
   speak?(prompt: 'arrived'): void;
   /** Arrival also ends the trip the questions after a trip look at. */
   arrived?(): void;
+  /** A drive began (on the driver's tap, or by itself): the prompts start afresh and the audio wakes. */
+  started?(): void;
 }
 
 /** The map moves to the car this long after the start, once the panel has gone. */
@@ -107,12 +109,13 @@ export function createDriveModel(deps: DriveDeps): DriveModel {
       root.ops.toast(noFixText);
       return false;
     }
-    // The audio output is unlocked first and the clip catalogue reloaded last, around these two.
     deps.keepScreenOn(true);
     notice.start(startNotification(free));
     if (free) route.clear();
     resetMemories();
     log('drive.start', { free, auto, ...deps.device?.() });
+    // Still inside the driver's tap: the audio output can be unlocked now; the clips reload behind it.
+    deps.started?.();
     const next: Drive = auto ? { free, auto: true } : { free };
     batch(() => {
       drive.value = next;
