@@ -31,30 +31,43 @@ export interface Fleet {
  * PostgreSQL; one runs alone on its own SQLite file.
  */
 export async function fleet(count: number, marks: SpotRecord[] = []): Promise<Fleet> {
-  const redis = count > 1 ? await startRedis() : undefined;
-  const postgres = count > 1 ? await startPostgres() : undefined;
-  const dataDirs = Array.from({ length: count }, () => tempDataDir());
-  const databaseUrl = postgres?.url;
-  const storage = await openStorage(dataDirs[0], { databaseUrl });
-  await spotStore(storage.sql).putMany(marks, Date.now(), (s) => s.status.expiresAt);
-  await storage.close();
-  const env = {
-    KAVRO_DEV_LOGIN: '1',
-    KAVRO_MAX_CONNECTIONS: '30000',
-    KAVRO_MAX_CONNECTIONS_PER_ADDRESS: '30000',
-    KAVRO_LIVE_SILENCE_S: '86400',
-    ...(redis ? { KAVRO_REDIS_URL: redis.url } : {}),
-    ...(databaseUrl ? { KAVRO_DATABASE_URL: databaseUrl } : {}),
-  };
-  const start = (dir: string) => startServerProcess(dir, env, { raiseFileLimit: true });
-  // As in the cluster: the first process prepares the database, the others find it ready.
-  const first = await start(dataDirs[0]);
-  const servers = [first, ...(await Promise.all(dataDirs.slice(1).map(start)))];
-  const signIn = await call<{ token: string }>(first, 'POST', '/api/auth/dev', { body: { name: 'Замер' } });
-  const token = signIn.body.token;
-  const me = await call<{ id: string }>(first, 'GET', '/api/me', { token });
-  await runAdmin(['grant', me.body.id, 'settings'], { dataDir: dataDirs[0], databaseUrl });
-  return { servers, dataDirs, redis, postgres, token, value: 0 };
+  const f: Fleet = { servers: [], dataDirs: [], token: '', value: 0 };
+  try {
+    if (count > 1) {
+      f.redis = await startRedis();
+      f.postgres = await startPostgres();
+    }
+    f.dataDirs = Array.from({ length: count }, () => tempDataDir());
+    const [dataDir] = f.dataDirs;
+    const databaseUrl = f.postgres?.url;
+    const storage = await openStorage(dataDir, { databaseUrl });
+    await spotStore(storage.sql).putMany(marks, Date.now(), (s) => s.status.expiresAt);
+    await storage.close();
+    const env = {
+      KAVRO_DEV_LOGIN: '1',
+      KAVRO_MAX_CONNECTIONS: '30000',
+      KAVRO_MAX_CONNECTIONS_PER_ADDRESS: '30000',
+      KAVRO_LIVE_SILENCE_S: '86400',
+      ...(f.redis ? { KAVRO_REDIS_URL: f.redis.url } : {}),
+      ...(databaseUrl ? { KAVRO_DATABASE_URL: databaseUrl } : {}),
+    };
+    const start = async (dir: string) => {
+      f.servers.push(await startServerProcess(dir, env, { raiseFileLimit: true }));
+    };
+    // As in the cluster: the first process prepares the database, the others find it ready.
+    await start(dataDir);
+    const rest = await Promise.allSettled(f.dataDirs.slice(1).map(start));
+    for (const r of rest) if (r.status === 'rejected') throw r.reason;
+    const first = f.servers[0];
+    const signIn = await call<{ token: string }>(first, 'POST', '/api/auth/dev', { body: { name: 'Замер' } });
+    f.token = signIn.body.token;
+    const me = await call<{ id: string }>(first, 'GET', '/api/me', { token: f.token });
+    await runAdmin(['grant', me.body.id, 'settings'], { dataDir, databaseUrl });
+    return f;
+  } catch (error) {
+    await stopFleet(f);
+    throw error;
+  }
 }
 
 export async function stopFleet(f: Fleet): Promise<void> {
