@@ -1,121 +1,53 @@
-// The service as several processes sharing Redis, against one process: one live event fanned out to every
-// socket, and the full mark list served. Servers and clients are child processes (one process may open at
-// most 20 000 files here, so 20 000 sockets need clients in two processes); the per-address caps are raised,
-// since every client comes from one address.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
-import { type LocalRedis, startRedis } from '../scripts/localRedis';
-import { runAdmin } from '../server/src/cli/admin';
-import { openStorage } from '../server/src/db/storage';
+// The service as several processes sharing Redis and PostgreSQL, against one process: one live event fanned
+// out to every socket, and the full mark list served. Servers and clients are child processes (bench/fleet.ts;
+// one process may open at most 20 000 files here, so 20 000 sockets need clients in two processes).
 import type { SpotRecord } from '../server/src/spots/model';
-import { spotStore } from '../server/src/spots/store';
-import { type ServerProcess, startServerProcess } from '../server/test/process';
-import { call, tempDataDir } from '../server/test/server';
+import {
+  changeSettings,
+  child,
+  type Fleet,
+  fleet,
+  type LiveClients,
+  nextLine,
+  openLiveClients,
+  stopFleet,
+  wallNow,
+} from './fleet';
 import { benchmark } from './harness';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-
-interface Fleet {
-  servers: ServerProcess[];
-  dataDirs: string[];
-  redis?: LocalRedis;
-  token: string;
-  value: number;
-}
-
-/** Starts `count` server processes, sharing a fresh Redis when more than one, each seeded with `marks`. */
-async function fleet(count: number, marks: SpotRecord[] = []): Promise<Fleet> {
-  const redis = count > 1 ? await startRedis() : undefined;
-  const dataDirs = Array.from({ length: count }, () => tempDataDir());
-  for (const dir of dataDirs) {
-    const storage = await openStorage(dir);
-    await spotStore(storage.sql).putMany(marks, Date.now(), (s) => s.status.expiresAt);
-    await storage.close();
-  }
-  const env = {
-    KAVRO_DEV_LOGIN: '1',
-    KAVRO_MAX_CONNECTIONS: '30000',
-    KAVRO_MAX_CONNECTIONS_PER_ADDRESS: '30000',
-    KAVRO_LIVE_SILENCE_S: '86400',
-    ...(redis ? { KAVRO_REDIS_URL: redis.url } : {}),
-  };
-  const servers = await Promise.all(
-    dataDirs.map((dir) => startServerProcess(dir, env, { raiseFileLimit: true })),
-  );
-  const signIn = await call<{ token: string }>(servers[0], 'POST', '/api/auth/dev', {
-    body: { name: 'Замер' },
-  });
-  const token = signIn.body.token;
-  const me = await call<{ id: string }>(servers[0], 'GET', '/api/me', { token });
-  await runAdmin(['grant', me.body.id, 'settings'], dataDirs[0]);
-  return { servers, dataDirs, redis, token, value: 0 };
-}
-
-async function stopFleet(f: Fleet): Promise<void> {
-  await Promise.all(f.servers.map((s) => s.kill('SIGKILL')));
-  await f.redis?.stop();
-  for (const dir of f.dataDirs) rmSync(dir, { recursive: true, force: true });
-}
-
-/** A child process running bench/liveClients.ts or bench/loadClient.ts, its file limit raised. */
-function child(script: string, args: string[]): { process: ChildProcess; lines: AsyncIterator<string> } {
-  const node = [process.execPath, '--import', 'tsx', script, ...args];
-  const proc = spawn('sh', ['-c', 'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$0" "$@"', ...node], {
-    cwd: root,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: proc.stdout as NodeJS.ReadableStream })[Symbol.asyncIterator]();
-  return { process: proc, lines };
-}
-
-async function nextLine(lines: AsyncIterator<string>): Promise<string> {
-  const { value, done } = await lines.next();
-  if (done) throw new Error('the client process ended');
-  return value;
-}
 
 interface FanOut {
   fleet: Fleet;
-  clients: Array<ReturnType<typeof child>>;
-  sockets: number;
+  clients: LiveClients;
 }
 
 /** `sockets` WebSockets spread evenly over the fleet's processes, opened by two client processes. */
 async function fanOutSetup(processes: number, sockets: number): Promise<FanOut> {
   const f = await fleet(processes);
-  const urls = f.servers.map((s) => s.wsUrl);
-  const clients = [0, 1].map((k) =>
-    // Each client process starts at another server, so together they spread the sockets evenly.
-    child('bench/liveClients.ts', [
-      String(sockets / 2),
-      ...urls.slice(k % urls.length),
-      ...urls.slice(0, k % urls.length),
-    ]),
-  );
-  for (const c of clients) if ((await nextLine(c.lines)) !== 'ready') throw new Error('clients not ready');
-  return { fleet: f, clients, sockets };
+  try {
+    return {
+      fleet: f,
+      clients: await openLiveClients(
+        f.servers.map((s) => s.wsUrl),
+        sockets,
+        2,
+      ),
+    };
+  } catch (error) {
+    await stopFleet(f);
+    throw error;
+  }
 }
 
 /** Microseconds per socket from the settings change sent until the last socket of any client has it. */
 async function fanOut(context: FanOut): Promise<number> {
-  const done = context.clients.map((c) => {
-    c.process.stdin?.write('arm\n');
-    return nextLine(c.lines);
-  });
-  const start = performance.timeOrigin + performance.now();
-  const res = await call(context.fleet.servers[0], 'PUT', '/api/admin/settings', {
-    token: context.fleet.token,
-    body: { timing: { postSolidMin: 20 + (++context.fleet.value % 20) } },
-  });
-  if (res.status !== 200) throw new Error(`settings change failed: ${res.status}`);
-  const last = Math.max(...(await Promise.all(done)).map((line) => Number(line.split(' ')[1])));
-  return ((last - start) * 1000) / context.sockets;
+  const { lastReceipt } = await context.clients.arm();
+  const start = wallNow();
+  await changeSettings(context.fleet);
+  return (((await lastReceipt) - start) * 1000) / context.clients.sockets;
 }
 
 async function fanOutTeardown(context: FanOut): Promise<void> {
-  for (const c of context.clients) c.process.kill('SIGKILL');
+  context.clients.stop();
   await stopFleet(context.fleet);
 }
 

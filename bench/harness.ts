@@ -78,13 +78,13 @@ export function figuresOfOneRun<C>(
  * `rounds` turns of the project's measurement and then the reference's, one after the other so that a change
  * in the machine's load falls on both; the first `dropped` turns are thrown away as warm-up.
  */
-export async function takeTurns<T>(
+export async function takeTurns<T, R = T>(
   rounds: number,
   dropped: number,
   ours: () => Promise<T>,
-  theirs: () => Promise<T>,
-): Promise<{ ours: T[]; theirs: T[] }> {
-  const out = { ours: [] as T[], theirs: [] as T[] };
+  theirs: () => Promise<R>,
+): Promise<{ ours: T[]; theirs: R[] }> {
+  const out = { ours: [] as T[], theirs: [] as R[] };
   for (let round = 0; round < rounds; round++) {
     const a = await ours();
     const b = await theirs();

@@ -1,7 +1,7 @@
-// A process of WebSocket clients for the cluster benchmark: one process may open at most so many files, so
-// the clients of 20 000 sockets run in several. Opens `count` sockets spread over the given live addresses,
-// says `ready`, and for every `arm` line on its input answers `done <ms>` (wall clock, with fractions) once
-// each socket has received one event after its greeting.
+// A process of WebSocket clients for the fan-out benchmarks: one process may open at most so many files, so
+// the clients of 10 000 sockets and more run in several. Opens `count` sockets spread over the given live
+// addresses, says `ready`, and for every `arm` line on its input says `armed`, then answers `done <ms>` (wall
+// clock, with fractions) once each socket has received one event after its greeting.
 import { createInterface } from 'node:readline';
 import WebSocket from 'ws';
 
@@ -42,5 +42,7 @@ createInterface({ input: process.stdin }).on('line', (line) => {
   if (line === 'arm') {
     received = 0;
     armed = count;
+    // The event is sent only once every process is armed, so no socket's receipt is missed.
+    console.log('armed');
   }
 });

@@ -1,139 +1,89 @@
-// One live event fanned out to 10 000 WebSockets, against a bare `ws` server broadcasting the same message in
-// the same run. Method: each server runs in its own process; the 10 000 clients are spread over 4 client
-// processes (bench/reference/fanClients.ts), each reporting the wall-clock instant its last socket got the
-// event. The service's event is a settings change made over HTTP (the message every socket gets); the
-// reference's is a POST of the same message, broadcast with one `send` per socket. The figure is the time
-// from the request being sent to the last receipt in any process: median of 9 events after 2, the two
-// servers taking turns. Ratio: service ÷ bare (below 1 is better).
-import { type ChildProcess, fork, spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { runAdmin } from '../server/src/cli/admin';
-import { type ServerProcess, startServerProcess } from '../server/test/process';
-import { call, tempDataDir } from '../server/test/server';
+// One live event fanned out to 10 000 WebSockets: the service as one process and as 4 processes sharing one
+// Redis and one PostgreSQL (as the cluster runs), against a bare `ws` server broadcasting the same message, all
+// in the same run. Method: every server runs in its own process; each target's 10 000 clients are spread over
+// 4 client processes (bench/liveClients.ts through bench/fleet.ts; over 4 service processes, evenly over
+// them), which report the wall-clock instant their last socket got the event. The service's event is a
+// settings change made over HTTP to its first process (the message every socket gets; the other processes
+// get it through the shared stream); the reference's is a POST of the same message, broadcast with one
+// `send` per socket. The figure is the time from the request being sent to the last receipt in any process:
+// median of 9 events after 2, the targets taking turns. Ratios: service ÷ bare (below 1 is better).
+import type { ChildProcess } from 'node:child_process';
+import { call } from '../server/test/server';
+import {
+  changeSettings,
+  child,
+  type Fleet,
+  fleet,
+  type LiveClients,
+  nextLine,
+  openLiveClients,
+  stopFleet,
+  wallNow,
+} from './fleet';
 import { figuresOfOneRun, median, takeTurns } from './harness';
 
 const sockets = 10_000;
-const processes = 4;
-const clientsFile = fileURLToPath(new URL('./reference/fanClients.ts', import.meta.url));
-const bareFile = fileURLToPath(new URL('./reference/bareWs.ts', import.meta.url));
+const clientProcesses = 4;
+const serviceProcesses = 4;
 
-interface Clients {
-  children: ChildProcess[];
-  /** Resolves with the latest last-receipt instant over all processes for the next event. */
-  nextEvent(): Promise<number>;
+/** Milliseconds from `send` being called until the last socket of `clients` got the event it sends. */
+async function timeEvent(clients: LiveClients, send: () => Promise<void>): Promise<number> {
+  const { lastReceipt } = await clients.arm();
+  const started = wallNow();
+  await send();
+  return (await lastReceipt) - started;
 }
-
-async function openClients(url: string): Promise<Clients> {
-  const children = Array.from({ length: processes }, () =>
-    fork(clientsFile, [url, String(sockets / processes)], {
-      execArgv: ['--import', 'tsx'],
-      stdio: 'inherit',
-    }),
-  );
-  await Promise.all(
-    children.map(
-      (child) =>
-        new Promise<void>((resolve, reject) => {
-          child.on('message', (m: { ready?: boolean }) => m.ready && resolve());
-          child.once('exit', (code) => reject(new Error(`clients exited ${code}`)));
-        }),
-    ),
-  );
-  return {
-    children,
-    nextEvent: () =>
-      Promise.all(
-        children.map(
-          (child) =>
-            new Promise<number>((resolve) => child.once('message', (m: { last: number }) => resolve(m.last))),
-        ),
-      ).then((lasts) => Math.max(...lasts)),
-  };
-}
-
-const wallNow = () => performance.timeOrigin + performance.now();
 
 interface Comparison {
-  service: number;
+  one: number;
+  spread: number;
   bare: number;
 }
 
 async function compare(): Promise<Comparison> {
-  const dataDir = tempDataDir();
-  const kept: Array<ChildProcess> = [];
-  let service: ServerProcess | undefined;
+  const fleets: Fleet[] = [];
+  const clients: LiveClients[] = [];
+  let bare: ChildProcess | undefined;
   try {
-    service = await startServerProcess(
-      dataDir,
-      {
-        KAVRO_DEV_LOGIN: '1',
-        KAVRO_MAX_CONNECTIONS: String(sockets + 1000),
-        KAVRO_MAX_CONNECTIONS_PER_ADDRESS: String(sockets + 1000),
-        KAVRO_LIVE_SILENCE_S: '86400',
-      },
-      { raiseFileLimit: true },
-    );
-    const signIn = await call<{ token: string }>(service, 'POST', '/api/auth/dev', {
-      body: { name: 'Замер' },
+    const one = await fleet(1);
+    fleets.push(one);
+    const spread = await fleet(serviceProcesses);
+    fleets.push(spread);
+    const bareChild = child('bench/reference/bareWs.ts', []);
+    bare = bareChild.process;
+    const barePort = /port (\d+)/.exec(await nextLine(bareChild.lines))?.[1];
+    if (!barePort) throw new Error('the bare server did not say its port');
+
+    const open = async (urls: string[]) => {
+      const opened = await openLiveClients(urls, sockets, clientProcesses);
+      clients.push(opened);
+      return opened;
+    };
+    const oneClients = await open([one.servers[0].wsUrl]);
+    const spreadClients = await open(spread.servers.map((s) => s.wsUrl));
+    const bareClients = await open([`ws://127.0.0.1:${barePort}`]);
+
+    // The reference sends the very text the service's events are.
+    const sample = await call<{ settings: unknown }>(one.servers[0], 'GET', '/api/settings');
+    const message = JSON.stringify({ t: 'settings', settings: sample.body.settings ?? sample.body, s: 1 });
+    const services = async () => ({
+      one: await timeEvent(oneClients, () => changeSettings(one)),
+      spread: await timeEvent(spreadClients, () => changeSettings(spread)),
     });
-    const token = signIn.body.token;
-    const me = await call<{ id: string }>(service, 'GET', '/api/me', { token });
-    await runAdmin(['grant', me.body.id, 'settings'], dataDir);
-    const ours = await openClients(`${service.wsUrl}/ws`);
-    kept.push(...ours.children);
-
-    const bare = spawn(
-      'sh',
-      [
-        '-c',
-        'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$0" "$@"',
-        process.execPath,
-        '--import',
-        'tsx',
-        bareFile,
-      ],
-      {
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    kept.push(bare);
-    const barePort = await new Promise<string>((resolve) =>
-      bare.stdout?.on('data', (d: Buffer) => {
-        const port = /port (\d+)/.exec(d.toString());
-        if (port) resolve(port[1]);
-      }),
-    );
-    const theirs = await openClients(`ws://127.0.0.1:${barePort}/`);
-    kept.push(...theirs.children);
-
-    let value = 0;
-    let message = '';
-    const serviceEvent = async () => {
-      const done = ours.nextEvent();
-      const started = wallNow();
-      const res = await call(service as ServerProcess, 'PUT', '/api/admin/settings', {
-        token,
-        body: { timing: { postSolidMin: 20 + (++value % 20) } },
+    const bareEvent = () =>
+      timeEvent(bareClients, async () => {
+        await fetch(`http://127.0.0.1:${barePort}/send`, { method: 'POST', body: message });
       });
-      if (res.status !== 200) throw new Error(`settings change failed: ${res.status}`);
-      return (await done) - started;
+    const times = await takeTurns(11, 2, services, bareEvent);
+    return {
+      one: median(times.ours.map((t) => t.one)),
+      spread: median(times.ours.map((t) => t.spread)),
+      bare: median(times.theirs),
     };
-    const bareEvent = async () => {
-      const done = theirs.nextEvent();
-      const started = wallNow();
-      await fetch(`http://127.0.0.1:${barePort}/send`, { method: 'POST', body: message });
-      return (await done) - started;
-    };
-    // The reference sends the very text the service's last event was.
-    const sample = await call<{ settings: unknown }>(service, 'GET', '/api/settings');
-    message = JSON.stringify({ t: 'settings', settings: sample.body.settings ?? sample.body, s: 1 });
-    const times = await takeTurns(11, 2, serviceEvent, bareEvent);
-    return { service: median(times.ours), bare: median(times.theirs) };
   } finally {
-    for (const child of kept) child.kill('SIGKILL');
-    await service?.kill('SIGKILL');
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const c of clients) c.stop();
+    bare?.kill('SIGKILL');
+    await Promise.all(fleets.map(stopFleet));
   }
 }
 
@@ -141,14 +91,20 @@ const figure = figuresOfOneRun(compare);
 
 export default [
   figure(
-    'server: one event to 10 000 WebSockets in 4 client processes, request to last receipt',
+    'server: one event to 10 000 WebSockets in 4 client processes, one service process, request to last receipt',
     'ms',
-    (c) => c.service,
+    (c) => c.one,
+  ),
+  figure(
+    'server: one event to 10 000 WebSockets in 4 client processes, 4 service processes over Redis, request to last receipt',
+    'ms',
+    (c) => c.spread,
   ),
   figure(
     'server: reference bare ws broadcast, same message, same clients, request to last receipt',
     'ms',
     (c) => c.bare,
   ),
-  figure('server: fan-out ratio service ÷ bare ws', '×', (c) => c.service / c.bare),
+  figure('server: fan-out ratio one service process ÷ bare ws', '×', (c) => c.one / c.bare),
+  figure('server: fan-out ratio 4 service processes ÷ bare ws', '×', (c) => c.spread / c.bare),
 ];
