@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { simulatedHostScript } from '../../app/src/host/simulatedHostScript';
-import { demoServerAndBrowser, desktop, openPage, phone } from './harness';
+import { demoServerAndBrowser, desktop, openPage, phone, seedSignedIn } from './harness';
 
 const env = demoServerAndBrowser();
 
@@ -13,12 +13,7 @@ it('shows a signed-in user at the head of the menu, never the introduction, and 
   const { token } = (await answer.json()) as { token: string };
   const { context, page } = await openPage(env.browser, desktop);
   try {
-    await page.addInitScript((t) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('dorvat.token', t);
-      localStorage.setItem('dorvat.saved.me', JSON.stringify({ id: 'x', name: 'Аня' }));
-    }, token);
+    await seedSignedIn(page, token, { id: 'x', name: 'Аня' });
     await page.goto(`${env.server.base}/`);
     await page.getByRole('button', { name: 'Меню' }).click();
     const sheet = page.locator('section.sheet');

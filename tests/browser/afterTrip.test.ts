@@ -14,7 +14,7 @@ import { simulatedHostSource } from '../../app/src/host/simulatedHost';
 import type { CompactSpot } from '../../app/src/net/wire';
 import { decodeFullSpotList } from '../../app/src/net/wire';
 import { decodeRoute, type WireRoute } from '../../app/src/net/wire/routes';
-import { demoServerAndBrowser, phone } from './harness';
+import { demoServerAndBrowser, phone, seedSignedIn } from './harness';
 import { jumpTo, mapLoaded, openMapPage, pagePoint, rendered, type TestHandleHolder } from './mapProbe';
 
 const shotsDir = fileURLToPath(new URL('../../test-results/afterTrip/', import.meta.url));
@@ -105,12 +105,7 @@ async function driverPhone(name: string) {
       },
     }),
   );
-  await page.addInitScript((t) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('dorvat.token', t);
-    localStorage.setItem('dorvat.saved.me', JSON.stringify({ id: 'x', name: 'Водитель' }));
-  }, token);
+  await seedSignedIn(page, token, { id: 'x', name: 'Водитель' });
   await page.goto(`${run.server.base}/`);
   await mapLoaded(page);
   // Installed once the map is up; the test moves it on only after the drive.

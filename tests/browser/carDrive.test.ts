@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { CarStatus } from '../../app/src/host/Car';
 import { simulatedHostSource } from '../../app/src/host/simulatedHost';
 import type { LogEvent } from '../../app/src/net/log/driveLog';
-import { demoServerAndBrowser, phone } from './harness';
+import { demoServerAndBrowser, phone, seedSignedIn } from './harness';
 import { mapLoaded, openMapPage } from './mapProbe';
 
 const run = demoServerAndBrowser('default');
@@ -63,18 +63,11 @@ describe('a drive that starts and stops with the car', () => {
           },
         }),
       );
-      await page.addInitScript(
-        ({ t, id }) => {
-          if (sessionStorage.getItem('seeded')) return;
-          sessionStorage.setItem('seeded', '1');
-          localStorage.setItem('dorvat.token', t);
-          localStorage.setItem(
-            'dorvat.saved.me',
-            JSON.stringify({ id, name: 'Водитель', admin: { permissions: [], owner: true } }),
-          );
-        },
-        { t: token, id: me.id },
-      );
+      await seedSignedIn(page, token, {
+        id: me.id,
+        name: 'Водитель',
+        admin: { permissions: [], owner: true },
+      });
       await page.goto(`${run.server.base}/`);
       await mapLoaded(page);
       // The page's timers from here on run on a clock the test moves on.
@@ -186,12 +179,7 @@ describe('a drive that starts and stops with the car', () => {
           },
         }),
       );
-      await page.addInitScript((t) => {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem('dorvat.token', t);
-        localStorage.setItem('dorvat.saved.me', JSON.stringify({ id: 'x', name: 'Гость' }));
-      }, token);
+      await seedSignedIn(page, token, { id: 'x', name: 'Гость' });
       await page.goto(`${run.server.base}/`);
       await mapLoaded(page);
       await feed(page, 28.8235, 47.0155);

@@ -15,7 +15,7 @@ import { type RouteChoice, routeView } from '../../app/src/drive/planning/routeV
 import { simulatedHostSource } from '../../app/src/host/simulatedHost';
 import { decodeRoute, type RoutePath, type RouteRecord, type WireRoute } from '../../app/src/net/wire/routes';
 import { along, feedFix, postJson, routeByLongPress } from './driveSim';
-import { demoServerAndBrowser, phone } from './harness';
+import { demoServerAndBrowser, phone, seedSignedIn } from './harness';
 import { mapLoaded, openMapPage, rendered } from './mapProbe';
 
 const shotsDir = fileURLToPath(new URL('../../test-results/drive/', import.meta.url));
@@ -140,12 +140,7 @@ describe('a drive along a route of the default city', () => {
           components: { Position: { start: null, stop: null, mode: null }, Screen: { keepOn: null } },
         }),
       );
-      await page.addInitScript((t) => {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem('dorvat.token', t);
-        localStorage.setItem('dorvat.saved.me', JSON.stringify({ id: 'x', name: 'Водитель' }));
-      }, token);
+      await seedSignedIn(page, token, { id: 'x', name: 'Водитель' });
       const plans = watchPlans(page);
       // Nothing the drive asks for may be missing.
       const missing: string[] = [];
@@ -259,12 +254,7 @@ describe('a drive along a route of the default city', () => {
           components: { Position: { start: null, stop: null, mode: null }, Screen: { keepOn: null } },
         }),
       );
-      await page.addInitScript((t) => {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem('dorvat.token', t);
-        localStorage.setItem('dorvat.saved.me', JSON.stringify({ id: 'x', name: 'Прямо' }));
-      }, token);
+      await seedSignedIn(page, token, { id: 'x', name: 'Прямо' });
       const plans = watchPlans(page);
       await page.goto(`${run.server.base}/`);
       await mapLoaded(page);
@@ -332,12 +322,7 @@ describe('a drive along a route of the default city', () => {
           components: { Position: { start: null, stop: null, mode: null }, Screen: { keepOn: null } },
         }),
       );
-      await page.addInitScript((t) => {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem('dorvat.token', t);
-        localStorage.setItem('dorvat.saved.me', JSON.stringify({ id: 'x', name: 'Путник' }));
-      }, token);
+      await seedSignedIn(page, token, { id: 'x', name: 'Путник' });
       await page.goto(`${run.server.base}/`);
       await mapLoaded(page);
       for (let i = 0; i < 3; i++) await feed(page, trip.from, 0);

@@ -121,6 +121,22 @@ export async function openPage(
 }
 
 /**
+ * Signs the page's first load in with the token (and the profile the application would have saved),
+ * once per tab: a reload inside the test keeps whatever the page itself wrote since.
+ */
+export async function seedSignedIn(page: Page, token: string, me?: Record<string, unknown>): Promise<void> {
+  await page.addInitScript(
+    ({ t, saved }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('dorvat.token', t);
+      if (saved) localStorage.setItem('dorvat.saved.me', saved);
+    },
+    { t: token, saved: me ? JSON.stringify(me) : undefined },
+  );
+}
+
+/**
  * The real server with the demo city and a browser for the tests of one file: started before them, ended
  * after them. Read `server` and `browser` inside the tests.
  */

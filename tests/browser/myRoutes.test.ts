@@ -2,7 +2,7 @@
 // switch and an edit go to the server, and «Проверить» shows the host's answer.
 import { describe, expect, it } from 'vitest';
 import { simulatedHostScript } from '../../app/src/host/simulatedHostScript';
-import { demoServerAndBrowser, openPage, phone } from './harness';
+import { demoServerAndBrowser, openPage, phone, seedSignedIn } from './harness';
 import type { TestHandleHolder } from './mapProbe';
 
 const env = demoServerAndBrowser();
@@ -71,11 +71,7 @@ describe('my routes and places', () => {
           },
         },
       });
-      await page.addInitScript((t) => {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem('dorvat.token', t);
-      }, token);
+      await seedSignedIn(page, token);
       await page.goto(`${env.server.base}/`);
       await page.getByRole('button', { name: 'Меню' }).click();
       await page.getByRole('button', { name: /Мои маршруты и места/ }).click();

@@ -25,7 +25,7 @@ import type { PlaybackItem } from '../../app/src/host/Voice';
 import { decodeRoute, type RoutePath, type RouteRecord, type WireRoute } from '../../app/src/net/wire/routes';
 import { playbackItems } from '../../app/src/voice/playback/playbackItems';
 import { along, feedFix, postJson, routeByLongPress } from './driveSim';
-import { demoServerAndBrowser, phone } from './harness';
+import { demoServerAndBrowser, phone, seedSignedIn } from './harness';
 import { mapLoaded, openMapPage } from './mapProbe';
 
 const run = demoServerAndBrowser('default');
@@ -171,17 +171,6 @@ async function hostCalls(page: Page, method: 'play' | 'sync'): Promise<Array<Rec
   );
 }
 
-const seedDriver = (page: Page, token: string, name: string) =>
-  page.addInitScript(
-    ({ t, n }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('dorvat.token', t);
-      localStorage.setItem('dorvat.saved.me', JSON.stringify({ id: 'x', name: n }));
-    },
-    { t: token, n: name },
-  );
-
 /** Plans the route from the car to the trip's end and starts driving it, straight past the posts. */
 async function startDirect(
   page: Page,
@@ -215,7 +204,7 @@ describe('spoken prompts on a drive', () => {
           },
         }),
       );
-      await seedDriver(page, driver, 'Водитель');
+      await seedSignedIn(page, driver, { id: 'x', name: 'Водитель' });
       const answers = watchRoutes(page);
       await page.goto(`${run.server.base}/`);
       await mapLoaded(page);
@@ -410,7 +399,7 @@ describe('spoken prompts on a drive', () => {
         (url) => url.pathname === '/api/voice',
         (route) => route.fulfill({ json: { files: {} } }),
       );
-      await seedDriver(page, driver, 'Гость');
+      await seedSignedIn(page, driver, { id: 'x', name: 'Гость' });
       const answers = watchRoutes(page);
       await page.goto(`${run.server.base}/`);
       await mapLoaded(page);

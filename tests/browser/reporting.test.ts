@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { decodePolyline } from '../../app/src/net/wire/polyline';
 import { shortIdToUuid } from '../../app/src/net/wire/shortId';
-import { demoServerAndBrowser, desktop } from './harness';
+import { demoServerAndBrowser, desktop, seedSignedIn } from './harness';
 import { jumpTo, mapLoaded, openMapPage, pagePoint, rendered } from './mapProbe';
 
 const env = demoServerAndBrowser();
@@ -64,11 +64,7 @@ async function driverPage(name: string | undefined, near: [number, number], poll
   const { page } = opened;
   if (name) {
     const token = await devToken(name);
-    await page.addInitScript((t) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('dorvat.token', t);
-    }, token);
+    await seedSignedIn(page, token);
   }
   if (polling) {
     // A network that lets no WebSocket through: every socket fails before it opens.
