@@ -27,6 +27,7 @@ import {
 } from './corrections/reasons';
 import { type AddDraft, addRequest } from './report/addPanel';
 import { voteToasts } from './report/ownMarks';
+import { applyVoteAnswer } from './voteAnswer';
 
 export interface Community {
   /** Reloads the own-marks table (after a report, and when the user or the connection changes). */
@@ -67,13 +68,7 @@ export function createCommunity(root: AppRoot, nav: Navigation): Community {
     root.ops.setOwnMarks(table);
   }
 
-  function applyVote(id: string, answer: VoteAnswer): void {
-    if (answer.spot) root.ops.putSpot(answer.spot);
-    const table = new Map(root.ownMarks.peek());
-    if (answer.mark) table.set(answer.mark.spotId, answer.mark);
-    else table.delete(id);
-    root.ops.setOwnMarks(table);
-  }
+  const applyVote = (id: string, answer: VoteAnswer): void => applyVoteAnswer(root, id, answer);
 
   /** A new mark from the server: into the list, the own marks reloaded, its card open. */
   async function tookSpot(spot: Spot, toast: string): Promise<void> {

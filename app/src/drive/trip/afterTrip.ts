@@ -1,6 +1,7 @@
 // The question after a trip: raised when a finished trip passed post places and the server agrees, answered on
 // the card or the notification, and turned into votes or a new post at the time the driver passed.
 import { batch, type ReadonlySignal, signal } from '@preact/signals';
+import { applyVoteAnswer } from '../../community/voteAnswer';
 import type { Point } from '../../core/geo';
 import { detailLook, type OwnMark, type Spot } from '../../core/marks';
 import { runAction } from '../../core/root';
@@ -112,13 +113,7 @@ export function createAfterTrip(deps: AfterTripDeps): AfterTrip {
     } else answered();
   }
 
-  function applyVote(id: string, answer: VoteAnswer): void {
-    if (answer.spot) root.ops.putSpot(answer.spot);
-    const table = new Map(root.ownMarks.peek());
-    if (answer.mark) table.set(answer.mark.spotId, answer.mark);
-    else table.delete(id);
-    root.ops.setOwnMarks(table);
-  }
+  const applyVote = (id: string, answer: VoteAnswer): void => applyVoteAnswer(root, id, answer);
 
   async function yesOn(q: AfterTripQuestion, id: string, at: number): Promise<void> {
     answered();
