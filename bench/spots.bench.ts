@@ -43,12 +43,16 @@ async function compare(): Promise<Comparison> {
   try {
     const seeding = await startServer({ dataDir });
     await seeding.app.spots.seed(await cityMarks(MARKS, Date.now()));
-    await seeding.close();
+    // Stopped, not closed: closing removes the data folder, and the service would start over no marks.
+    await seeding.stop();
     service = await startServerProcess(dataDir, { KAVRO_LOG: '1' });
     service.child.stdout?.resume();
     const url = `${service.url}/api/spots`;
     const bodyFile = join(dataDir, 'spots.json');
-    writeFileSync(bodyFile, Buffer.from(await (await fetch(url)).arrayBuffer()));
+    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+    const served = (JSON.parse(body.toString()) as unknown[]).length;
+    if (served !== MARKS) throw new Error(`the service serves ${served} marks, not ${MARKS}`);
+    writeFileSync(bodyFile, body);
     const reference = await startBare(bodyFile);
     bare = reference.child;
     const load = { connections: 16, headers: ['Accept-Encoding: gzip'] };
