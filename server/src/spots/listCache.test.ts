@@ -112,7 +112,7 @@ describe('the cached spot list', () => {
   it('after changes, removals and additions across its blocks, equals the list encoded from nothing', async () => {
     const idOf = (n: number) => `3f2504e0-4f89-41d3-9a0c-${String(n).padStart(12, '0')}`;
     const list = new Map<string, SpotRecord>();
-    for (let n = 0; n < 700; n++) list.set(idOf(n), { ...point, id: idOf(n), lon: 28 + n / 1000 });
+    for (let n = 0; n < 1100; n++) list.set(idOf(n), { ...point, id: idOf(n), lon: 28 + n / 1000 });
     const cache = new SpotListCache(() => list.values(), chisinau);
     const cold = cache.body(now);
     // Every block is new: compressed off the loop, plain until then.
@@ -126,11 +126,11 @@ describe('the cached spot list', () => {
     expect(gunzipSync(one.gzip as Buffer)).toEqual(one.raw);
     list.set(idOf(300), { ...point, id: idOf(300), status: { state: 'active', lastPresentAt: now } });
     list.delete(idOf(10));
-    list.set(idOf(900), { ...point, id: idOf(900) });
+    list.set(idOf(2000), { ...point, id: idOf(2000) });
     cache.invalidate();
     const fresh = new SpotListCache(() => list.values(), chisinau);
     expect(cache.json(now)).toBe(fresh.json(now));
-    expect(JSON.parse(cache.json(now))).toHaveLength(700);
+    expect(JSON.parse(cache.json(now))).toHaveLength(1100);
     const shifted = cache.body(now);
     await vi.waitFor(() => expect(shifted.gzip).toBeDefined());
     expect(gunzipSync(shifted.gzip as Buffer)).toEqual(shifted.raw);

@@ -30,13 +30,17 @@ const blockSize = 256;
 interface Block {
   records: SpotRecord[];
   bytes: Buffer;
-  /** Its bytes compressed, ending on a byte boundary so the next piece can follow; `head`: without the comma. */
-  zipped?: Buffer;
-  zippedHead?: Buffer;
+  /**
+   * Its bytes compressed, ending on a byte boundary so the next piece can follow, with the bytes of the block
+   * before it (`after`, null for the first) as the dictionary: valid while that block is the one before it.
+   */
+  zip?: { after: Buffer | null; bytes: Buffer };
 }
 
-/** Changed blocks compressed on the event loop at once; past this the thread pool does it. */
-const syncBlocks = 2;
+/** Blocks compressed on the event loop at once (a changed one and the one after it); past this the thread pool does them. */
+const syncBlocks = 3;
+/** The longest distance deflate looks back. */
+const window = 32 * 1024;
 
 const open = Buffer.from('[');
 const end = Buffer.from(']');
@@ -108,28 +112,33 @@ export class SpotListCache {
 
   /** Gives `body` its gzip once every block's piece is compressed: at once, or later off the loop. */
   private compress(body: SpotListBody, blocks: Block[]): void {
-    const key = (i: number) => (i === 0 ? 'zippedHead' : 'zipped');
-    const input = (block: Block, i: number) => (i === 0 ? block.bytes.subarray(1) : block.bytes);
-    const missing = blocks.flatMap((block, i) => (block[key(i)] ? [] : [i]));
+    // The first block goes without its leading comma.
+    const input = (i: number) => (i === 0 ? blocks[0].bytes.subarray(1) : blocks[i].bytes);
+    const after = (i: number) => (i === 0 ? null : blocks[i - 1].bytes);
+    const options = (i: number) =>
+      i === 0 ? deflateOptions : { ...deflateOptions, dictionary: input(i - 1).subarray(-window) };
+    const missing = blocks.flatMap((block, i) => (block.zip?.after === after(i) ? [] : [i]));
     const finish = () => {
-      const pieces = blocks.map((block, i) => block[key(i)] as Buffer);
+      const pieces = blocks.map((block) => block.zip?.bytes as Buffer);
       const trailer = Buffer.alloc(8);
       trailer.writeUInt32LE(crc32(body.raw), 0);
       trailer.writeUInt32LE(body.raw.length % 2 ** 32, 4);
       body.gzip = Buffer.concat([gzipHeader, zippedOpen, ...pieces, zippedEnd, trailer]);
     };
     if (missing.length <= syncBlocks) {
-      for (const i of missing) blocks[i][key(i)] = deflateRawSync(input(blocks[i], i), deflateOptions);
+      for (const i of missing)
+        blocks[i].zip = { after: after(i), bytes: deflateRawSync(input(i), options(i)) };
       finish();
       return;
     }
     let left = missing.length;
     let failed = false;
     for (const i of missing) {
-      deflateRaw(input(blocks[i], i), deflateOptions, (error, zipped) => {
+      const before = after(i);
+      deflateRaw(input(i), options(i), (error, zipped) => {
         // A failed compression leaves the list plain; the next change tries again.
         if (error) failed = true;
-        else blocks[i][key(i)] = zipped;
+        else blocks[i].zip = { after: before, bytes: zipped };
         // The bytes land on the body they were made from: a list replaced meanwhile never gets them.
         if (--left === 0 && !failed) finish();
       });
