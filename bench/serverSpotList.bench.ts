@@ -1,8 +1,9 @@
 // The list cache after one mark changes: the event-loop time from the change to the fresh plain body, with
 // marks on the city's real roads (a third of the posts with daily watch windows placed in the city's time
 // zone). Method: the changed mark gets a new record, as the service replaces records, the cache is told and
-// the body is asked for; the clock stops when the body is back (gzip then runs on the thread pool, and its
-// wall time until ready is the second figure). The cold figure assembles every mark's piece from nothing.
+// the body is asked for; the clock stops when the body is back (with the changed blocks compressed again on
+// the loop; the wall time until the gzip is ready is the second figure, which includes thread-pool work when
+// many blocks changed). The cold figure assembles every mark's piece from nothing.
 
 import { SpotListCache } from '../server/src/spots/listCache';
 import type { SpotRecord } from '../server/src/spots/model';
@@ -55,11 +56,7 @@ const afterChange = (count: number, which: 0 | 1, name: string) =>
 export default [
   afterChange(5000, 0, 'server: list body after one mark changes, 5000 city marks, event-loop time'),
   afterChange(20_000, 0, 'server: list body after one mark changes, 20000 city marks, event-loop time'),
-  afterChange(
-    20_000,
-    1,
-    'server: list gzip ready after one mark changes, 20000 city marks, wall time off the loop',
-  ),
+  afterChange(20_000, 1, 'server: list gzip ready after one mark changes, 20000 city marks, wall time'),
   benchmark<SpotRecord[]>({
     name: 'server: list body from nothing (every mark encoded), 20000 city marks',
     unit: 'ms',

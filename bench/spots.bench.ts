@@ -6,6 +6,7 @@
 // reference in requests per second (above 1 is better).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type ServerProcess, startServerProcess } from '../server/test/process';
@@ -17,9 +18,21 @@ import { type WrkRun, wrk } from './wrk';
 const MARKS = 5000;
 const bareFile = fileURLToPath(new URL('./reference/bareHttp.ts', import.meta.url));
 
-/** Starts the bare reference over the body in `file`; resolves with its address. */
-function startBare(file: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', bareFile, file], {
+/** The body of `url` as sent, gzipped when the server does (fetch would unzip it). */
+function gzippedBody(url: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { 'accept-encoding': 'gzip' } }, (response) => {
+      if (response.headers['content-encoding'] !== 'gzip') reject(new Error('the list came plain'));
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve(Buffer.concat(chunks)));
+    }).on('error', reject);
+  });
+}
+
+/** Starts the bare reference over the plain and gzipped bodies in the given files; resolves with its address. */
+function startBare(files: string[]): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', bareFile, ...files], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -43,13 +56,22 @@ async function compare(): Promise<Comparison> {
   try {
     const seeding = await startServer({ dataDir });
     await seeding.app.spots.seed(await cityMarks(MARKS, Date.now()));
-    await seeding.close();
+    // Stopped, not closed: closing removes the data folder, and the service would start over no marks.
+    await seeding.stop();
     service = await startServerProcess(dataDir, { KAVRO_LOG: '1' });
     service.child.stdout?.resume();
     const url = `${service.url}/api/spots`;
     const bodyFile = join(dataDir, 'spots.json');
-    writeFileSync(bodyFile, Buffer.from(await (await fetch(url)).arrayBuffer()));
-    const reference = await startBare(bodyFile);
+    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+    const served = (JSON.parse(body.toString()) as unknown[]).length;
+    // Marks may age out during the run, but a list far short of the seeded one is not the figure's list.
+    if (served < MARKS / 2) throw new Error(`the service serves ${served} of the ${MARKS} seeded marks`);
+    writeFileSync(bodyFile, body);
+    // The service's own gzipped bytes, which wrk asks for, so both send the same. The service's list goes on
+    // changing as marks age, as in a live city; the reference's stays as fetched.
+    const gzipFile = join(dataDir, 'spots.json.gz');
+    writeFileSync(gzipFile, await gzippedBody(url));
+    const reference = await startBare([bodyFile, gzipFile]);
     bare = reference.child;
     const load = { connections: 16, headers: ['Accept-Encoding: gzip'] };
     await wrk(url, { ...load, seconds: 2 });

@@ -5,7 +5,8 @@ import { createServer } from 'node:http';
 import { gzipSync } from 'node:zlib';
 
 const raw = readFileSync(process.argv[2]);
-const gzip = gzipSync(raw, { level: 6 });
+// The service's gzipped bytes when given, else the plain bytes gzipped here.
+const gzip = process.argv[3] ? readFileSync(process.argv[3]) : gzipSync(raw, { level: 6 });
 const server = createServer((request, response) => {
   const zipped = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
   response.writeHead(200, {

@@ -7,7 +7,7 @@ import { call, logSink, rawExchange, startServer, type TestServer, tempDataDir }
 import { batchedOutput } from './requestLog';
 
 describe('the batched log output', () => {
-  it('writes the lines of a turn together after it, in order, and starts at once past its holding size', async () => {
+  it('writes held lines together shortly after, in order, and starts at once past its holding size', async () => {
     const file = join(tempDataDir(), 'log');
     const fd = openSync(file, 'w');
     const out = batchedOutput(fd);

@@ -1,13 +1,15 @@
 // The request log made cheap enough to keep on under load: one line per request, written when it is answered
 // as a ready line of text (no log object, no serializer, no redaction pass: it holds only method, path, status
-// and time), and lines gathered and written to the output without blocking, one write per turn of the event
-// loop at most.
+// and time), and lines gathered and written to the output without blocking, one write per few milliseconds
+// at most (a write per turn of the event loop cost a thread-pool round trip every few requests under load).
 import { write, writeSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 
-/** Most bytes held before a write is started, whatever the turn. */
+/** Most bytes held before a write is started, however recent the last one. */
 const holdBytes = 64 * 1024;
+/** Longest a line waits to be written while the output keeps up. */
+const holdMs = 20;
 /** Wait before trying again an output that is full (a pipe nobody is reading for a moment). */
 const fullRetryMs = 10;
 
@@ -16,9 +18,9 @@ export interface LogOutput {
 }
 
 /**
- * A log destination for file descriptor `fd` that gathers lines and writes them together after the current
- * turn, off the event loop and one write at a time, so lines keep their order. An output that is full is
- * tried again shortly, holding what arrives meanwhile; what is still held when the process exits is written
+ * A log destination for file descriptor `fd` that gathers lines and writes them together a few milliseconds
+ * later (at once past its holding size), off the event loop and one write at a time, so lines keep their
+ * order. An output that is full is tried again shortly, holding what arrives meanwhile; what is still held when the process exits is written
  * then, so no line is lost to a quick exit.
  */
 export function batchedOutput(fd = 1): LogOutput {
@@ -37,18 +39,25 @@ export function batchedOutput(fd = 1): LogOutput {
     if (writing || !held.length) return;
     send(take());
   };
+  const startSoon = () => {
+    if (bytes >= holdBytes) start();
+    else if (!scheduled && held.length) {
+      scheduled = true;
+      setTimeout(start, holdMs).unref();
+    }
+  };
   const send = (text: Buffer) => {
     writing = text;
     write(fd, text, 0, text.length, null, (error, written) => {
       if (error && error.code !== 'EAGAIN') {
         // An output that went away (a closed pipe) loses the log, never the service.
         writing = undefined;
-        return start();
+        return startSoon();
       }
       const rest = text.subarray(error ? 0 : written);
       if (!rest.length) {
         writing = undefined;
-        return start();
+        return startSoon();
       }
       setTimeout(() => send(rest), error ? fullRetryMs : 0).unref();
     });
@@ -67,11 +76,7 @@ export function batchedOutput(fd = 1): LogOutput {
     write(line: string) {
       held.push(line);
       bytes += line.length;
-      if (bytes >= holdBytes) start();
-      else if (!scheduled) {
-        scheduled = true;
-        setImmediate(start);
-      }
+      startSoon();
       return true;
     },
   };

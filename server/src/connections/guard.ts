@@ -92,7 +92,8 @@ export function installConnectionGuard(app: FastifyInstance, options: GuardOptio
     socket.once('close', place);
   });
 
-  app.addHook('onRequest', async (request, reply) => {
+  // A plain hook, not an async one: it runs on every request.
+  app.addHook('onRequest', (request, reply, done) => {
     const socket = request.raw.socket as GuardedSocket;
     let reason = socket[refused];
     if (!reason && isUpgrade(request) && socket[viaProxy] && !socket[forwardedPlace]) {
@@ -103,7 +104,7 @@ export function installConnectionGuard(app: FastifyInstance, options: GuardOptio
         socket.once('close', place);
       }
     }
-    if (!reason) return;
+    if (!reason) return done();
     reply.header('connection', 'close');
     throw refusal(reason);
   });

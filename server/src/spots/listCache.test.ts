@@ -89,7 +89,7 @@ describe('the cached spot list', () => {
     expect(night[0][0]).toBe(Date.UTC(2026, 4, 12, 4, 30) / 1000);
   });
 
-  it('answers with the marks as they are right after a change, before the gzip of the new list is ready', async () => {
+  it('answers with the marks as they are right after a change, gzipped at once when few blocks changed', async () => {
     const list = new Map(marks.map((m) => [m.id, m]));
     const cache = new SpotListCache(() => list.values(), chisinau);
     const states = (bytes: Buffer) =>
@@ -101,9 +101,7 @@ describe('the cached spot list', () => {
     list.delete(marks[2].id);
     cache.invalidate();
     const after = cache.body(now);
-    expect(after.gzip).toBeUndefined();
     expect(states(after.raw)).toEqual(['a', 'f']);
-    await vi.waitFor(() => expect(after.gzip).toBeDefined());
     expect(gunzipSync(after.gzip as Buffer)).toEqual(after.raw);
     // The mark that came back is encoded again, not served from the piece kept for it before it went.
     list.set(marks[2].id, { ...marks[2], status: { state: 'active', lastPresentAt: now } });
@@ -111,18 +109,30 @@ describe('the cached spot list', () => {
     expect(states(cache.body(now).raw)).toEqual(['a', 'f', 'a']);
   });
 
-  it('after changes, removals and additions across its blocks, equals the list encoded from nothing', () => {
+  it('after changes, removals and additions across its blocks, equals the list encoded from nothing', async () => {
     const idOf = (n: number) => `3f2504e0-4f89-41d3-9a0c-${String(n).padStart(12, '0')}`;
     const list = new Map<string, SpotRecord>();
-    for (let n = 0; n < 700; n++) list.set(idOf(n), { ...point, id: idOf(n), lon: 28 + n / 1000 });
+    for (let n = 0; n < 1100; n++) list.set(idOf(n), { ...point, id: idOf(n), lon: 28 + n / 1000 });
     const cache = new SpotListCache(() => list.values(), chisinau);
-    cache.body(now);
+    const cold = cache.body(now);
+    // Every block is new: compressed off the loop, plain until then.
+    expect(cold.gzip).toBeUndefined();
+    await vi.waitFor(() => expect(cold.gzip).toBeDefined());
+    expect(gunzipSync(cold.gzip as Buffer)).toEqual(cold.raw);
+    // One mark of the middle block: only that block is compressed again, and at once.
+    list.set(idOf(400), { ...point, id: idOf(400), status: { state: 'active', lastPresentAt: now } });
+    cache.invalidate();
+    const one = cache.body(now);
+    expect(gunzipSync(one.gzip as Buffer)).toEqual(one.raw);
     list.set(idOf(300), { ...point, id: idOf(300), status: { state: 'active', lastPresentAt: now } });
     list.delete(idOf(10));
-    list.set(idOf(900), { ...point, id: idOf(900) });
+    list.set(idOf(2000), { ...point, id: idOf(2000) });
     cache.invalidate();
     const fresh = new SpotListCache(() => list.values(), chisinau);
     expect(cache.json(now)).toBe(fresh.json(now));
-    expect(JSON.parse(cache.json(now))).toHaveLength(700);
+    expect(JSON.parse(cache.json(now))).toHaveLength(1100);
+    const shifted = cache.body(now);
+    await vi.waitFor(() => expect(shifted.gzip).toBeDefined());
+    expect(gunzipSync(shifted.gzip as Buffer)).toEqual(shifted.raw);
   });
 });

@@ -46,7 +46,8 @@ function heard(
 export function spotRoutes(service: SpotService): FastifyPluginAsyncTypebox {
   return async (app) => {
     // The list goes out as the bytes the service keeps: a reconnect storm costs a copy, not an encoding.
-    app.get('/api/spots', { schema: { response: { 200: SpotListReply } } }, async (request, reply) => {
+    // A plain handler, not an async one: a promise per request is not free on the busiest route.
+    app.get('/api/spots', { schema: { response: { 200: SpotListReply } } }, (request, reply) => {
       const body = service.listBytes();
       reply.header('content-type', 'application/json; charset=utf-8');
       reply.header('cache-control', 'no-cache');
@@ -54,9 +55,8 @@ export function spotRoutes(service: SpotService): FastifyPluginAsyncTypebox {
       // Right after a change the gzipped bytes may still be in the making: the fresh plain list goes out.
       if (body.gzip && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
         reply.header('content-encoding', 'gzip');
-        return reply.send(body.gzip as never);
-      }
-      return reply.send(body.raw as never);
+        reply.send(body.gzip as never);
+      } else reply.send(body.raw as never);
     });
 
     app.post(

@@ -9,8 +9,9 @@ const allowHeaders = 'authorization, content-type';
  * any origin may call: a foreign page gets nothing a plain request would not.
  */
 export function installCors(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/api/')) return;
+  // A plain hook, not an async one: it runs on every request.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!request.url.startsWith('/api/')) return done();
     reply.header('access-control-allow-origin', '*');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       reply
@@ -20,5 +21,6 @@ export function installCors(app: FastifyInstance): void {
         .status(204)
         .send();
     }
+    done();
   });
 }

@@ -20,7 +20,8 @@ export function installProtocolRefusals(app: FastifyInstance): void {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onRequest', async (request, reply) => {
+  // A plain hook, not an async one: it runs on every request, and a promise per request is not free.
+  app.addHook('onRequest', (request, reply, done) => {
     if (closing) {
       reply.header('connection', 'close');
       throw new KavroError('unavailable');
@@ -32,6 +33,7 @@ export function installProtocolRefusals(app: FastifyInstance): void {
     if (isUpgrade(request) && !request.is404 && !request.routeOptions.config.upgrades) {
       throw new KavroError('bad_request', 'Этот адрес не принимает соединение WebSocket');
     }
+    done();
   });
   app.server.on('checkExpectation', (_request, response) => {
     const kavro = new KavroError('expectation');
