@@ -23,7 +23,7 @@ import { nowDistanceM } from '../../app/src/drive/prompts/promptRules';
 import { simulatedHostSource } from '../../app/src/host/simulatedHost';
 import type { PlaybackItem } from '../../app/src/host/Voice';
 import { decodeRoute, type RoutePath, type RouteRecord, type WireRoute } from '../../app/src/net/wire/routes';
-import { playbackItems } from '../../app/src/voice/playback/playbackItems';
+import { playbackItems } from '../../app/src/ui/sound/playbackItems';
 import { along, feedFix, postJson, routeByLongPress } from './driveSim';
 import { demoServerAndBrowser, phone, seedSignedIn } from './harness';
 import { mapLoaded, openMapPage } from './mapProbe';

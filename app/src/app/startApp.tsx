@@ -27,7 +27,7 @@ import { tokenStore } from '../net/store/tokenStore';
 import { AppContext, type AppServices } from '../ui/appContext';
 import { canShowPanel, registerUi } from '../ui/index';
 import { createViewModel } from '../ui/settings/viewModel';
-import { loadClipCatalogue } from '../voice/playback';
+import { loadClipCatalogue } from '../ui/sound';
 import { type LiveSinks, liveRootOf } from './root/liveRoot';
 import { startRoot } from './root/startup';
 import { createRoot, type Root } from './root/state';

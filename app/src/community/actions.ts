@@ -18,6 +18,7 @@ import {
   vote,
 } from '../net/request';
 import type { AppRoot } from '../ui/appRoot';
+import { applyVoteAnswer } from '../ui/voteAnswer';
 import {
   type CorrectionDraft,
   type CorrectionTarget,
@@ -27,7 +28,6 @@ import {
 } from './corrections/reasons';
 import { type AddDraft, addRequest } from './report/addPanel';
 import { voteToasts } from './report/ownMarks';
-import { applyVoteAnswer } from './voteAnswer';
 
 export interface Community {
   /** Reloads the own-marks table (after a report, and when the user or the connection changes). */

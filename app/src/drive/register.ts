@@ -13,7 +13,7 @@ import { pageDriveLog } from '../net/log/driveLog';
 import { driveRoad, route as planRoute } from '../net/request/endpoints/routes';
 import { isLowPower } from '../net/store/power';
 import { type AppRoot, registerPanel, registerSlot, useApp } from '../ui';
-import { loadClipCatalogue, speakInDrive, unlockAudio } from '../voice/playback';
+import { loadClipCatalogue, speakInDrive, unlockAudio } from '../ui/sound';
 import { createDriveModel, type DriveModel } from './lifecycle/driveModel';
 import { createRouteModel, type RouteModel } from './planning/routeModel';
 import { createPromptFeed, type PromptFeed, speakRouteEvent } from './prompts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { playbackItems } from '../../voice/playback/playbackItems';
+import { playbackItems } from '../../ui/sound/playbackItems';
 import type { DriveInfo, DriveStep } from '../following/driveInfo';
 import type { TurnDir } from '../following/steps';
 import { cuePhrase } from './cuePhrase';

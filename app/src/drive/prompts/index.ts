@@ -1,6 +1,6 @@
 // Spoken prompts of a drive and of its route's events.
 import { routeEventPhrase } from '../../core/speech';
-import { speakInDrive } from '../../voice/playback';
+import { speakInDrive } from '../../ui/sound';
 
 export { createPromptFeed, type PromptFeed } from './promptFeed';
 

@@ -1,7 +1,6 @@
 // The question after a trip: raised when a finished trip passed post places and the server agrees, answered on
 // the card or the notification, and turned into votes or a new post at the time the driver passed.
 import { batch, type ReadonlySignal, signal } from '@preact/signals';
-import { applyVoteAnswer } from '../../community/voteAnswer';
 import type { Point } from '../../core/geo';
 import { detailLook, type OwnMark, type Spot } from '../../core/marks';
 import { runAction } from '../../core/root';
@@ -12,6 +11,7 @@ import type { PostAlertQuestion } from '../../host/PostAlert';
 import type { VoteAnswer } from '../../net/request';
 import { storeKeys } from '../../net/store/keys';
 import type { AppRoot } from '../../ui/appRoot';
+import { applyVoteAnswer } from '../../ui/voteAnswer';
 import { type AskCounter, answeredAsk, countedAsk, ignoredAsk, readCounter } from './askCounter';
 import { mayAskAbout, namesText, type PassedPlace, passedPlaces } from './passedPlaces';
 import { postPlaces } from './postPlaces';

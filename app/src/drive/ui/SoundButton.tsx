@@ -1,4 +1,4 @@
-import { nextSoundMode, type SoundMode, soundMode } from '../../voice/playback';
+import { nextSoundMode, type SoundMode, soundMode } from '../../ui/sound';
 
 const modeTexts: Record<SoundMode, { toast: string; label: string }> = {
   voice: { toast: 'Голос и сигналы', label: 'Звук: голос и сигналы' },
