@@ -58,7 +58,8 @@ describe('the live stream shared through Redis', () => {
     const after = await poll(two, { k: 'p2', a: first.body.s, b: first.body.b });
     expect(after.body.m).toEqual([event]);
     // The other process's encoded mark list is made anew, not served stale.
-    expect(two.app.spots.listBytes().raw).not.toBe(cached);
+    // It reads the changed mark back from the database behind the event, so it may land a moment later.
+    await until(() => two.app.spots.listBytes().raw !== cached);
     await socket.close();
   });
 
