@@ -15,7 +15,7 @@ import type { CompactSpot } from '../../app/src/net/wire';
 import { decodeFullSpotList } from '../../app/src/net/wire';
 import { decodeRoute, type WireRoute } from '../../app/src/net/wire/routes';
 import { demoServerAndBrowser, phone, seedSignedIn } from './harness';
-import { mapLoaded, openMapPage, pagePoint, rendered, type TestHandleHolder } from './mapProbe';
+import { jumpTo, mapLoaded, openMapPage, pagePoint, rendered, type TestHandleHolder } from './mapProbe';
 
 const shotsDir = fileURLToPath(new URL('../../test-results/afterTrip/', import.meta.url));
 const run = demoServerAndBrowser('default');
@@ -173,6 +173,16 @@ describe('the question after a trip past a post of the default city', () => {
       // The time the car passed the point, not the time of the answer.
       expect(body.track.some((p) => Math.abs(p[2] - body.seenAt) < 5_000)).toBe(true);
       await expect.poll(() => page.locator('.toast').textContent()).toContain('Спасибо, отмечено');
+      // A place-level mark changed by the same vote would draw its points under its own id. The map still
+      // follows the car, parked at the trip's end, so every look goes back to the point first.
+      const ids = [point.id, trip.place.wholeId];
+      const looks = async () => {
+        await jumpTo(page, [point.lon, point.lat], 16);
+        return (await rendered(page, ['road-red', 'pts-dot']))
+          .filter((f) => ids.includes(f.properties.id as string))
+          .map((f) => f.properties.look);
+      };
+      await expect.poll(looks, { timeout: 20_000 }).toContain('red');
       // The confirmation is the point's mark standing on the server, voted by this driver.
       const now = decodeFullSpotList(await api<CompactSpot[]>('/api/spots')).find((s) => s.id === point.id);
       expect(now?.status.state).toBe('active');
