@@ -77,6 +77,7 @@ async function setup(routePoints = 2_000): Promise<Context> {
     },
     fitMap: () => undefined,
     driving: () => true,
+    drivingRoute: () => true,
     speak: () => undefined,
   });
   const drive = createDriveModel({

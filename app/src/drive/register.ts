@@ -54,6 +54,7 @@ export function registerDrive(
       if (points.length >= 2) map()?.fitLine(points);
     },
     driving: () => drive?.drive.peek() !== undefined,
+    drivingRoute: () => drive?.drive.peek()?.free === false,
     speak: speakRouteEvent,
   });
   let prompts: PromptFeed | undefined;

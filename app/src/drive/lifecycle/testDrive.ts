@@ -38,12 +38,14 @@ export function setupDrive(options: { signedIn?: boolean; plan?: () => Promise<R
   const notified: Array<[string, unknown?]> = [];
   const screenOn: boolean[] = [];
   let driving = () => false;
+  let drivingRoute = () => false;
   const route = createRouteModel({
     root,
     nav,
     plan: options.plan ?? (async () => ({ direct: northPath(1000), noDetour: false })),
     fitMap: () => undefined,
     driving: () => driving(),
+    drivingRoute: () => drivingRoute(),
     speak: () => undefined,
   });
   const drive = createDriveModel({
@@ -66,6 +68,7 @@ export function setupDrive(options: { signedIn?: boolean; plan?: () => Promise<R
     followCar: () => undefined,
   });
   driving = () => drive.drive.peek() !== undefined;
+  drivingRoute = () => drive.drive.peek()?.free === false;
   route.start();
   drive.start();
   const at = (m: number, t = t0) => root.ops.setFix({ at: [...north(m), t], moving: true, speed: 10 });

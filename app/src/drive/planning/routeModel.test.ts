@@ -31,7 +31,7 @@ function setup() {
   const asked: { avoid: AvoidEntry[]; answer(res: RouteRecord | Error): void }[] = [];
   const toasts: string[] = [];
   const spoken: string[] = [];
-  let driving = false;
+  let driving: 'free' | 'routed' | undefined;
   const original = root.ops.toast;
   root.ops.toast = (text) => {
     toasts.push(text);
@@ -45,16 +45,27 @@ function setup() {
         asked.push({ avoid, answer: (res) => (res instanceof Error ? reject(res) : resolve(res)) });
       }),
     fitMap: () => undefined,
-    driving: () => driving,
+    driving: () => driving !== undefined,
+    drivingRoute: () => driving === 'routed',
     speak: (p) => spoken.push(p),
   });
   root.ops.plug({
     route: { has: () => model.state.peek() !== undefined, drop: model.clear },
-    drive: { running: () => driving },
+    drive: { running: () => driving !== undefined },
   });
   model.start();
   const settle = () => vi.advanceTimersByTimeAsync(0);
-  return { root, model, asked, toasts, spoken, settle, drive: (on: boolean) => (driving = on) };
+  return {
+    root,
+    model,
+    asked,
+    toasts,
+    spoken,
+    settle,
+    drive: (on: boolean, free = false) => {
+      driving = on ? (free ? 'free' : 'routed') : undefined;
+    },
+  };
 }
 
 beforeEach(() => {
@@ -183,6 +194,9 @@ describe('the offer and closing', () => {
     model.openRoute(to);
     asked[0].answer({ direct: path(600, ['p']), detour: path(1300), noDetour: false });
     await settle();
+    expect(model.detourOffer()).toBeUndefined();
+    // A route planned during a free drive is not driven until «Поехали».
+    drive(true, true);
     expect(model.detourOffer()).toBeUndefined();
     drive(true);
     const offer = model.detourOffer();

@@ -36,7 +36,10 @@ export interface RouteDeps {
   plan(from: RouteFrom, to: { lon: number; lat: number }, avoid: AvoidEntry[]): Promise<RouteRecord>;
   /** Fits the map to the points (delayed by the model so the panel has opened). */
   fitMap(points: Point[]): void;
+  /** A drive is on, free or routed. */
   driving(): boolean;
+  /** The drive on follows the route (a free drive does not, even with a route planned during it). */
+  drivingRoute(): boolean;
   speak(prompt: RoutePrompt): void;
 }
 
@@ -260,7 +263,7 @@ export function createRouteModel(deps: RouteDeps): RouteModel {
     chooseRoute,
     detourOffer() {
       const v = view.peek();
-      if (!deps.driving() || !v?.other || (v.kind !== 'ask' && v.kind !== 'direct')) return undefined;
+      if (!deps.drivingRoute() || !v?.other || (v.kind !== 'ask' && v.kind !== 'direct')) return undefined;
       return {
         text: `Объехать${v.extraMin > 0 ? ` (+${v.extraMin} мин)` : ''}`,
         action: () => chooseRoute('detour'),
