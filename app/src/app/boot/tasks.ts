@@ -53,12 +53,15 @@ export function startInStages(stages: readonly BootStage[], turn = yieldToPage):
     for (const [i, stage] of stages.entries()) {
       if (i > 0) await turn();
       if (stopped) return;
+      const began = performance.now();
       try {
         const stop = stage.start();
         if (stop) stops.push(stop);
       } catch (failure) {
         warnPassedFailure(`${stage.name} did not start`, failure);
       }
+      // Each stage shows as a user timing in a profile of the start.
+      performance.measure(`boot: ${stage.name}`, { start: began, end: performance.now() });
     }
   })();
   return () => {
