@@ -26,7 +26,7 @@ import { isLowPower, onLowPowerChange, startPowerWatch } from '../net/store/powe
 import { pageRootStores } from '../net/store/rootStores';
 import { tokenStore } from '../net/store/tokenStore';
 import { AppContext, type AppServices } from '../ui/appContext';
-import { canShowPanel, registerUi } from '../ui/index';
+import { canShowPanel, preloadLazyViews, registerUi } from '../ui/index';
 import { createViewModel } from '../ui/settings/viewModel';
 import { loadClipCatalogue } from '../ui/sound';
 import { afterNextPaint, startInStages } from './boot/tasks';
@@ -41,6 +41,8 @@ import { startSearch } from './screen/searchSlot';
 
 /** The phone takes its clips a little after start, once the map and the marks have come. */
 const clipsAfterStartMs = 8_000;
+/** The panels' code comes after the map and the marks too, so a panel opens at once and offline. */
+const panelCodeAfterStartMs = 5_000;
 
 /** The live channel with its start-up loads, following sign-in and connection changes of the root. */
 function startLiveChannel(root: Root, sinks: LiveSinks): () => void {
@@ -194,6 +196,7 @@ export function startApp(into: HTMLElement): () => void {
       },
     },
     { name: 'power', start: () => void startPowerWatch() },
+    { name: 'panel code', start: () => void preloadLazyViews(), delayMs: panelCodeAfterStartMs },
     ...(native
       ? [{ name: 'voice clips', start: () => void loadClipCatalogue(), delayMs: clipsAfterStartMs }]
       : []),
