@@ -201,8 +201,9 @@ export function startApp(into: HTMLElement): () => void {
       ? [{ name: 'voice clips', start: () => void loadClipCatalogue(), delayMs: clipsAfterStartMs }]
       : []),
   ];
-  // The screen, its feeds and the map renderer each take a task of their own, so the page paints the shell
-  // and the cached marks between them; the renderer, the bulk of the code, is fetched once that is on screen.
+  // The screen, its feeds and the map renderer each take a task of their own, apart from the evaluation of the
+  // shell's code, so the page paints the shell and the cached marks between them; the renderer, the bulk of
+  // the code, is fetched once that is on screen.
   stops.push(
     startInStages([
       {

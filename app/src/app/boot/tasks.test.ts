@@ -14,11 +14,13 @@ function manualTurns() {
 }
 
 describe('startInStages', () => {
-  it('runs the first stage at once and each later one only after a turn of the page', async () => {
+  it('runs each stage, the first too, only after a turn of the page', async () => {
     const turns = manualTurns();
     const ran: string[] = [];
     const stage = (name: string) => ({ name, start: () => void ran.push(name) });
     startInStages([stage('screen'), stage('feeds'), stage('map')], turns.turn);
+    expect(ran).toEqual([]);
+    await turns.next();
     expect(ran).toEqual(['screen']);
     await turns.next();
     expect(ran).toEqual(['screen', 'feeds']);
@@ -37,6 +39,7 @@ describe('startInStages', () => {
       },
     });
     const stop = startInStages([stage('a'), stage('b'), stage('c')], turns.turn);
+    await turns.next();
     await turns.next();
     stop();
     await turns.next();
@@ -59,6 +62,7 @@ describe('startInStages', () => {
       ],
       turns.turn,
     );
+    await turns.next();
     await turns.next();
     expect(ran).toEqual(['feeds']);
     expect(warn).toHaveBeenCalledWith('broken did not start: Error: no storage');

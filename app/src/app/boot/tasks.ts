@@ -42,7 +42,8 @@ export interface BootStage {
 }
 
 /**
- * Runs `stages` in order, each in a task of its own after the first, and answers the stop of all of them: the
+ * Runs `stages` in order, each in a task of its own (the first too, apart from the evaluation of the code that
+ * asks for them), and answers the stop of all of them: the
  * stages already run are stopped in reverse order, and those not yet run never run. A stage that throws is
  * told and the boot goes on, as a feed that cannot start leaves the rest running.
  */
@@ -50,8 +51,8 @@ export function startInStages(stages: readonly BootStage[], turn = yieldToPage):
   const stops: Array<() => void> = [];
   let stopped = false;
   void (async () => {
-    for (const [i, stage] of stages.entries()) {
-      if (i > 0) await turn();
+    for (const stage of stages) {
+      await turn();
       if (stopped) return;
       const began = performance.now();
       try {
