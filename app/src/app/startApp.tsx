@@ -29,7 +29,7 @@ import { AppContext, type AppServices } from '../ui/appContext';
 import { canShowPanel, preloadLazyViews, registerUi } from '../ui/index';
 import { createViewModel } from '../ui/settings/viewModel';
 import { loadClipCatalogue } from '../ui/sound';
-import { afterNextPaint, startInStages } from './boot/tasks';
+import { afterNextPaint, startInStages, yieldToPage } from './boot/tasks';
 import { type LiveSinks, liveRootOf } from './root/liveRoot';
 import { type RootFeed, startRoot } from './root/startup';
 import { createRoot, type Root } from './root/state';
@@ -179,10 +179,11 @@ export function startApp(into: HTMLElement): () => void {
     {
       name: 'live',
       start: () => {
-        // The stored token must be in place before the first loads ask for the user record.
+        // The stored token must be in place before the first loads ask for the user record; the channel and
+        // its loads start in a task after the other feeds.
         let stopLive: (() => void) | undefined;
         let stopped = false;
-        void tokenStore.restore().then(() => {
+        void Promise.all([tokenStore.restore(), yieldToPage()]).then(() => {
           if (!stopped)
             stopLive = startLiveChannel(root, {
               raisePlaceQuestion: questions.raisePlace,
