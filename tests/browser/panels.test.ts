@@ -166,6 +166,8 @@ describe('settings pages', () => {
       await page.getByRole('button', { name: 'Меню' }).click();
       await page.getByRole('button', { name: 'Прочее' }).click();
       await page.getByRole('button', { name: 'О приложении' }).click();
+      // The page's code may still be on its way on a first open.
+      await page.locator('.licences li').first().waitFor();
       return (await page.locator('.licences li').allTextContents()).map((t) => t.replace(/\s+/g, ' '));
     };
     const web = await openPage(env.browser, desktop);

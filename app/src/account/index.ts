@@ -11,16 +11,19 @@ import { PushNotifications } from '../host/PushNotifications';
 import * as api from '../net/request';
 import { runStoreKeys } from '../net/store/keys';
 import type { AppRoot } from '../ui/appRoot';
+import { lazyView } from '../ui/lazyView';
 import { canShowPanel, registerPanel } from '../ui/registry';
 import { isDeleteCodeAnswer } from './profile/deletion';
 import { makeAvatar } from './profile/makeAvatar';
-import { ProfilePanel } from './profile/ProfilePanel';
 import { createPush } from './push/push';
-import { LoginPanel } from './signIn/LoginPanel';
 import { type AuthReturn, appReturn, fragmentReturn, tgReturn } from './signIn/returns';
 import { createSignIn, type SignInDevice } from './signIn/signInModel';
 
 export { createPush, type Push, type RouteOpening } from './push/push';
+
+// Sign-in and the profile open from the menu, never on the first screen.
+const LoginPanel = lazyView(() => import('./signIn/LoginPanel').then((m) => m.LoginPanel));
+const ProfilePanel = lazyView(() => import('./profile/ProfilePanel').then((m) => m.ProfilePanel));
 
 function pageDevice(native: boolean, platform: 'android' | 'ios' | undefined): SignInDevice {
   const links = platform === 'ios' ? LoginPage : ExternalLinks;

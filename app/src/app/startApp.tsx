@@ -2,6 +2,7 @@ import { effect } from '@preact/signals';
 import { render } from 'preact';
 import { registerAccount } from '../account';
 import { registerCommunity } from '../community/register';
+import { keepLast } from '../core/failures';
 import { createNavigation } from '../core/screen/navigation';
 import { startLifecycle } from '../drive/lifecycle/startLifecycle';
 import {
@@ -25,11 +26,12 @@ import { isLowPower, onLowPowerChange, startPowerWatch } from '../net/store/powe
 import { pageRootStores } from '../net/store/rootStores';
 import { tokenStore } from '../net/store/tokenStore';
 import { AppContext, type AppServices } from '../ui/appContext';
-import { canShowPanel, registerUi } from '../ui/index';
+import { canShowPanel, preloadLazyViews, registerUi } from '../ui/index';
 import { createViewModel } from '../ui/settings/viewModel';
 import { loadClipCatalogue } from '../ui/sound';
+import { afterNextPaint, startInStages, yieldToPage } from './boot/tasks';
 import { type LiveSinks, liveRootOf } from './root/liveRoot';
-import { startRoot } from './root/startup';
+import { type RootFeed, startRoot } from './root/startup';
 import { createRoot, type Root } from './root/state';
 import { MainScreen } from './screen/MainScreen';
 import { registerMapView, shownMapControl } from './screen/mapControl';
@@ -39,6 +41,8 @@ import { startSearch } from './screen/searchSlot';
 
 /** The phone takes its clips a little after start, once the map and the marks have come. */
 const clipsAfterStartMs = 8_000;
+/** The panels' code comes after the map and the marks too, so a panel opens at once and offline. */
+const panelCodeAfterStartMs = 5_000;
 
 /** The live channel with its start-up loads, following sign-in and connection changes of the root. */
 function startLiveChannel(root: Root, sinks: LiveSinks): () => void {
@@ -116,9 +120,6 @@ export function startApp(into: HTMLElement): () => void {
   const stopRouteOpenings = myRoutes
     ? account.push.onRoute((opening) => myRoutes.feature.opened(opening))
     : undefined;
-  // The map renderer is the bulk of the code: the screen and the cached marks come first.
-  void import('./screen/MapLayer').then((m) => registerMapView(m.MapLayer));
-
   const watcher = pageLocationWatcher(platform === 'ios');
   const services =
     native && platform === 'android'
@@ -174,41 +175,69 @@ export function startApp(into: HTMLElement): () => void {
   );
   if (webBack) stops.push(webBack.stop);
   stops.push(App.on('backButton', () => nav.back()));
-  render(
-    <AppContext.Provider value={app}>
-      <MainScreen />
-    </AppContext.Provider>,
-    into,
-  );
+  const feeds = (): RootFeed[] => [
+    {
+      name: 'live',
+      start: () => {
+        // The stored token must be in place before the first loads ask for the user record; the channel and
+        // its loads start in a task after the other feeds.
+        let stopLive: (() => void) | undefined;
+        let stopped = false;
+        void Promise.all([tokenStore.restore(), yieldToPage()]).then(() => {
+          if (!stopped)
+            stopLive = startLiveChannel(root, {
+              raisePlaceQuestion: questions.raisePlace,
+              raiseWhichQuestion: questions.raiseWhich,
+            });
+        });
+        return () => {
+          stopped = true;
+          stopLive?.();
+        };
+      },
+    },
+    { name: 'power', start: () => void startPowerWatch() },
+    { name: 'panel code', start: () => void preloadLazyViews(), delayMs: panelCodeAfterStartMs },
+    ...(native
+      ? [{ name: 'voice clips', start: () => void loadClipCatalogue(), delayMs: clipsAfterStartMs }]
+      : []),
+  ];
+  // The screen, its feeds and the map renderer each take a task of their own, apart from the evaluation of the
+  // shell's code, so the page paints the shell and the cached marks between them; the renderer, the bulk of
+  // the code, is fetched once that is on screen.
   stops.push(
-    startRoot(root, watcherFixSource(watcher), [
+    startInStages([
       {
-        name: 'live',
+        name: 'screen',
         start: () => {
-          // The stored token must be in place before the first loads ask for the user record.
-          let stopLive: (() => void) | undefined;
-          let stopped = false;
-          void tokenStore.restore().then(() => {
-            if (!stopped)
-              stopLive = startLiveChannel(root, {
-                raisePlaceQuestion: questions.raisePlace,
-                raiseWhichQuestion: questions.raiseWhich,
-              });
-          });
-          return () => {
-            stopped = true;
-            stopLive?.();
-          };
+          render(
+            <AppContext.Provider value={app}>
+              <MainScreen />
+            </AppContext.Provider>,
+            into,
+          );
+          return () => render(null, into);
         },
       },
-      { name: 'power', start: () => void startPowerWatch() },
-      ...(native
-        ? [{ name: 'voice clips', start: () => void loadClipCatalogue(), delayMs: clipsAfterStartMs }]
-        : []),
+      { name: 'feeds', start: () => startRoot(root, watcherFixSource(watcher), feeds()) },
+      { name: 'map renderer', start: () => loadMapRenderer() },
     ]),
   );
   return () => {
     for (const stop of stops.reverse()) stop();
-    render(null, into);
+  };
+}
+
+/** Fetches the map renderer after the next painted frame and mounts it under the screen. Answers the stop. */
+function loadMapRenderer(): () => void {
+  let stopped = false;
+  void afterNextPaint()
+    .then(() => (stopped ? undefined : import('./screen/MapLayer')))
+    .then((m) => {
+      if (m && !stopped) registerMapView(m.MapLayer);
+    })
+    .catch(keepLast('map renderer'));
+  return () => {
+    stopped = true;
   };
 }

@@ -4,15 +4,17 @@ import type { Point } from '../core/geo';
 import { recentTrack } from '../core/root/fixes';
 import type { Navigation } from '../core/screen/navigation';
 import type { Panel, PanelOf } from '../core/screen/panels';
-import { type AppRoot, registerPanel, registerSlot, useApp } from '../ui';
+import { type AppRoot, lazyView, registerPanel, registerSlot, useApp } from '../ui';
 import { type Community, createCommunity } from './actions';
 import { createQuestions, type Questions } from './questions/questionState';
-import { AddPanel } from './ui/AddPanel';
-import { CameraCard } from './ui/CameraCard';
-import { PlaceCard } from './ui/PlaceCard';
 import { QuestionCard } from './ui/QuestionCard';
-import { SpotCard } from './ui/SpotCard';
 import './ui/community.css';
+
+// The cards and the add panel open on a tap, never on the first screen.
+const AddPanel = lazyView(() => import('./ui/AddPanel').then((m) => m.AddPanel));
+const CameraCard = lazyView(() => import('./ui/CameraCard').then((m) => m.CameraCard));
+const PlaceCard = lazyView(() => import('./ui/PlaceCard').then((m) => m.PlaceCard));
+const SpotCard = lazyView(() => import('./ui/SpotCard').then((m) => m.SpotCard));
 
 /**
  * Registers the add panel, the cards and the question card; answers the operations the composition hands on

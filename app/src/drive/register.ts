@@ -12,7 +12,7 @@ import { recentreZoom } from '../map/view/follow';
 import { pageDriveLog } from '../net/log/driveLog';
 import { driveRoad, route as planRoute } from '../net/request/endpoints/routes';
 import { isLowPower } from '../net/store/power';
-import { type AppRoot, registerPanel, registerSlot, useApp } from '../ui';
+import { type AppRoot, lazyView, registerPanel, registerSlot, useApp } from '../ui';
 import { loadClipCatalogue, speakInDrive, unlockAudio } from '../ui/sound';
 import { createDriveModel, type DriveModel } from './lifecycle/driveModel';
 import { createRouteModel, type RouteModel } from './planning/routeModel';
@@ -20,10 +20,12 @@ import { createPromptFeed, type PromptFeed, speakRouteEvent } from './prompts';
 import { finishTrip } from './trip/register';
 import { DriveButton } from './ui/DriveButton';
 import { DriveBottom, DriveTop, fitAfterMs } from './ui/DriveScreen';
-import { RoutePanel } from './ui/RoutePanel';
 import { SoundButton } from './ui/SoundButton';
 import { drivesHere } from './where';
 import './ui/drive.css';
+
+// The route panel opens on a tap, never on the first screen.
+const RoutePanel = lazyView(() => import('./ui/RoutePanel').then((m) => m.RoutePanel));
 
 export interface DriveFeature {
   route: RouteModel;

@@ -2,13 +2,15 @@ import { h } from 'preact';
 import type { Point } from '../core/geo/measure';
 import type { PanelOf } from '../core/screen/panels';
 import { MyRoutes } from '../host/MyRoutes';
-import { type AppRoot, registerPanel, registerPrompt } from '../ui';
+import { type AppRoot, lazyView, registerPanel, registerPrompt } from '../ui';
 import { routeDraft, savedRouteEndsNear, zoneDraft } from './drafts';
 import { type MyRoutesFeature, startMyRoutes } from './feature';
-import { MyRoutesPage } from './MyRoutesPage';
-import { PlaceEditor } from './PlaceEditor';
 import { ReturnOffer } from './ReturnOffer';
-import { RouteEditor } from './RouteEditor';
+
+// The saved routes' pages open from the menu, never on the first screen.
+const MyRoutesPage = lazyView(() => import('./MyRoutesPage').then((m) => m.MyRoutesPage));
+const PlaceEditor = lazyView(() => import('./PlaceEditor').then((m) => m.PlaceEditor));
+const RouteEditor = lazyView(() => import('./RouteEditor').then((m) => m.RouteEditor));
 
 export type { MyRoutesFeature } from './feature';
 

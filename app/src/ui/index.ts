@@ -1,17 +1,20 @@
 import { signal } from '@preact/signals';
 import { h } from 'preact';
 import type { AppRoot } from './appRoot';
-import { LegendPage } from './legend/LegendPage';
+import { lazyView } from './lazyView';
 import { MenuPage } from './menu/MenuPage';
 import { InstallOffer } from './prompts/InstallOffer';
 import { IntroCard } from './prompts/IntroCard';
 import { appOfferAnswered, installTarget } from './prompts/installTarget';
 import { registerPanel, registerPrompt } from './registry';
-import { AboutPage } from './settings/AboutPage';
-import { DisplayPage } from './settings/DisplayPage';
-import { MorePage } from './settings/MorePage';
-import { TripPage } from './settings/TripPage';
-import { ViewPage } from './settings/ViewPage';
+
+// The settings pages and the legend open from the menu, never on the first screen.
+const LegendPage = lazyView(() => import('./legend/LegendPage').then((m) => m.LegendPage));
+const AboutPage = lazyView(() => import('./settings/AboutPage').then((m) => m.AboutPage));
+const DisplayPage = lazyView(() => import('./settings/DisplayPage').then((m) => m.DisplayPage));
+const MorePage = lazyView(() => import('./settings/MorePage').then((m) => m.MorePage));
+const TripPage = lazyView(() => import('./settings/TripPage').then((m) => m.TripPage));
+const ViewPage = lazyView(() => import('./settings/ViewPage').then((m) => m.ViewPage));
 
 export * from './appContext';
 export type { AppRoot, RootHooks, RootOps } from './appRoot';
@@ -20,6 +23,7 @@ export { OfflineNote, offlineNoteText } from './common/OfflineNote';
 export { Segmented } from './common/Segmented';
 export { Row, SidePage } from './common/SidePage';
 export * from './dialog/confirm';
+export * from './lazyView';
 export { type PopupItem, PopupMenu } from './menu/PopupMenu';
 export { placeMenu } from './menu/placement';
 export * from './registry';

@@ -6,6 +6,24 @@ import './AnimatedPill.css';
 export const pillReleaseMs = 500;
 
 /**
+ * The first size, read once the frame after the first render has been laid out: reading it inside the render
+ * would force the page's whole first layout into the start-up's render task. Answers the cancel.
+ */
+function measureAfterFrame(el: HTMLElement, last: { current: { w: number; h: number } | undefined }) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => {
+      const rect = el.getBoundingClientRect();
+      last.current = { w: rect.width, h: rect.height };
+    }, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
  * A pill that changes size smoothly when its text changes: held at its old size, set to the new one
  * so the change animates, and let go to its natural size after 500 ms. No animation under reduced
  * motion or for a change under 1 px.
@@ -25,6 +43,7 @@ export function AnimatedPill({
     const el = ref.current;
     if (!el) return;
     const before = last.current;
+    if (!before) return measureAfterFrame(el, last);
     el.style.width = '';
     el.style.height = '';
     const rect = el.getBoundingClientRect();
