@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { shortIdToUuid } from '../../../app/src/net/wire/shortId';
 import { currentUser } from '../auth/guard';
 import { IdParam, OkReply, writeErrors } from '../schemas';
+import { compressedAnswer } from '../web/compressedAnswer';
 import { CameraListReply, CompactCameraReply, NewCameraBody, ReviewBody } from './schemas';
 import type { CameraService } from './service';
 import { encodeCamera } from './wire';
@@ -10,7 +11,11 @@ export function cameraRoutes(service: CameraService): FastifyPluginAsyncTypebox 
   return async (app) => {
     app.get(
       '/api/cameras',
-      { preHandler: app.optionalUser, schema: { response: { 200: CameraListReply } } },
+      {
+        preHandler: app.optionalUser,
+        schema: { response: { 200: CameraListReply } },
+        onSend: compressedAnswer(),
+      },
       async (request, reply) => {
         // Everybody's list is kept as text; a signed-in user also sees their own unverified cameras.
         if (!request.user)

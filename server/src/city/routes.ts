@@ -3,6 +3,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { District, PlaceFix } from '../../../app/src/core/places/places';
 import { sameRecord } from '../sameRecord';
 import { Point } from '../schemas';
+import { compressedAnswer } from '../web/compressedAnswer';
 import type { CityStore } from './store';
 
 const BoundaryReply = Type.Object(
@@ -29,9 +30,11 @@ sameRecord<Static<typeof FixReply>, PlaceFix>(true);
 /** The city boundary, its districts (name and label point) and the corrections of place names. */
 export function cityRoutes(store: CityStore): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.get('/api/boundary', { schema: { response: { 200: BoundaryReply } } }, async () => ({
-      boundary: (await store.boundary()) ?? null,
-    }));
+    app.get(
+      '/api/boundary',
+      { schema: { response: { 200: BoundaryReply } }, onSend: compressedAnswer() },
+      async () => ({ boundary: (await store.boundary()) ?? null }),
+    );
     // The stored districts carry their outlines too; the schema sends only what the map labels need.
     app.get('/api/districts', { schema: { response: { 200: Type.Array(DistrictReply) } } }, async () =>
       store.districts(),
