@@ -23,8 +23,18 @@ import { knownSpots, rememberSpot, replaceKnownSpots, type SpotLookup } from './
 import { decodePolyline } from './polyline';
 import { shortIdToUuid } from './shortId';
 
-function watchWindow(window: readonly [number, number]): WatchWindow {
-  return [window[0] * 1000, window[1] * 1000];
+/** Watch windows from seconds to ms. */
+function watchWindows(windows: readonly (readonly [number, number])[]): WatchWindow[] {
+  const out: WatchWindow[] = new Array(windows.length);
+  for (let n = 0; n < windows.length; n++) out[n] = [windows[n][0] * 1000, windows[n][1] * 1000];
+  return out;
+}
+
+/** Road stretches, each an encoded polyline. */
+function roadLines(encoded: readonly string[]): LonLat[][] {
+  const out: LonLat[][] = new Array(encoded.length);
+  for (let n = 0; n < encoded.length; n++) out[n] = decodePolyline(encoded[n]);
+  return out;
 }
 
 /**
@@ -115,7 +125,7 @@ function decodeOwnFields(c: CompactSpot): Spot {
         streetName = value;
         break;
       case 'r':
-        road = (value as string[]).map(decodePolyline);
+        road = roadLines(value);
         break;
       case 'k':
         roadClass = lookUpCode(roadClassByCode, value) ?? 'secondary';
@@ -148,7 +158,7 @@ function decodeOwnFields(c: CompactSpot): Spot {
         saidGone = value === true;
         break;
       case 'wt':
-        watch = (value as [number, number][]).map(watchWindow);
+        watch = watchWindows(value);
         break;
       case 'wy':
         way = value === true;
@@ -228,7 +238,14 @@ export function decodeSpot(record: CompactSpot, lookup: SpotLookup = knownSpots)
  * list replaces them through `decodeFullSpotList`.
  */
 export function decodeSpotList(records: readonly CompactSpot[], lookup: SpotLookup = knownSpots): Spot[] {
-  const spots = records.map(decodeOwnFields);
+  const spots: Spot[] = new Array(records.length);
+  let named = false;
+  for (let i = 0; i < records.length; i++) {
+    spots[i] = decodeOwnFields(records[i]);
+    if (records[i].v != null) named = true;
+  }
+  // The table of the list's own spots costs a hash of every id, so a list without places skips it.
+  if (!named) return spots;
   const own = new Map<string, Spot>();
   for (const spot of spots) own.set(spot.id, spot);
   for (let i = 0; i < records.length; i++) {
