@@ -5,47 +5,53 @@ import type { LonLat } from '../../core/marks/spot';
 
 const SCALE = 100_000;
 
+/** Running sums of the line being read, longitude then latitude, kept for the next spot line. */
+const sums = new Float64Array(4096);
+
 /**
  * The points of an encoded polyline as [lon, lat]. Decoding stops at the first character
  * outside the format or at a value cut short, keeping the whole points read before it.
- * The points are counted first, by the characters that end a value, so that the list is made
- * once at its exact length and each point straight from the running sums: a full spot list
- * holds thousands of lines, and a list grown by pushing, or a second pass over a buffer, costs
- * more than one quick scan of the text.
+ * The sums are gathered first so the list is made once at its exact length: a full spot list
+ * holds thousands of lines, and growing each by pushing leaves slack that the collector copies.
  */
 export function decodePolyline(encoded: string): LonLat[] {
-  let ends = 0;
-  for (let at = 0; at < encoded.length; at++) {
-    const worth = encoded.charCodeAt(at) - 63;
-    if (worth < 0 || worth > 63) break;
-    if (worth < 32) ends++;
-  }
-  const points: LonLat[] = new Array(ends >> 1);
+  const length = encoded.length;
+  // Every value takes at least one character, so a line has at most one sum per character.
+  // Longer lines (routes) get a buffer of their own rather than one kept for good.
+  const read = length <= sums.length ? sums : new Float64Array(length);
   let index = 0;
+  let count = 0;
   let lon = 0;
   let lat = 0;
-  // Every value read here is whole and inside the alphabet: the count above stopped before any other.
-  // Bitwise reads are safe: a delta of up to 10 000 degrees fits in 31 bits.
-  for (let n = 0; n < points.length; n++) {
+  // Bitwise reads are safe here: a delta of up to 10 000 degrees fits in 31 bits.
+  reading: while (index < length) {
     let result = 0;
     let shift = 0;
     let worth: number;
     do {
+      if (index >= length) break reading;
       worth = encoded.charCodeAt(index++) - 63;
+      if (worth < 0 || worth > 63) break reading;
       result |= (worth & 31) << shift;
       shift += 5;
     } while (worth >= 32);
-    lon += result & 1 ? ~(result >> 1) : result >> 1;
+    const dLon = result & 1 ? ~(result >> 1) : result >> 1;
     result = 0;
     shift = 0;
     do {
+      if (index >= length) break reading;
       worth = encoded.charCodeAt(index++) - 63;
+      if (worth < 0 || worth > 63) break reading;
       result |= (worth & 31) << shift;
       shift += 5;
     } while (worth >= 32);
+    lon += dLon;
     lat += result & 1 ? ~(result >> 1) : result >> 1;
-    points[n] = [lon / SCALE, lat / SCALE];
+    read[count++] = lon;
+    read[count++] = lat;
   }
+  const points: LonLat[] = new Array(count >> 1);
+  for (let n = 0, at = 0; at < count; n++, at += 2) points[n] = [read[at] / SCALE, read[at + 1] / SCALE];
   return points;
 }
 

@@ -23,18 +23,8 @@ import { knownSpots, rememberSpot, replaceKnownSpots, type SpotLookup } from './
 import { decodePolyline } from './polyline';
 import { shortIdToUuid } from './shortId';
 
-/** Watch windows from seconds to ms. */
-function watchWindows(windows: readonly (readonly [number, number])[]): WatchWindow[] {
-  const out: WatchWindow[] = new Array(windows.length);
-  for (let n = 0; n < windows.length; n++) out[n] = [windows[n][0] * 1000, windows[n][1] * 1000];
-  return out;
-}
-
-/** Road stretches, each an encoded polyline. */
-function roadLines(encoded: readonly string[]): LonLat[][] {
-  const out: LonLat[][] = new Array(encoded.length);
-  for (let n = 0; n < encoded.length; n++) out[n] = decodePolyline(encoded[n]);
-  return out;
+function watchWindow(window: readonly [number, number]): WatchWindow {
+  return [window[0] * 1000, window[1] * 1000];
 }
 
 /**
@@ -125,7 +115,7 @@ function decodeOwnFields(c: CompactSpot): Spot {
         streetName = value;
         break;
       case 'r':
-        road = roadLines(value);
+        road = (value as string[]).map(decodePolyline);
         break;
       case 'k':
         roadClass = lookUpCode(roadClassByCode, value) ?? 'secondary';
@@ -158,7 +148,7 @@ function decodeOwnFields(c: CompactSpot): Spot {
         saidGone = value === true;
         break;
       case 'wt':
-        watch = watchWindows(value);
+        watch = (value as [number, number][]).map(watchWindow);
         break;
       case 'wy':
         way = value === true;
@@ -238,14 +228,7 @@ export function decodeSpot(record: CompactSpot, lookup: SpotLookup = knownSpots)
  * list replaces them through `decodeFullSpotList`.
  */
 export function decodeSpotList(records: readonly CompactSpot[], lookup: SpotLookup = knownSpots): Spot[] {
-  const spots: Spot[] = new Array(records.length);
-  let named = false;
-  for (let i = 0; i < records.length; i++) {
-    spots[i] = decodeOwnFields(records[i]);
-    if (records[i].v != null) named = true;
-  }
-  // The table of the list's own spots costs a hash of every id, so a list without places skips it.
-  if (!named) return spots;
+  const spots = records.map(decodeOwnFields);
   const own = new Map<string, Spot>();
   for (const spot of spots) own.set(spot.id, spot);
   for (let i = 0; i < records.length; i++) {
