@@ -4,7 +4,9 @@
 // that holds only it and the list's text (a worker thread, `wireInNode.ts`; a blank page,
 // `wireInChromium.ts`). Each measurement is one call, as a page decodes its list once at start and on each
 // `hello`, with the list decoded before still held, as a page holds its marks; the figure is the median
-// of 25 such calls after 5 thrown away. The text figure is the list's size as sent plain.
+// of 25 such calls after 5 thrown away. Five calls in one loop cost Node's collector about 1.7 times one
+// call each, for lists no page makes; Chromium's clock is coarsened to 0.1 ms, 1 % of a call. The text
+// figure is the list's size as sent plain.
 import { cityList } from './cityMarks';
 import { benchmark } from './harness';
 import { decodeInPage, type WirePage, wirePage } from './wireInChromium';
