@@ -4,9 +4,9 @@
 // that holds only it and the list's text (a worker thread, `wireInNode.ts`; a blank page,
 // `wireInChromium.ts`). Each measurement is one call, as a page decodes its list once at start and on each
 // `hello`, with the list decoded before still held, as a page holds its marks; the figure is the median
-// of 25 such calls after 5 thrown away. Five calls in one loop cost Node's collector about 1.7 times one
-// call each, for lists no page makes; Chromium's clock is coarsened to 0.1 ms, 1 % of a call. The text
-// figure is the list's size as sent plain.
+// of 25 such calls after 30 thrown away (Chromium needs about 20 to reach its optimised code). Five calls
+// in one loop cost Node's collector up to 1.7 times one call each, for lists no page makes; Chromium's
+// clock is coarsened to 0.1 ms, about 1 % of a call. The text figure is the list's size as sent plain.
 import { cityList } from './cityMarks';
 import { benchmark } from './harness';
 import { decodeInPage, type WirePage, wirePage } from './wireInChromium';
@@ -16,7 +16,7 @@ const COUNT = 5000;
 const now = Date.UTC(2026, 2, 29, 9, 0);
 const CALLS = 1;
 const RUNS = 25;
-const WARMUPS = 5;
+const WARMUPS = 30;
 
 const listText = async (): Promise<string> => JSON.stringify(await cityList(COUNT, now));
 
