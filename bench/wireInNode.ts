@@ -34,7 +34,6 @@ parentPort.on('message', (calls) => {
 /** A worker holding the decoder and `text` (the list as sent), ready to time `work`. */
 export async function wireWorker(text: string, work: WireWork): Promise<WireWorker> {
   const worker = new Worker(`${await decoderScript()}\n${timer}`, { eval: true, workerData: { text, work } });
-  worker.unref();
   const time = (calls: number) =>
     new Promise<number>((resolve, reject) => {
       const fail = (error: Error) => reject(error);
