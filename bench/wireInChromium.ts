@@ -1,26 +1,8 @@
 // The wire decoder in Chromium: `decodeSpotList` bundled and minified by Vite as the application's build
 // does, put into a blank page, and timed there over the same text the Node figure reads.
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { build, type Rolldown } from 'vite';
 import { launchBrowser } from '../tests/browser/harness';
-
-const entry = fileURLToPath(new URL('../app/src/net/wire/spots.ts', import.meta.url));
-
-/** The decoder as one script that sets `globalThis.kavroWire`. */
-async function decoderScript(): Promise<string> {
-  const output = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry, formats: ['iife'], name: 'kavroWire', fileName: 'wire' },
-    },
-  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
-  const chunk = (Array.isArray(output) ? output[0] : output).output[0];
-  return chunk.code;
-}
+import { decoderScript } from './wireBundle';
 
 export interface WirePage {
   browser: Browser;
@@ -39,7 +21,10 @@ export async function wirePage(text: string): Promise<WirePage> {
   return { browser, page };
 }
 
-/** Milliseconds per `JSON.parse` + `decodeSpotList` of the page's list, the mean of `calls` in one loop. */
+/**
+ * Milliseconds per `JSON.parse` + `decodeSpotList` of the page's list, the mean of `calls` in one loop.
+ * The last list decoded stays held until the next one is made, as a page holds its marks.
+ */
 export function decodeInPage({ page }: WirePage, calls: number): Promise<number> {
   return page.evaluate((n) => {
     const g = globalThis as unknown as {

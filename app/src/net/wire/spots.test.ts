@@ -189,6 +189,24 @@ describe('decodeSpotList', () => {
     expect(spot).not.toHaveProperty('variants');
   });
 
+  it('gives every spot its own watch windows, where lists differ in one end or in length', () => {
+    const day = 1_700_000_000;
+    // Eleven different lists twice over, more than are kept for reuse, alike but for one value or one window.
+    const lists = Array.from({ length: 11 }, (_, n): [number, number][] =>
+      n === 10
+        ? [[day, day + 3600]]
+        : [
+            [day, day + 3600],
+            [day + 86_400, day + 90_000 + n],
+          ],
+    );
+    const records: CompactSpot[] = [...lists, ...lists].map((wt, n) => ({ i: short(n + 1), g: at, wt }));
+    const spots = decodeSpotList(records, new Map());
+    expect(spots.map((s) => s.watch)).toEqual(
+      records.map((r) => r.wt?.map(([from, to]) => [from * 1000, to * 1000])),
+    );
+  });
+
   it('a full list replaces the known spots wholesale', () => {
     rememberSpot(decodeSpot({ i: short(50), g: [1, 1] }));
     decodeFullSpotList([{ i: short(1), g: at }]);

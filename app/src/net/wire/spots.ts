@@ -23,8 +23,42 @@ import { knownSpots, rememberSpot, replaceKnownSpots, type SpotLookup } from './
 import { decodePolyline } from './polyline';
 import { shortIdToUuid } from './shortId';
 
+type WireWindows = readonly (readonly [number, number])[];
+
 function watchWindow(window: readonly [number, number]): WatchWindow {
   return [window[0] * 1000, window[1] * 1000];
+}
+
+function sameWindows(a: WireWindows, b: WireWindows): boolean {
+  if (a.length !== b.length) return false;
+  for (let n = 0; n < a.length; n++) if (a[n][0] !== b[n][0] || a[n][1] !== b[n][1]) return false;
+  return true;
+}
+
+/** How many different window lists one list keeps decoded for reuse; a city has a few daily windows. */
+const sharedWindowLists = 8;
+
+/**
+ * The watch windows of one list's spots, each different list decoded once: the server sends every mark its
+ * daily windows for four days, and most marks share the same few, so one copy of each keeps thousands of
+ * small arrays out of a full list. Spots share decoded parts already (a variant's road is its spot's), and
+ * nothing changes a decoded record in place.
+ */
+class WatchWindows {
+  private readonly wire: WireWindows[] = [];
+  private readonly decoded: WatchWindow[][] = [];
+  private next = 0;
+
+  of(windows: WireWindows): WatchWindow[] {
+    for (let n = 0; n < this.wire.length; n++) {
+      if (sameWindows(this.wire[n], windows)) return this.decoded[n];
+    }
+    const decoded = windows.map(watchWindow);
+    this.wire[this.next] = windows;
+    this.decoded[this.next] = decoded;
+    this.next = (this.next + 1) % sharedWindowLists;
+    return decoded;
+  }
 }
 
 /**
@@ -36,7 +70,7 @@ function watchWindow(window: readonly [number, number]): WatchWindow {
  * `value` from the loop: a named read such as `c.g` on records of so many shapes is a megamorphic
  * lookup, and those reads were most of the decode's time.
  */
-function decodeOwnFields(c: CompactSpot): Spot {
+function decodeOwnFields(c: CompactSpot, windows?: WatchWindows): Spot {
   let id = '';
   let type: SpotType = 'post';
   let catalog = true;
@@ -148,7 +182,7 @@ function decodeOwnFields(c: CompactSpot): Spot {
         saidGone = value === true;
         break;
       case 'wt':
-        watch = (value as [number, number][]).map(watchWindow);
+        watch = windows ? windows.of(value) : (value as WireWindows).map(watchWindow);
         break;
       case 'wy':
         way = value === true;
@@ -228,7 +262,8 @@ export function decodeSpot(record: CompactSpot, lookup: SpotLookup = knownSpots)
  * list replaces them through `decodeFullSpotList`.
  */
 export function decodeSpotList(records: readonly CompactSpot[], lookup: SpotLookup = knownSpots): Spot[] {
-  const spots = records.map(decodeOwnFields);
+  const windows = new WatchWindows();
+  const spots = records.map((record) => decodeOwnFields(record, windows));
   const own = new Map<string, Spot>();
   for (const spot of spots) own.set(spot.id, spot);
   for (let i = 0; i < records.length; i++) {
