@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import { accountPlugin } from './account/plugin';
 import { authPlugin } from './auth/plugin';
@@ -156,7 +155,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   installCors(app);
   // Only JSON bodies: a text body is refused with 415 rather than handed to a route as a string.
   app.removeContentTypeParser('text/plain');
-  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
   for (const plugin of plugins) await app.register(plugin);
 
