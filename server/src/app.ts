@@ -21,7 +21,7 @@ import { myRoutesPlugin } from './myRoutes/plugin';
 import { placeReportsPlugin } from './placeReports/plugin';
 import { pushPlugin } from './push/plugin';
 import { questionsPlugin } from './questions/plugin';
-import { AnsweredRequestLog, batchedOutput, type LogOutput } from './requestLog';
+import { AnsweredRequestLog, batchedOutput, type LogOutput, lazyRequestLogger } from './requestLog';
 import { requireResponseSchemas } from './responseSchemas';
 import { routeAskPlugin } from './routeAsk/plugin';
 import { routingPlugin } from './routing/plugin';
@@ -114,6 +114,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const app = Fastify({
     logger: loggerOptions(logOutput),
     logController: new AnsweredRequestLog(logOutput),
+    childLoggerFactory: lazyRequestLogger,
     bodyLimit: config.bodyLimit,
     forceCloseConnections: 'idle',
     // Requests during shutdown get the Russian 503 of `installProtocolRefusals`.
