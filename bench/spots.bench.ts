@@ -1,9 +1,11 @@
 // GET /api/spots with 5 000 marks of the city's real roads, against a bare Node `http` server sending the
-// same bytes. Method: the service runs as its own process with the request log on, as in production (its
-// lines drained from the pipe by this process); the reference runs as another process; wrk, a native load
-// generator in a third process, drives each in turn with 16 keep-alive connections accepting gzip, three
-// alternating 5-second rounds each after a 2-second warm-up, and the medians are compared. Ratio: service ÷
-// reference in requests per second (above 1 is better).
+// same bytes and headers. Method: the service runs as its own process with the request log on, as in
+// production (its lines drained from the pipe by this process); the reference runs as another process; wrk, a
+// native load generator in a third process, drives each in turn with 16 keep-alive connections accepting gzip:
+// after a 2-second warm-up of each, six rounds of 3 seconds each, the two taking turns and the one that goes
+// first changing every round, so a change in the machine's load falls on both. Ratio: service ÷ reference in
+// requests per second within each round (above 1 is better), the median of the rounds, with the lowest and
+// highest round beside it.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
@@ -12,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { type ServerProcess, startServerProcess } from '../server/test/process';
 import { startServer, tempDataDir } from '../server/test/server';
 import { cityMarks } from './cityMarks';
-import { figuresOfOneRun, median, takeTurns } from './harness';
+import { figuresOfOneRun, median } from './harness';
 import { type WrkRun, wrk } from './wrk';
 
 const MARKS = 5000;
@@ -47,6 +49,26 @@ function startBare(files: string[]): Promise<{ child: ChildProcess; url: string 
 interface Comparison {
   service: WrkRun;
   bare: WrkRun;
+  /** Service ÷ reference in requests per second, one per round. */
+  ratios: number[];
+}
+
+const ROUNDS = 6;
+const ROUND_S = 3;
+
+/** Rounds of the two loads in turn, the first of each round alternating; each round's pair is kept together. */
+async function rounds(ours: () => Promise<WrkRun>, theirs: () => Promise<WrkRun>) {
+  const out = { ours: [] as WrkRun[], theirs: [] as WrkRun[] };
+  for (let round = 0; round < ROUNDS; round++) {
+    if (round % 2) {
+      out.theirs.push(await theirs());
+      out.ours.push(await ours());
+    } else {
+      out.ours.push(await ours());
+      out.theirs.push(await theirs());
+    }
+  }
+  return out;
 }
 
 async function compare(): Promise<Comparison> {
@@ -76,17 +98,16 @@ async function compare(): Promise<Comparison> {
     const load = { connections: 16, headers: ['Accept-Encoding: gzip'] };
     await wrk(url, { ...load, seconds: 2 });
     await wrk(reference.url, { ...load, seconds: 2 });
-    const runs = await takeTurns(
-      3,
-      0,
-      () => wrk(url, { ...load, seconds: 5 }),
-      () => wrk(reference.url, { ...load, seconds: 5 }),
+    const runs = await rounds(
+      () => wrk(url, { ...load, seconds: ROUND_S }),
+      () => wrk(reference.url, { ...load, seconds: ROUND_S }),
     );
     const mid = (runs: WrkRun[]): WrkRun => ({
       requestsPerS: median(runs.map((r) => r.requestsPerS)),
       latencyMs: median(runs.map((r) => r.latencyMs)),
     });
-    return { service: mid(runs.ours), bare: mid(runs.theirs) };
+    const ratios = runs.ours.map((r, i) => r.requestsPerS / runs.theirs[i].requestsPerS);
+    return { service: mid(runs.ours), bare: mid(runs.theirs), ratios };
   } finally {
     bare?.kill('SIGKILL');
     await service?.kill('SIGKILL');
@@ -107,10 +128,8 @@ export default [
     'requests/s',
     (c) => c.bare.requestsPerS,
   ),
-  figure(
-    'spots list ratio service ÷ bare http (requests/s)',
-    '×',
-    (c) => c.service.requestsPerS / c.bare.requestsPerS,
-  ),
+  figure('spots list ratio service ÷ bare http (requests/s)', '×', (c) => median(c.ratios)),
+  figure('spots list ratio, lowest and highest round: lowest', '×', (c) => Math.min(...c.ratios)),
+  figure('spots list ratio, lowest and highest round: highest', '×', (c) => Math.max(...c.ratios)),
   figure('spots list 5000 city marks, median latency under that load', 'ms', (c) => c.service.latencyMs),
 ];

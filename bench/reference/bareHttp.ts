@@ -1,5 +1,5 @@
 // The reference for GET /api/spots: a bare Node `http` server answering every request with the same bytes and
-// headers as the service (gzip when accepted), nothing else. Run as its own process; prints its port.
+// headers as the service (gzip when accepted, and the API's cross-origin header), nothing else. Run as its own process; prints its port.
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { gzipSync } from 'node:zlib';
@@ -10,6 +10,7 @@ const gzip = process.argv[3] ? readFileSync(process.argv[3]) : gzipSync(raw, { l
 const server = createServer((request, response) => {
   const zipped = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
   response.writeHead(200, {
+    'access-control-allow-origin': '*',
     'content-type': 'application/json; charset=utf-8',
     'cache-control': 'no-cache',
     vary: 'accept-encoding',

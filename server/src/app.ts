@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import { accountPlugin } from './account/plugin';
 import { authPlugin } from './auth/plugin';
@@ -22,7 +21,7 @@ import { myRoutesPlugin } from './myRoutes/plugin';
 import { placeReportsPlugin } from './placeReports/plugin';
 import { pushPlugin } from './push/plugin';
 import { questionsPlugin } from './questions/plugin';
-import { AnsweredRequestLog, batchedOutput, type LogOutput } from './requestLog';
+import { AnsweredRequestLog, batchedOutput, type LogOutput, lazyRequestLogger } from './requestLog';
 import { requireResponseSchemas } from './responseSchemas';
 import { routeAskPlugin } from './routeAsk/plugin';
 import { routingPlugin } from './routing/plugin';
@@ -115,6 +114,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const app = Fastify({
     logger: loggerOptions(logOutput),
     logController: new AnsweredRequestLog(logOutput),
+    childLoggerFactory: lazyRequestLogger,
     bodyLimit: config.bodyLimit,
     forceCloseConnections: 'idle',
     // Requests during shutdown get the Russian 503 of `installProtocolRefusals`.
@@ -156,7 +156,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   installCors(app);
   // Only JSON bodies: a text body is refused with 415 rather than handed to a route as a string.
   app.removeContentTypeParser('text/plain');
-  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
   for (const plugin of plugins) await app.register(plugin);
 

@@ -3,7 +3,15 @@ import { closeSync, existsSync, openSync, readFileSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { call, logSink, rawExchange, startServer, type TestServer, tempDataDir } from '../test/server';
+import {
+  call,
+  logSink,
+  rawExchange,
+  signIn,
+  startServer,
+  type TestServer,
+  tempDataDir,
+} from '../test/server';
 import { batchedOutput } from './requestLog';
 
 describe('the batched log output', () => {
@@ -12,13 +20,13 @@ describe('the batched log output', () => {
     const fd = openSync(file, 'w');
     const out = batchedOutput(fd);
     out.write('one\n');
-    out.write('two\n');
+    out.write('два\n');
     expect(readFileSync(file, 'utf8')).toBe('');
-    await expect.poll(() => readFileSync(file, 'utf8')).toBe('one\ntwo\n');
+    await expect.poll(() => readFileSync(file, 'utf8')).toBe('one\nдва\n');
     const long = `${'x'.repeat(70_000)}\n`;
     out.write(long);
     out.write('after\n');
-    await expect.poll(() => readFileSync(file, 'utf8')).toBe(`one\ntwo\n${long}after\n`);
+    await expect.poll(() => readFileSync(file, 'utf8')).toBe(`one\nдва\n${long}after\n`);
     closeSync(fd);
   });
 
@@ -74,5 +82,24 @@ describe('the line of an answered request', () => {
       }),
     ]);
     expect(Math.abs((lines[0].time as number) - Date.now())).toBeLessThan(60_000);
+  });
+
+  it("logs a failure through the request's own logger, with the id its answered line has", async () => {
+    const log = logSink();
+    server = await startServer({ logger: true }, { logStream: log.stream });
+    const token = await signIn(server, 'Сломанный');
+    await server.app.storage.sql.run("UPDATE users SET admin = '{broken'");
+    expect((await call(server, 'GET', '/api/me', { token })).status).toBe(500);
+    const lines = () =>
+      log
+        .text()
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line) as { reqId?: string; msg: string; req?: { url: string } });
+    await expect.poll(() => lines().some((l) => l.msg === 'unexpected failure')).toBe(true);
+    const failure = lines().find((l) => l.msg === 'unexpected failure');
+    const answered = lines().find((l) => l.req?.url === '/api/me' && l.msg !== 'unexpected failure');
+    expect(failure?.reqId).toMatch(/^req-/);
+    expect(failure?.reqId).toBe(answered?.reqId);
   });
 });

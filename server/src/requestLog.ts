@@ -4,10 +4,12 @@
 // at most (a write per turn of the event loop cost a thread-pool round trip every few requests under load).
 import { write, writeSync } from 'node:fs';
 import { hostname } from 'node:os';
-import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
+import { type FastifyBaseLogger, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 
 /** Most bytes held before a write is started, however recent the last one. */
 const holdBytes = 64 * 1024;
+/** Room for the lines of one write and more; a chunk that is full is followed by a new one. */
+const chunkBytes = 4 * holdBytes;
 /** Longest a line waits to be written while the output keeps up. */
 const holdMs = 20;
 /** Wait before trying again an output that is full (a pipe nobody is reading for a moment). */
@@ -20,28 +22,45 @@ export interface LogOutput {
 /**
  * A log destination for file descriptor `fd` that gathers lines and writes them together a few milliseconds
  * later (at once past its holding size), off the event loop and one write at a time, so lines keep their
- * order. An output that is full is tried again shortly, holding what arrives meanwhile; what is still held when the process exits is written
- * then, so no line is lost to a quick exit.
+ * order. Each line is encoded into a byte buffer as it arrives, so no line is kept as a string until the
+ * write (held strings outlive the young generation and made the collector the log's main cost under load).
+ * An output that is full is tried again shortly, holding what arrives meanwhile; what is still held when the
+ * process exits is written then, so no line is lost to a quick exit.
  */
 export function batchedOutput(fd = 1): LogOutput {
-  let held: string[] = [];
-  let bytes = 0;
+  // Lines go into `chunk` after `used`; the bytes from `from` to `used` are not sent yet, and those before
+  // `from` may be in a write, so they are never written over: a full chunk is left to its writes and a new
+  // one taken.
+  let chunk = Buffer.allocUnsafeSlow(chunkBytes);
+  let from = 0;
+  let used = 0;
+  /** Bytes not sent yet of chunks already left. */
+  let left: Buffer[] = [];
+  let leftBytes = 0;
   let scheduled = false;
   let writing: Buffer | undefined;
+  const heldBytes = () => leftBytes + used - from;
+  const leave = () => {
+    if (used === from) return;
+    left.push(chunk.subarray(from, used));
+    leftBytes += used - from;
+    from = used;
+  };
   const take = (): Buffer => {
-    const text = Buffer.from(held.join(''));
-    held = [];
-    bytes = 0;
+    leave();
+    const text = left.length === 1 ? left[0] : Buffer.concat(left);
+    left = [];
+    leftBytes = 0;
     return text;
   };
   const start = () => {
     scheduled = false;
-    if (writing || !held.length) return;
+    if (writing || !heldBytes()) return;
     send(take());
   };
   const startSoon = () => {
-    if (bytes >= holdBytes) start();
-    else if (!scheduled && held.length) {
+    if (heldBytes() >= holdBytes) start();
+    else if (!scheduled && heldBytes()) {
       scheduled = true;
       setTimeout(start, holdMs).unref();
     }
@@ -74,8 +93,15 @@ export function batchedOutput(fd = 1): LogOutput {
   });
   return {
     write(line: string) {
-      held.push(line);
-      bytes += line.length;
+      // A UTF-16 unit takes at most three bytes.
+      const most = line.length * 3;
+      if (used + most > chunk.length) {
+        leave();
+        chunk = Buffer.allocUnsafeSlow(Math.max(chunkBytes, most));
+        from = 0;
+        used = 0;
+      }
+      used += chunk.write(line, used);
       startSoon();
       return true;
     },
@@ -142,4 +168,78 @@ export class AnsweredRequestLog extends LogController {
       );
     else this.output.write(answeredLine(request, reply));
   }
+}
+
+type Bindings = Parameters<FastifyBaseLogger['child']>[0];
+type ChildLoggerOptions = Parameters<FastifyBaseLogger['child']>[1];
+
+/**
+ * A request's logger that becomes the logger's child (with the request's id) only when something is logged
+ * through it. Almost no request logs more than its answered line, which does not go through it, and a child
+ * per request cost more than that line.
+ */
+class RequestLogger implements FastifyBaseLogger {
+  private logger?: FastifyBaseLogger;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  private made(): FastifyBaseLogger {
+    this.logger ??= this.parent.child(this.bindings, this.options);
+    return this.logger;
+  }
+
+  private log(
+    level: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent',
+    args: unknown[],
+  ): void {
+    const logger = this.made();
+    Reflect.apply(logger[level], logger, args);
+  }
+
+  get level(): string {
+    return this.made().level;
+  }
+
+  set level(level: string) {
+    this.made().level = level;
+  }
+
+  fatal(...args: unknown[]): void {
+    this.log('fatal', args);
+  }
+  error(...args: unknown[]): void {
+    this.log('error', args);
+  }
+  warn(...args: unknown[]): void {
+    this.log('warn', args);
+  }
+  info(...args: unknown[]): void {
+    this.log('info', args);
+  }
+  debug(...args: unknown[]): void {
+    this.log('debug', args);
+  }
+  trace(...args: unknown[]): void {
+    this.log('trace', args);
+  }
+  silent(...args: unknown[]): void {
+    this.log('silent', args);
+  }
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.made().child(bindings, options);
+  }
+}
+
+/** The framework's `childLoggerFactory`: each request's logger, made when first used. */
+export function lazyRequestLogger(
+  logger: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildLoggerOptions,
+): FastifyBaseLogger {
+  return new RequestLogger(logger, bindings, options);
 }

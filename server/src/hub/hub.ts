@@ -5,6 +5,9 @@ import { Listeners } from '../listeners';
 /** Receives the JSON text of each event (the same string for every listener) and its position. */
 export type HubListener = (text: string, s: number) => void;
 
+/** Work an event of the stream waits for before it is delivered; it gets the event's JSON text. */
+export type DeliveryWork = (text: string) => Promise<void> | void;
+
 /**
  * The live stream as the routes see it, in one process or shared by several through the broker: `b` names the
  * stream, `s` is the position of the last event this process delivered, and `since(a)` gives the kept events
@@ -17,6 +20,14 @@ export interface LiveHub {
   publish(event: PublishedEvent): Promise<number>;
   since(a: number): string[] | undefined;
   subscribe(listener: HubListener): () => void;
+  /**
+   * Adds work that every event from the shared stream waits for before any listener or poller of this process
+   * gets it: memory that follows the other processes' changes takes them in first, so no client hears of a
+   * change this process does not serve yet. Work that fails, or takes longer than a moment, is left to finish
+   * on its own and the event goes on. A stream of one process runs the work as each event goes out, without
+   * holding it: its events are its own, already in memory. Returns its removal.
+   */
+  beforeDelivery(work: DeliveryWork): () => void;
   /**
    * Hears that the stream started anew (the broker lost it): every listener must greet its client again, since
    * the positions it holds name the old stream. Returns its removal.
@@ -46,6 +57,8 @@ export class Hub implements LiveHub {
   private position = 0;
   private readonly kept: Kept[] = [];
   private readonly listeners: Listeners<Kept>;
+  /** The work of `beforeDelivery`; its failures are the work's own. */
+  protected readonly work = new Set<DeliveryWork>();
 
   /**
    * `onListenerError` hears every failure of a listener; the event still reaches the others (one broken
@@ -73,7 +86,12 @@ export class Hub implements LiveHub {
   /** Gives the event the next position and hands its text to every listener at once; returns the position. */
   publish(event: PublishedEvent): Promise<number> {
     const s = this.position + 1;
-    this.listeners.emit(this.keep(s, eventText(JSON.stringify(event), s)));
+    const json = JSON.stringify(event);
+    this.listeners.emit(this.keep(s, eventText(json, s)));
+    for (const work of this.work)
+      void Promise.resolve(json)
+        .then(work)
+        .catch(() => {});
     return Promise.resolve(s);
   }
 
@@ -113,6 +131,11 @@ export class Hub implements LiveHub {
   /** Adds a listener for every event published from now on; returns its removal. */
   subscribe(listener: HubListener): () => void {
     return this.listeners.add(({ text, s }) => listener(text, s));
+  }
+
+  beforeDelivery(work: DeliveryWork): () => void {
+    this.work.add(work);
+    return () => this.work.delete(work);
   }
 
   /** One process's stream never starts anew while it runs. */

@@ -57,10 +57,51 @@ describe('the live stream shared through Redis', () => {
     expect(event).toMatchObject({ spot: { i: res.body.i }, s: (hello.s as number) + 1 });
     const after = await poll(two, { k: 'p2', a: first.body.s, b: first.body.b });
     expect(after.body.m).toEqual([event]);
-    // The other process's encoded mark list is made anew, not served stale.
-    // It reads the changed mark back from the database behind the event, so it may land a moment later.
-    await until(() => two.app.spots.listBytes().raw !== cached);
+    // The other process's encoded mark list is made anew, not served stale, before its socket hears of it.
+    expect(two.app.spots.listBytes().raw).not.toBe(cached);
     await socket.close();
+  });
+
+  it('lets a socket on the other process hear of a new mark only once that process lists it', async () => {
+    // The other process's read of the changed mark, slowed: the event it delivers must still wait for it.
+    const sql = two.app.storage.sql;
+    const get = sql.get;
+    sql.get = async function slowed<T>(text: string, params?: readonly unknown[]) {
+      if (text.startsWith('SELECT record FROM spots'))
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      return get.call(sql, text, params) as Promise<T | undefined>;
+    };
+    const socket = await LiveSocket.open(two);
+    try {
+      await socket.next((m) => m.t === 'hello');
+      const token = await signIn(one, 'Борис');
+      const res = await call<{ i: string }>(one, 'POST', '/api/spots', {
+        token,
+        body: { ...post, lon: 49.13, lat: 55.8 },
+      });
+      expect(res.status).toBe(200);
+      const event = await socket.next((m) => m.t === 'spot' && (m.spot as { i: string }).i === res.body.i);
+      const list = await call<Array<{ i: string }>>(two, 'GET', '/api/spots');
+      expect(list.body.find((spot) => spot.i === res.body.i)).toEqual(event.spot);
+    } finally {
+      sql.get = get;
+      await socket.close();
+    }
+  });
+
+  it('delivers an event whose work before delivery never ends, a moment later, and the next after it', async () => {
+    const socket = await LiveSocket.open(two);
+    const stop = two.app.hub.beforeDelivery(() => new Promise<void>(() => {}));
+    try {
+      await socket.next((m) => m.t === 'hello');
+      const first = await one.app.hub.publish({ t: 'cameras' });
+      const second = await one.app.hub.publish({ t: 'cameras' });
+      expect(await socket.next((m) => m.s === first, { timeoutMs: 5000 })).toMatchObject({ t: 'cameras' });
+      expect(await socket.next((m) => m.s === second, { timeoutMs: 5000 })).toMatchObject({ t: 'cameras' });
+    } finally {
+      stop();
+      await socket.close();
+    }
   });
 
   it('gives a poller that moves between processes exactly what it missed, in stream order, never a fresh start', async () => {

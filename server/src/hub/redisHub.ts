@@ -35,6 +35,11 @@ const retryMs = 500;
 type Entry = [id: string, fields: string[]];
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * Longest an event waits for the work before its delivery (a database read behind a change of another
+ * process): a database that does not answer must not hold the stream up.
+ */
+const beforeDeliveryMs = 1000;
 
 function field(fields: string[], name: string): string | undefined {
   for (let i = 0; i + 1 < fields.length; i += 2) if (fields[i] === name) return fields[i + 1];
@@ -117,6 +122,18 @@ export class RedisHub extends Hub {
     return 0;
   }
 
+  /** Runs the work every event waits for, for at most `beforeDeliveryMs`; its failures are the work's own. */
+  private async prepare(event: string): Promise<void> {
+    if (!this.work.size) return;
+    const work = Promise.allSettled([...this.work].map(async (w) => w(event)));
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, beforeDeliveryMs);
+    });
+    await Promise.race([work, late]);
+    clearTimeout(timer);
+  }
+
   override onRestart(listener: () => void): () => void {
     return this.restarts.add(listener);
   }
@@ -170,6 +187,8 @@ export class RedisHub extends Hub {
             await this.restart(b);
             break;
           }
+          await this.prepare(event);
+          if (this.closed) return;
           this.emit(this.keep(position, eventText(event, position)));
           this.wake();
         }

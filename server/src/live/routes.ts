@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import fastifyWebsocket from '@fastify/websocket';
 import { Type } from '@sinclair/typebox';
 import type { WebSocket } from 'ws';
 import { KavroError } from '../errors';
@@ -40,6 +41,9 @@ export function liveRoutes(presence: Presence, limits: SocketLimits): FastifyPlu
     // Pollers that stopped polling are forgotten within a minute even when nobody asks who is present.
     const forget = setInterval(() => presence.entries(app.clock()), 30_000);
     forget.unref();
+    // Registered here, in the socket route's own context, so its request hooks run on `/ws` alone and not on
+    // every request the service answers.
+    await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
     const sockets = new LiveSockets(app, presence, limits);
     app.addHook('onClose', async () => {
       clearInterval(forget);

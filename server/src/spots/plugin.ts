@@ -34,12 +34,14 @@ export const spotsPlugin = fp(
     await spots.load();
     app.decorate('spots', spots);
     await app.register(spotRoutes(spots));
-    // Other processes' changes reach memory through the shared stream (this process's own are no-ops).
-    const stopFollowing = app.hub.subscribe((text) => {
+    // Other processes' changes reach memory through the shared stream (this process's own are no-ops), before
+    // this process's sockets and pollers hear of them: a client that heard of a mark and asks for the list at
+    // once finds it there.
+    const stopFollowing = app.hub.beforeDelivery((text) =>
       spots
         .refreshFromEvent(text)
-        .catch((err: unknown) => app.log.error({ err }, 'marks: reading a changed mark again failed'));
-    });
+        .catch((err: unknown) => app.log.error({ err }, 'marks: reading a changed mark again failed')),
+    );
 
     const stopListening = app.settings.onChange(() =>
       spots
