@@ -20,6 +20,13 @@ export const camerasPlugin: FastifyPluginAsync = async (app) => {
       .refreshFromEvent(text)
       .catch((err: unknown) => app.log.error({ err }, 'cameras: reading the changed cameras failed'));
   });
-  app.addHook('onClose', async () => stopFollowing());
+  // A stream begun anew may have lost events: everything is read again before clients are greeted.
+  const stopReloading = app.hub.beforeRestart(() =>
+    cameras.reloadAll().catch((err: unknown) => app.log.error({ err }, 'cameras: reading them again failed')),
+  );
+  app.addHook('onClose', async () => {
+    stopFollowing();
+    stopReloading();
+  });
   await app.register(cameraRoutes(cameras));
 };

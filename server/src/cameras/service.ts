@@ -55,6 +55,11 @@ export class CameraService {
       return Promise.resolve();
     }
     if (event.t !== 'cameras') return Promise.resolve();
+    return this.reloadAll();
+  }
+
+  /** Reads every camera again, after any reading underway. */
+  reloadAll(): Promise<void> {
     this.reading = this.reading.then(
       () => this.load(),
       () => this.load(),

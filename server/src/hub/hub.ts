@@ -8,6 +8,9 @@ export type HubListener = (text: string, s: number) => void;
 /** Work an event of the stream waits for before it is delivered; it gets the event's JSON text. */
 export type DeliveryWork = (text: string) => Promise<void> | void;
 
+/** Work a stream begun anew waits for before any client is greeted again. */
+export type RestartWork = () => Promise<void> | void;
+
 /**
  * The live stream as the routes see it, in one process or shared by several through the broker: `b` names the
  * stream, `s` is the position of the last event this process delivered, and `since(a)` gives the kept events
@@ -33,6 +36,12 @@ export interface LiveHub {
    * the positions it holds name the old stream. Returns its removal.
    */
   onRestart(listener: () => void): () => void;
+  /**
+   * Adds work that a stream begun anew waits for before its listeners greet their clients again: memory that
+   * follows the other processes' changes reads everything again, since the events it missed may be gone
+   * with the old stream. Work that fails, or takes too long, is left to finish on its own. Returns its removal.
+   */
+  beforeRestart(work: RestartWork): () => void;
   /**
    * Waits (at most `waitMs`) until this process has delivered position `a` of stream `b`: a poller that comes
    * from a process a moment ahead gets what it missed, not a fresh start.
@@ -140,6 +149,10 @@ export class Hub implements LiveHub {
 
   /** One process's stream never starts anew while it runs. */
   onRestart(_listener: () => void): () => void {
+    return () => {};
+  }
+
+  beforeRestart(_work: RestartWork): () => void {
     return () => {};
   }
 

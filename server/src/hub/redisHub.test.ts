@@ -190,6 +190,22 @@ describe('the live stream shared through Redis', () => {
     await socket.close();
   });
 
+  it('reads every mark again before greeting anew, so the list has the change whose event was skipped', async () => {
+    const socket = await LiveSocket.open(two);
+    const hello = await socket.next((m) => m.t === 'hello');
+    await one.app.broker?.commands.incr('kavro:live:s');
+    const token = await signIn(one, 'Глеб');
+    const res = await call<{ i: string }>(one, 'POST', '/api/spots', {
+      token,
+      body: { ...post, lon: 49.16, lat: 55.81 },
+    });
+    expect(res.status).toBe(200);
+    await socket.next((m) => m.t === 'hello' && (m.s as number) > (hello.s as number));
+    const list = await call<Array<{ i: string }>>(two, 'GET', '/api/spots');
+    expect(list.body.map((spot) => spot.i)).toContain(res.body.i);
+    await socket.close();
+  });
+
   it('after Redis restarts empty, every socket has every event or a fresh hello, never a silent gap', async () => {
     const sockets = await Promise.all([LiveSocket.open(one), LiveSocket.open(two)]);
     await Promise.all(sockets.map((s) => s.next((m) => m.t === 'hello')));

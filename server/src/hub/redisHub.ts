@@ -3,7 +3,7 @@ import type { Redis } from 'ioredis';
 import type { PublishedEvent } from '../../../app/src/net/wire/published';
 import { Listeners } from '../listeners';
 import type { Broker } from './broker';
-import { eventText, Hub, newStreamName } from './hub';
+import { eventText, Hub, newStreamName, type RestartWork } from './hub';
 
 // The stream's name `b` and its position counter live beside the stream. A missing name means Redis lost the
 // stream (a restart without persistence, a flush): the first process to notice starts a new one under a new
@@ -40,6 +40,18 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * process): a database that does not answer must not hold the stream up.
  */
 const beforeDeliveryMs = 1000;
+/** Longest a stream begun anew waits for memory to read everything again before clients are greeted. */
+const beforeRestartMs = 5000;
+
+/** Waits for the work to settle, for at most `ms`; its failures are the work's own. */
+async function settledWithin(work: Promise<unknown>[], ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  await Promise.race([Promise.allSettled(work), late]);
+  clearTimeout(timer);
+}
 
 function field(fields: string[], name: string): string | undefined {
   for (let i = 0; i + 1 < fields.length; i += 2) if (fields[i] === name) return fields[i + 1];
@@ -55,6 +67,7 @@ function field(fields: string[], name: string): string | undefined {
 export class RedisHub extends Hub {
   private readonly keys: [stream: string, name: string, position: string];
   private readonly restarts: Listeners<void>;
+  private readonly restartWork = new Set<RestartWork>();
   private readonly reader: Redis;
   private outbox: Promise<unknown> = Promise.resolve();
   private closed = false;
@@ -125,13 +138,15 @@ export class RedisHub extends Hub {
   /** Runs the work every event waits for, for at most `beforeDeliveryMs`; its failures are the work's own. */
   private async prepare(event: string): Promise<void> {
     if (!this.work.size) return;
-    const work = Promise.allSettled([...this.work].map(async (w) => w(event)));
-    let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, beforeDeliveryMs);
-    });
-    await Promise.race([work, late]);
-    clearTimeout(timer);
+    await settledWithin(
+      [...this.work].map(async (w) => w(event)),
+      beforeDeliveryMs,
+    );
+  }
+
+  override beforeRestart(work: RestartWork): () => void {
+    this.restartWork.add(work);
+    return () => this.restartWork.delete(work);
   }
 
   override onRestart(listener: () => void): () => void {
@@ -212,6 +227,11 @@ export class RedisHub extends Hub {
       if (event !== undefined && s === this.s + 1) this.keep(s, eventText(event, s));
     }
     if (this.s !== position) this.restartAt(name, position);
+    if (this.restartWork.size)
+      await settledWithin(
+        [...this.restartWork].map(async (w) => w()),
+        beforeRestartMs,
+      );
     this.restarts.emit();
     this.wake();
   }

@@ -27,7 +27,16 @@ export const settingsPlugin = fp(
         .refreshFromEvent(text)
         .catch((err: unknown) => app.log.error({ err }, 'settings: reading changed settings failed'));
     });
-    app.addHook('onClose', async () => stopFollowing());
+    // A stream begun anew may have lost events: the settings are read again before clients are greeted.
+    const stopReloading = app.hub.beforeRestart(() =>
+      settings
+        .reloadAll()
+        .catch((err: unknown) => app.log.error({ err }, 'settings: reading them again failed')),
+    );
+    app.addHook('onClose', async () => {
+      stopFollowing();
+      stopReloading();
+    });
     await app.register(settingsRoutes);
   },
   { name: 'settings', decorators: { fastify: ['storage', 'hub', 'clock', 'requirePermission'] } },

@@ -80,4 +80,11 @@ export class SettingsService {
     await this.load();
     this.listeners.emit(this.merged);
   }
+
+  /** Reads the settings again; the listeners hear of it when they changed. */
+  async reloadAll(): Promise<void> {
+    const before = JSON.stringify(this.merged);
+    await this.load();
+    if (JSON.stringify(this.merged) !== before) this.listeners.emit(this.merged);
+  }
 }

@@ -43,6 +43,12 @@ export const spotsPlugin = fp(
         .catch((err: unknown) => app.log.error({ err }, 'marks: reading a changed mark again failed')),
     );
 
+    const stopReloading = app.hub.beforeRestart(() =>
+      spots
+        .reloadAll()
+        .catch((err: unknown) => app.log.error({ err }, 'marks: reading every mark again failed')),
+    );
+
     const stopListening = app.settings.onChange(() =>
       spots
         .refreshAll()
@@ -52,6 +58,7 @@ export const spotsPlugin = fp(
     app.addHook('onClose', async () => {
       stopListening();
       stopFollowing();
+      stopReloading();
       spots.stop();
     });
   },

@@ -78,9 +78,16 @@ export class SpotService {
   }
 
   async load(): Promise<void> {
+    const stored = await this.o.store.allSpots();
+    // Replaced in one step, so a list asked for during the read is the one before, never a part.
     this.spots.clear();
-    for (const s of await this.o.store.allSpots()) this.spots.set(s.id, s);
+    for (const s of stored) this.spots.set(s.id, s);
     this.changed();
+  }
+
+  /** Reads every mark again, after the changes underway: the shared stream began anew and events may be lost. */
+  reloadAll(): Promise<void> {
+    return this.turns.alone(() => this.load());
   }
 
   get(id: string): SpotRecord | undefined {
