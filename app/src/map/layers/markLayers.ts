@@ -115,11 +115,19 @@ export function markLayers(look: MapLook): { below: Layer[]; top: Layer[] } {
   return { below, top: topMarkLayers(look) };
 }
 
+/**
+ * Around each tile, the share of the road source's stretches kept from the tiles beside it, in 512ths of a
+ * tile: wider than half the widest stretch, and far less than the default quarter of a tile. Every stretch
+ * in a tile costs a row of 256 colours in that tile's gradient texture, drawn on the main thread.
+ */
+export const roadTileBuffer = 32;
+
 /** The GeoJSON source definitions of the mark layers, empty. */
 export function markSources(): Record<MarkSourceId, Record<string, unknown>> {
   const empty = () => ({ type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
   const out = {} as Record<MarkSourceId, Record<string, unknown>>;
-  for (const id of markSourceIds) out[id] = id === 'road' ? { ...empty(), lineMetrics: true } : empty();
+  for (const id of markSourceIds)
+    out[id] = id === 'road' ? { ...empty(), lineMetrics: true, buffer: roadTileBuffer } : empty();
   return out;
 }
 
