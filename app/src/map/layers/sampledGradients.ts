@@ -10,9 +10,10 @@ interface GradientLayer {
 
 /**
  * Steps of a sampled ramp. Our fades are linear between stops; the steepest (a crash's) changes opacity by
- * about 4 over the whole length, so the nearest of 4 096 samples is off by under a fifth of one step of 255.
+ * about 4 over the whole length, so the nearest of 1 024 samples is off by under half a step of 255. More
+ * would cost more: each step is one evaluation of the real expression, the first time a stretch needs it.
  */
-export const gradientSteps = 4096;
+export const gradientSteps = 1024;
 
 const sampled = new WeakMap<GradientExpression, GradientExpression>();
 const wrapped = new WeakSet<object>();
