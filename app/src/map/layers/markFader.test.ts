@@ -131,4 +131,34 @@ describe('MarkFader', () => {
     fader.adopt('pts');
     expect(writes).toEqual(['diff -1 +3:yellow']);
   });
+
+  it.each([
+    ['fading', false],
+    ['with reduced motion', true],
+  ])('%s, writes nothing for features built anew as they were, and only what changed', (_, still) => {
+    const writes: string[] = [];
+    const source = {
+      setData: (d: unknown) => writes.push(`whole ${(d as { features: unknown[] }).features.length}`),
+      updateData: (d: SourceDiff) =>
+        writes.push(`diff -${d.remove.join(',')} +${d.add.map((f) => `${f.id}:${look(f)}`)}`),
+    };
+    const map: FaderMap = { getSource: () => source, setFeatureState: () => {} };
+    const m = fakeMap();
+    const fader = new MarkFader(map, { still, batterySaver: () => false, clock: m.clock });
+    const stretch = (id: string, lookOf: string, end: number): MapFeature => ({
+      type: 'Feature',
+      geometry: {
+        type: 'LineString',
+        coordinates: [
+          [28.8, 47.0],
+          [28.81, end],
+        ],
+      },
+      properties: { id, look: lookOf, sel: false, cls: 'minor' },
+    });
+    fader.put('road', [stretch('a', 'red', 47.01), stretch('b', 'red', 47.01)]);
+    fader.put('road', [stretch('a', 'red', 47.01), stretch('b', 'red', 47.01)]);
+    fader.put('road', [stretch('a', 'red', 47.01), stretch('b', 'red', 47.02)]);
+    expect(writes).toEqual(['whole 2', 'diff - +2:red']);
+  });
 });

@@ -1,4 +1,5 @@
 import type { Geometry, MapFeature } from './markFeatures';
+import { sameFeature } from './sameFeature';
 
 type AnyFeature = MapFeature<Geometry, object>;
 
@@ -130,11 +131,14 @@ export class MarkFader {
     const t = this.clock.now();
     if (!state.ready || this.options.still || this.options.batterySaver()) {
       for (const key of before) {
+        if (keyed.has(key)) continue;
         state.shown.delete(key);
         state.fades.delete(key);
         state.dirty.add(key);
       }
       for (const [key, f] of keyed) {
+        const shown = state.shown.get(key);
+        if (shown && !state.fades.has(key) && sameFeature(shown, f)) continue;
         state.shown.set(key, f);
         state.fades.delete(key);
         state.dirty.add(key);
@@ -145,9 +149,10 @@ export class MarkFader {
     }
     for (const [key, f] of keyed) {
       const fade = state.fades.get(key);
-      if (state.shown.has(key)) {
+      const shown = state.shown.get(key);
+      if (shown) {
         if (fade && fade.to === 0) state.fades.set(key, { from: fadeValue(fade, t), to: 1, t0: t });
-        else if (state.shown.get(key) === f) continue;
+        else if (sameFeature(shown, f)) continue;
       } else state.fades.set(key, { from: 0, to: 1, t0: t });
       state.shown.set(key, f);
       state.dirty.add(key);
