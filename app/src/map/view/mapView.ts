@@ -29,8 +29,8 @@ import { newViewState, noteUserZoom, type ViewState } from './viewState';
 import { applyCityLimits, applyLabels, applyMargins, followFrame } from './viewSteps';
 
 maplibregl.setWorkerUrl(workerUrl);
-// The renderer's one worker tiles the base map and the marks, and it starts only in the gaps between the
-// page's own tasks: asked for as the renderer loads, it is up before the first style is.
+// The renderer's one worker tiles the base map and the marks, and it starts only in gaps between the page's
+// own tasks: asked for as the renderer loads rather than with the first map, it has more of them.
 maplibregl.prewarm();
 
 /** True only in a test build: the test handle and every use of it are dropped from other bundles. */
