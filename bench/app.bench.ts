@@ -4,8 +4,9 @@
 // marks cache are warm, opens the page again with the CPU slowed 4× through the DevTools protocol; the
 // figure is the time from navigation to the end of the frame that first draws marks: a rendered-feature query
 // on the mark layers is made on every animation frame, and once it finds a feature the time is taken at the
-// next frame, since the renderer draws them after the query in that frame and a frame can be long. It does
-// not wait for the base map's tiles. With the demo's marks and with 5 000 more on the city's roads, the server
+// next frame, since the renderer draws them after the query in that frame and a frame can be long; the time of
+// the query that found them is taken off, since it reads every mark on the screen and only the probe spends it.
+// It does not wait for the base map's tiles. With the demo's marks and with 5 000 more on the city's roads, the server
 // reachable and stopped. Median of 5 visits after one thrown away.
 //
 // JavaScript the page loads: every script and worker module the page fetched on a first visit, counted as the

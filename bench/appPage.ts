@@ -89,8 +89,8 @@ export async function throttle(page: Page, rate: number): Promise<void> {
 /**
  * Milliseconds from navigation until the frame that first draws marks is done: a rendered-feature query on
  * the mark layers is made on every animation frame in the page, and once it finds a feature, the time is
- * taken at the next frame, after the renderer has drawn them (a frame's drawing can be long). Whether or not
- * the base map's tiles are all in by then.
+ * taken at the next frame, after the renderer has drawn them (a frame's drawing can be long), less the time
+ * of the query that found them. Whether or not the base map's tiles are all in by then.
  */
 export function firstDrawnMarks(page: Page, timeout = 60_000): Promise<number> {
   return page.evaluate(
@@ -101,6 +101,7 @@ export function firstDrawnMarks(page: Page, timeout = 60_000): Promise<number> {
         const map = (globalThis as unknown as { __kavroMap?: { map: import('maplibre-gl').Map } }).__kavroMap
           ?.map;
         let drawn = false;
+        const asked = performance.now();
         // Not `isStyleLoaded()`: that waits for every tile of every source, the base map's too. A style
         // whose layers are not in yet throws.
         try {
@@ -109,8 +110,11 @@ export function firstDrawnMarks(page: Page, timeout = 60_000): Promise<number> {
         } catch {
           drawn = false;
         }
+        // The query that finds them reads every mark on the screen (a tenth of a second and more at 4×) in
+        // the frame that draws them: the probe's own time, which the page without it does not spend.
+        const probe = performance.now() - asked;
         await new Promise((resolve) => requestAnimationFrame(resolve));
-        if (drawn) return performance.now();
+        if (drawn) return performance.now() - probe;
         if (performance.now() > until) throw new Error(`no marks drawn in ${ms} ms`);
       }
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type FaderMap, MarkFader } from './markFader';
+import { type FaderMap, MarkFader, type SourceDiff } from './markFader';
 import type { MapFeature } from './markFeatures';
 
 /** A map that records what the fader writes, with a clock and frames driven by the test. */
@@ -40,6 +40,8 @@ const dot = (id: string, look: string): MapFeature => ({
   geometry: { type: 'Point', coordinates: [0, 0] },
   properties: { id, kind: 'dot', look, sel: false },
 });
+
+const look = (f: { properties: object }) => (f.properties as { look: string }).look;
 
 describe('MarkFader', () => {
   it('shows the first content at once, then fades additions in', () => {
@@ -103,5 +105,60 @@ describe('MarkFader', () => {
     m.advance(700);
     expect(m.states.has('gone:2')).toBe(false);
     fader.stop();
+  });
+
+  it('seeds a style document, then writes to the source made from it only what changed since', () => {
+    const writes: string[] = [];
+    let exists = false;
+    const source = {
+      setData: (d: unknown) => writes.push(`whole ${(d as { features: unknown[] }).features.length}`),
+      updateData: (d: SourceDiff) =>
+        writes.push(`diff -${d.remove.join(',')} +${d.add.map((f) => `${f.id}:${look(f)}`)}`),
+    };
+    const map: FaderMap = { getSource: () => (exists ? source : undefined), setFeatureState: () => {} };
+    const fader = new MarkFader(map, { still: true, batterySaver: () => false });
+    fader.put('pts', [dot('a', 'red'), dot('b', 'red')]);
+    const doc = fader.seed('pts');
+    expect(doc.features.map((f) => [f.id, look(f)])).toEqual([
+      [1, 'red'],
+      [2, 'red'],
+    ]);
+    fader.put('pts', [dot('a', 'yellow')], new Set(['a']));
+    exists = true;
+    fader.put('pts', [dot('a', 'yellow')], new Set(['a']));
+    expect(writes).toEqual([]);
+    fader.adopt('pts');
+    fader.adopt('pts');
+    expect(writes).toEqual(['diff -1 +3:yellow']);
+  });
+
+  it.each([
+    ['fading', false],
+    ['with reduced motion', true],
+  ])('%s, writes nothing for features built anew as they were, and only what changed', (_, still) => {
+    const writes: string[] = [];
+    const source = {
+      setData: (d: unknown) => writes.push(`whole ${(d as { features: unknown[] }).features.length}`),
+      updateData: (d: SourceDiff) =>
+        writes.push(`diff -${d.remove.join(',')} +${d.add.map((f) => `${f.id}:${look(f)}`)}`),
+    };
+    const map: FaderMap = { getSource: () => source, setFeatureState: () => {} };
+    const m = fakeMap();
+    const fader = new MarkFader(map, { still, batterySaver: () => false, clock: m.clock });
+    const stretch = (id: string, lookOf: string, end: number): MapFeature => ({
+      type: 'Feature',
+      geometry: {
+        type: 'LineString',
+        coordinates: [
+          [28.8, 47.0],
+          [28.81, end],
+        ],
+      },
+      properties: { id, look: lookOf, sel: false, cls: 'minor' },
+    });
+    fader.put('road', [stretch('a', 'red', 47.01), stretch('b', 'red', 47.01)]);
+    fader.put('road', [stretch('a', 'red', 47.01), stretch('b', 'red', 47.01)]);
+    fader.put('road', [stretch('a', 'red', 47.01), stretch('b', 'red', 47.02)]);
+    expect(writes).toEqual(['whole 2', 'diff - +2:red']);
   });
 });

@@ -1,4 +1,5 @@
 import type { Geometry, MapFeature } from './markFeatures';
+import { sameFeature } from './sameFeature';
 
 type AnyFeature = MapFeature<Geometry, object>;
 
@@ -48,12 +49,18 @@ interface SourceState {
   ready: boolean;
   /** The keys of each mark's features in its last put. */
   byMark: Map<string, string[]>;
-  /** The source object last written whole: another one (a new style) is written whole again. */
-  target: FaderSource | undefined;
+  /**
+   * The source object last written whole: another one (a new style) is written whole again. `inDocument`
+   * while the features are in a style document whose source does not exist yet.
+   */
+  target: FaderSource | typeof inDocument | undefined;
   /** Keys on the renderer's source now, and keys changed since the last write. */
   onMap: Set<string>;
   dirty: Set<string>;
 }
+
+/** The target of a source seeded into a style document, until `adopt` binds the source made from it. */
+const inDocument = Symbol('in a style document');
 
 const browserClock: FaderClock = {
   now: () => performance.now(),
@@ -99,19 +106,7 @@ export class MarkFader {
    * renderer, as a partial update of the source where it has one.
    */
   put(source: string, features: readonly AnyFeature[], marks?: ReadonlySet<string>): void {
-    let state = this.sources.get(source);
-    if (!state) {
-      state = {
-        shown: new Map(),
-        fades: new Map(),
-        ready: false,
-        byMark: new Map(),
-        target: undefined,
-        onMap: new Set(),
-        dirty: new Set(),
-      };
-      this.sources.set(source, state);
-    }
+    const state = this.stateOf(source);
     const keyed = new Map<string, AnyFeature>();
     const counts = new Map<string, number>();
     const byMark = new Map<string, string[]>();
@@ -136,11 +131,14 @@ export class MarkFader {
     const t = this.clock.now();
     if (!state.ready || this.options.still || this.options.batterySaver()) {
       for (const key of before) {
+        if (keyed.has(key)) continue;
         state.shown.delete(key);
         state.fades.delete(key);
         state.dirty.add(key);
       }
       for (const [key, f] of keyed) {
+        const shown = state.shown.get(key);
+        if (shown && !state.fades.has(key) && sameFeature(shown, f)) continue;
         state.shown.set(key, f);
         state.fades.delete(key);
         state.dirty.add(key);
@@ -151,9 +149,10 @@ export class MarkFader {
     }
     for (const [key, f] of keyed) {
       const fade = state.fades.get(key);
-      if (state.shown.has(key)) {
+      const shown = state.shown.get(key);
+      if (shown) {
         if (fade && fade.to === 0) state.fades.set(key, { from: fadeValue(fade, t), to: 1, t0: t });
-        else if (state.shown.get(key) === f) continue;
+        else if (sameFeature(shown, f)) continue;
       } else state.fades.set(key, { from: 0, to: 1, t0: t });
       state.shown.set(key, f);
       state.dirty.add(key);
@@ -170,10 +169,52 @@ export class MarkFader {
       this.frame = this.clock.requestFrame(() => this.tick());
   }
 
+  /**
+   * Every feature of a source as a whole write would publish it, for a style document that brings the
+   * source with them: the renderer then tiles the marks once, with the style, instead of an empty source
+   * and the marks after it. Nothing more is written to that source until `adopt`.
+   */
+  seed(source: string): { type: 'FeatureCollection'; features: AnyFeature[] } {
+    const state = this.stateOf(source);
+    const t = this.clock.now();
+    const features: AnyFeature[] = [];
+    for (const [key, f] of state.shown) features.push(this.published(key, f, state.fades.get(key), t));
+    state.target = inDocument;
+    state.onMap = new Set(state.shown.keys());
+    state.dirty.clear();
+    return { type: 'FeatureCollection', features };
+  }
+
+  /** Takes the source made from a seeded document as written, and writes to it what changed since. */
+  adopt(source: string): void {
+    const state = this.sources.get(source);
+    const target = this.map.getSource(source);
+    if (state?.target !== inDocument || !target) return;
+    state.target = target;
+    this.publish(source, state, this.clock.now());
+  }
+
   /** Cancels the running animation frame. */
   stop(): void {
     if (this.frame !== undefined) this.clock.cancelFrame(this.frame);
     this.frame = undefined;
+  }
+
+  private stateOf(source: string): SourceState {
+    let state = this.sources.get(source);
+    if (!state) {
+      state = {
+        shown: new Map(),
+        fades: new Map(),
+        ready: false,
+        byMark: new Map(),
+        target: undefined,
+        onMap: new Set(),
+        dirty: new Set(),
+      };
+      this.sources.set(source, state);
+    }
+    return state;
   }
 
   private published(key: string, f: AnyFeature, fade: Fade | undefined, t: number): AnyFeature {
@@ -188,7 +229,7 @@ export class MarkFader {
   /** Writes the source: whole the first time and for a new source object, else only the changed features. */
   private publish(source: string, state: SourceState, t: number): void {
     const target = this.map.getSource(source);
-    if (!target) return;
+    if (!target || state.target === inDocument) return;
     if (target !== state.target || !target.updateData) {
       const features: AnyFeature[] = [];
       for (const [key, f] of state.shown) {

@@ -2,18 +2,11 @@ import { validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
 import { describe, expect, it } from 'vitest';
 import { buildBaseStyle } from '../style/baseStyle';
 import { mapLooks } from '../style/looks';
-import { markLayers, markSources } from './markLayers';
+import { markLayerIdsWithGradient, markLayers, markSources, withMarkLayers } from './markLayers';
 
-/** The base style with the mark layers laid in as the map view does it. */
 function withMarks(key: string) {
   const look = mapLooks.find((l) => l.key === key) ?? mapLooks[0];
-  const style = buildBaseStyle(look.palette, 'kavro://region.json');
-  const { below, top } = markLayers(look);
-  const at = style.layers.findIndex((l) => l.id === 'admin-boundary');
-  style.layers.splice(at, 0, ...below);
-  style.layers.push(...top);
-  Object.assign(style.sources, markSources());
-  return style;
+  return withMarkLayers(buildBaseStyle(look.palette, 'kavro://region.json'), look);
 }
 
 describe('markLayers', () => {
@@ -61,5 +54,7 @@ describe('markLayers', () => {
     };
     expect(ice.paint['fill-color']).toBe('#1f6fff');
     expect(markSources().road).toMatchObject({ lineMetrics: true });
+    const gradients = markLayers(mapLooks[0]).below.filter((l) => 'line-gradient' in (l.paint as object));
+    expect(gradients.map((l) => l.id)).toEqual(markLayerIdsWithGradient);
   });
 });

@@ -1,3 +1,4 @@
+import type { StyleDocument } from '../style/baseStyle';
 import type { MapLook } from '../style/looks';
 import { fadeAlong } from './fadeAlong';
 import { bySel, faded, fadeOpacity, flat, type Layer, lookColor, round, sel } from './markLayerParts';
@@ -114,10 +115,35 @@ export function markLayers(look: MapLook): { below: Layer[]; top: Layer[] } {
   return { below, top: topMarkLayers(look) };
 }
 
+/**
+ * Around each tile, the share of the road source's stretches kept from the tiles beside it, in 512ths of a
+ * tile: wider than half the widest stretch, and far less than the default quarter of a tile. Every stretch
+ * in a tile costs a row of 256 colours in that tile's gradient texture, drawn on the main thread.
+ */
+export const roadTileBuffer = 32;
+
 /** The GeoJSON source definitions of the mark layers, empty. */
 export function markSources(): Record<MarkSourceId, Record<string, unknown>> {
   const empty = () => ({ type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
   const out = {} as Record<MarkSourceId, Record<string, unknown>>;
-  for (const id of markSourceIds) out[id] = id === 'road' ? { ...empty(), lineMetrics: true } : empty();
+  for (const id of markSourceIds)
+    out[id] = id === 'road' ? { ...empty(), lineMetrics: true, buffer: roadTileBuffer } : empty();
   return out;
+}
+
+/** The mark layers drawn with a `line-gradient`: the road stretches. */
+export const markLayerIdsWithGradient = ['road-sel', 'road-green', 'road-yellow', 'road-crash', 'road-red'];
+
+/**
+ * The style document with the mark sources and layers laid in: the lower ones under `admin-boundary`
+ * (at the end when it is missing), the rest on top. In the document rather than added to the loaded style,
+ * which checks the whole style again for every layer added.
+ */
+export function withMarkLayers(style: StyleDocument, look: MapLook): StyleDocument {
+  const { below, top } = markLayers(look);
+  const layers = [...style.layers];
+  const at = layers.findIndex((l) => l.id === markLayersBefore);
+  layers.splice(at < 0 ? layers.length : at, 0, ...below);
+  layers.push(...top);
+  return { ...style, sources: { ...style.sources, ...markSources() }, layers };
 }

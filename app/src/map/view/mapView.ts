@@ -3,11 +3,12 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { warnPassedFailure } from '../../core/failures';
 import { nearestOnLine } from '../../core/geo';
 import type { MapCommands } from '../../core/screen/mapCommands';
-import { addMarkLayers } from '../layers/addMarkLayers';
 import { ChipLayer } from '../layers/chips';
-import { IncrementalMarks } from '../layers/incrementalMarks';
+import { IncrementalMarks, type MarkChange } from '../layers/incrementalMarks';
 import type { MapFix } from '../layers/mapFix';
 import { MarkFader } from '../layers/markFader';
+import { withMarkLayers } from '../layers/markLayers';
+import { markLayersLoaded } from '../layers/markLayersLoaded';
 import type { RouteTrim } from '../layers/routeTrim';
 import { cameraIcon } from '../markers/cameraSign';
 import { emojiMapImage } from '../markers/emojiImages';
@@ -28,6 +29,9 @@ import { newViewState, noteUserZoom, type ViewState } from './viewState';
 import { applyCityLimits, applyLabels, applyMargins, followFrame } from './viewSteps';
 
 maplibregl.setWorkerUrl(workerUrl);
+// The renderer's one worker tiles the base map and the marks, and it starts only in gaps between the page's
+// own tasks: asked for as the renderer loads rather than with the first map, it has more of them.
+maplibregl.prewarm();
 
 /** True only in a test build: the test handle and every use of it are dropped from other bundles. */
 declare const __KAVRO_TEST_BUILD__: boolean;
@@ -47,6 +51,9 @@ export interface MapViewOptions {
   /** Snaps a driving fix to the route or the road; the default snaps to the route line within 30 m. */
   snap?: (fix: MapFix, inputs: MapViewInputs) => MarkerPosition | undefined;
 }
+
+/** The mark sources written through the fader, and so seeded into each style document. */
+const fadedSources = ['road', 'areas', 'lines', 'pts'] as const;
 
 /** Touch device: inside the native host or with a coarse main pointer. */
 export function isTouchDevice(): boolean {
@@ -79,8 +86,8 @@ export class MapView {
   private inputs: MapViewInputs;
   private loaded = false;
   private readonly state: ViewState = newViewState();
-  private fader: MarkFader | undefined;
-  private marksBuilt = new IncrementalMarks();
+  private readonly fader: MarkFader;
+  private readonly marksBuilt = new IncrementalMarks();
   private readonly chips: ChipLayer;
   private readonly own: OwnPositionMarker;
   private pin: { key: string; marker: maplibregl.Marker } | undefined;
@@ -104,12 +111,26 @@ export class MapView {
     this.inputs = inputs;
     this.tilesUrl = options.tilesUrl;
     const touch = options.touch ?? isTouchDevice();
+    // Nothing is written while no style is loaded: the marks then go into the next style document.
+    this.fader = new MarkFader(
+      {
+        getSource: (id) =>
+          this.loaded ? (this.map.getSource(id) as maplibregl.GeoJSONSource | undefined) : undefined,
+        setFeatureState: (target, state) => this.map.setFeatureState(target, state),
+      },
+      {
+        still: globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true,
+        batterySaver: () => this.inputs.batterySaver,
+      },
+    );
     this.map = new maplibregl.Map({
       container: options.container,
       style: this.style() as maplibregl.StyleSpecification,
       center: options.center,
       zoom: 12,
       attributionControl: false,
+      // The document is built by our code, marks in it, and checked against the style rules in the tests.
+      validateStyle: false,
       canvasContextAttributes: { antialias: !touch },
       ...(touch ? { pixelRatio: Math.min(globalThis.devicePixelRatio || 1, 1.5) } : {}),
     });
@@ -247,8 +268,7 @@ export class MapView {
     this.destroyed = true;
     for (const off of this.offs.splice(0)) off();
     if (this.bearingFrame !== undefined) cancelAnimationFrame(this.bearingFrame);
-    this.fader?.stop();
-    this.fader = undefined;
+    this.fader.stop();
     this.chips.clear();
     this.pin?.marker.remove();
     this.pin = undefined;
@@ -257,21 +277,23 @@ export class MapView {
     this.map.remove();
   }
 
+  /** The style document of the look with the mark layers and the marks as they are now in their sources. */
   private style() {
-    return buildBaseStyle(
-      this.inputs.look.palette,
-      this.tilesUrl,
-      this.options.glyphsOrigin ?? globalThis.location?.origin ?? '',
-    );
+    const look = this.inputs.look;
+    const origin = this.options.glyphsOrigin ?? globalThis.location?.origin ?? '';
+    const style = withMarkLayers(buildBaseStyle(look.palette, this.tilesUrl, origin), look);
+    this.putMarks(this.marksBuilt.update(this.inputs));
+    for (const id of fadedSources) style.sources[id] = { ...style.sources[id], data: this.fader.seed(id) };
+    return style;
   }
 
   private styleLoaded(): void {
-    if (!this.map.getSource('road')) addMarkLayers(this.map, this.inputs.look);
+    markLayersLoaded(this.map);
     this.loaded = true;
     applyLabels(this.map, this.inputs);
     writeUserPlaces(this.map, this.inputs);
-    // The new style's sources are empty: everything is built and written again.
-    this.marksBuilt = new IncrementalMarks();
+    // The marks came with the document; what changed since it was built is written now.
+    for (const id of fadedSources) this.fader.adopt(id);
     this.marks(false);
     applyCityLimits(this.map, this.inputs, false);
   }
@@ -298,24 +320,8 @@ export class MapView {
     const map = this.map;
     if (!this.loaded || !map.getSource('road')) return;
     const i = this.inputs;
-    this.fader ??= new MarkFader(
-      {
-        getSource: (id) => map.getSource(id) as maplibregl.GeoJSONSource | undefined,
-        setFeatureState: (target, state) => map.setFeatureState(target, state),
-      },
-      {
-        still: globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true,
-        batterySaver: () => this.inputs.batterySaver,
-      },
-    );
     const change = this.marksBuilt.update(i);
-    if (change) {
-      const { features: f, marks } = change;
-      this.fader.put('road', f.road, marks);
-      this.fader.put('areas', f.areas, marks);
-      this.fader.put('lines', f.lines, marks);
-      this.fader.put('pts', f.points, marks);
-    }
+    this.putMarks(change);
     if (!clockOnly) {
       this.route(true);
       writeSideSources(map, i);
@@ -323,6 +329,15 @@ export class MapView {
       this.placePin();
     }
     if (change || !clockOnly) this.chips.update(change?.chips ?? this.marksBuilt.chipsNow(), i.selectedId);
+  }
+
+  private putMarks(change: MarkChange | undefined): void {
+    if (!change) return;
+    const { features: f, marks } = change;
+    this.fader.put('road', f.road, marks);
+    this.fader.put('areas', f.areas, marks);
+    this.fader.put('lines', f.lines, marks);
+    this.fader.put('pts', f.points, marks);
   }
 
   private route(force: boolean): void {

@@ -12,15 +12,19 @@ function normalPadding(p: maplibregl.PaddingOptions): Padding {
   return { top: p.top ?? 0, left: p.left ?? 0, right: p.right ?? 0, bottom: p.bottom ?? 0 };
 }
 
-/** Label limits and place name fixes, set on the label layers that exist. */
+/**
+ * Label limits and place name fixes, set on the label layers that exist. Unchecked by the renderer, which
+ * would check the whole style again for each layer: the expressions are ours and checked in the tests.
+ */
 export function applyLabels(map: maplibregl.Map, i: MapViewInputs): void {
   const fixed = placeFixFilter(i.fixes);
   const filters = labelFilters(i.boundary, fixed.filter);
+  const unchecked = { validate: false };
   for (const [id, filter] of Object.entries(filters))
-    if (map.getLayer(id)) map.setFilter(id, filter as maplibregl.FilterSpecification | null);
+    if (map.getLayer(id)) map.setFilter(id, filter as maplibregl.FilterSpecification | null, unchecked);
   for (const id of ['poi', 'user-poi'])
     if (map.getLayer(id))
-      map.setLayoutProperty(id, 'text-field', fixed.name as maplibregl.ExpressionSpecification);
+      map.setLayoutProperty(id, 'text-field', fixed.name as maplibregl.ExpressionSpecification, unchecked);
 }
 
 /**
