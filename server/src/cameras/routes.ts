@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { shortIdToUuid } from '../../../app/src/net/wire/shortId';
 import { currentUser } from '../auth/guard';
+import { compressedAnswer } from '../compressedAnswer';
 import { IdParam, OkReply, writeErrors } from '../schemas';
-import { compressedAnswer } from '../web/compressedAnswer';
 import { CameraListReply, CompactCameraReply, NewCameraBody, ReviewBody } from './schemas';
 import type { CameraService } from './service';
 import { encodeCamera } from './wire';

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { type Static, Type } from '@sinclair/typebox';
 import type { District, PlaceFix } from '../../../app/src/core/places/places';
+import { compressedAnswer } from '../compressedAnswer';
 import { sameRecord } from '../sameRecord';
 import { Point } from '../schemas';
-import { compressedAnswer } from '../web/compressedAnswer';
 import type { CityStore } from './store';
 
 const BoundaryReply = Type.Object(
