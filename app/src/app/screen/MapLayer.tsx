@@ -1,7 +1,7 @@
 import { effect, signal } from '@preact/signals';
 import * as maplibregl from 'maplibre-gl';
 import { warnPassedFailure } from '../../core/failures';
-import './mapRenderer.css';
+import 'maplibre-gl/dist/maplibre-gl.css';
 import { useEffect, useRef } from 'preact/hooks';
 import { askedSet, sightOf } from '../../community/questions/questions';
 import { ringCentre } from '../../core/geo';
