@@ -1,4 +1,5 @@
 export * from './angle';
+export * from './cone';
 export * from './line';
 export * from './measure';
 export * from './near';

@@ -1,7 +1,7 @@
 // The line the car will drive next: along the route's path, or straight along the heading without one.
 // Line marks are searched on it, sampled every 25 m.
 import { metresPerDegreeLat, metresPerDegreeLon, type PathProgress, type Point } from '../../core/geo';
-import type { CarPosition } from './cone';
+import type { CarPosition } from '../../core/geo/cone';
 
 /** A point of the ahead line and its running length from the car. */
 export interface AheadSample {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nearestOnLine } from '../../core/geo';
+import { thingsInCone } from '../../core/geo/cone';
 import { aheadOnHeading } from './aheadLine';
-import { thingsInCone } from './cone';
 import { northbound, southbound } from './testRoad';
 
 const car = { lon: 28.89, lat: 47.04, heading: 0 };

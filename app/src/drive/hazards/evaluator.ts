@@ -3,6 +3,7 @@
 
 import type { Camera } from '../../core/cameras/camera';
 import type { PathProgress, Point } from '../../core/geo';
+import type { CarPosition } from '../../core/geo/cone';
 import { type LineMark, lineMarks } from '../../core/marks/lines';
 import type { Spot } from '../../core/marks/spot';
 import type { Fix } from '../../core/root/types';
@@ -10,7 +11,6 @@ import { type Settings, settingOrDefault } from '../../core/settings/settings';
 import { alertDistances, type DriveInfo } from '../following/driveInfo';
 import { type AvoidSet, buildAvoidSet } from '../planning/avoidSet';
 import { aheadOnHeading, aheadOnRoute } from './aheadLine';
-import type { CarPosition } from './cone';
 import { type FreePost, freeCamera, freePosts, freeWarning } from './freeHazards';
 import { hazardsAhead } from './lineHazards';
 import { createNoticeMemory } from './noticeMemory';

@@ -1,8 +1,8 @@
 // Posts, crashes and cameras of a drive without a route: the sticky cone pick over every current avoid
 // entry and every camera.
 import type { Camera } from '../../core/cameras/camera';
+import type { CarPosition, InCone } from '../../core/geo/cone';
 import type { AvoidSet } from '../planning/avoidSet';
-import type { CarPosition, InCone } from './cone';
 import { type StickySlot, stickyPick } from './sticky';
 import type { CameraAhead, Warning } from './types';
 

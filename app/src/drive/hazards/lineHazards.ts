@@ -10,9 +10,9 @@ import {
   type Point,
   ringBounds,
 } from '../../core/geo';
+import { type CarPosition, flatBearing } from '../../core/geo/cone';
 import type { LineMark } from '../../core/marks/lines';
 import { type AheadSample, sampleLine } from './aheadLine';
-import { type CarPosition, flatBearing } from './cone';
 import type { Notice } from './types';
 
 /** The car is on a street when it is this close to the street's line. */

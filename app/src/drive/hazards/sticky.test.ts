@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { CarPosition, InCone } from '../../core/geo/cone';
 import { aheadOnHeading } from './aheadLine';
-import type { CarPosition, InCone } from './cone';
 import { choosePost, type FreePost } from './freeHazards';
 import { type StickySlot, stickyPick } from './sticky';
 

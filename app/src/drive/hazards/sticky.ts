@@ -1,7 +1,13 @@
 // The free drive's warning and camera stay put while the car turns a little or the fix jitters: the thing
 // warned about last gets a wider cone, and a short grace while it does not come nearer the edge.
 import { metresPerDegreeLat, metresPerDegreeLon } from '../../core/geo';
-import { type CarPosition, type ConeThing, coneDistance, type InCone, thingsInCone } from './cone';
+import {
+  type CarPosition,
+  type ConeThing,
+  coneDistance,
+  type InCone,
+  thingsInCone,
+} from '../../core/geo/cone';
 
 /** What was warned about last: its id, when it was last seen in the cone, and how far it was. */
 export interface StickyMemory {

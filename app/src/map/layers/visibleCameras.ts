@@ -1,5 +1,5 @@
 import type { Camera } from '../../core/cameras/camera';
-import { bearingGap, distanceM, metresPerDegreeLat, metresPerDegreeLon, nearestOnLine } from '../../core/geo';
+import { bearingGap, coneDistance, metresPerDegreeLon, nearestOnLine } from '../../core/geo';
 import type { LonLat } from '../../core/marks';
 import { cameraIconName } from '../markers/cameraNames';
 import type { CamsMode } from '../style/viewPrefs';
@@ -9,21 +9,9 @@ import type { Geometry, MapFeature } from './markFeatures';
 /** How far from a route line a camera still counts as on it, and how far its heading may differ. */
 const onRouteM = 40;
 const headingToleranceDeg = 60;
-/** The cone ahead of a driver without a route. */
-const aheadMinM = 20;
+/** How far ahead a driver without a route sees cameras, and how long one stays after it left the cone. */
 const aheadReachM = 1500;
-const aheadNearM = 150;
-const coneNearDeg = 35;
-const coneFarDeg = 15;
 const aheadKeepMs = 20_000;
-
-/** Bearing from one position to another, degrees clockwise from north, in the flat local measure. */
-function bearingTo(from: readonly number[], lon: number, lat: number): number {
-  const dx = (lon - from[0]) * metresPerDegreeLon(from[1]);
-  const dy = (lat - from[1]) * metresPerDegreeLat;
-  const b = (Math.atan2(dx, dy) * 180) / Math.PI;
-  return b < 0 ? b + 360 : b;
-}
 
 /** Whether the camera sits within 40 m of the line and, when it has a heading, faces along it. */
 export function cameraOnLine(camera: Camera, line: readonly LonLat[]): boolean {
@@ -35,11 +23,9 @@ export function cameraOnLine(camera: Camera, line: readonly LonLat[]): boolean {
 
 /** Whether the camera lies in the cone ahead of a moving driver and faces the way the driver goes. */
 export function cameraAhead(camera: Camera, at: readonly number[], heading: number): boolean {
-  const d = distanceM(at[0], at[1], camera.lon, camera.lat);
-  if (d < aheadMinM || d > aheadReachM) return false;
-  const cone = d < aheadNearM ? coneNearDeg : coneFarDeg;
-  if (bearingGap(bearingTo(at, camera.lon, camera.lat), heading) > cone) return false;
-  return camera.heading == null || bearingGap(camera.heading, heading) <= headingToleranceDeg;
+  const thing = { lon: camera.lon, lat: camera.lat, heading: camera.heading ?? undefined };
+  const car = { lon: at[0], lat: at[1], heading };
+  return coneDistance(thing, car, metresPerDegreeLon(at[1]), aheadReachM) !== undefined;
 }
 
 /** The inputs of one choice of cameras. */

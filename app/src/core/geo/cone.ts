@@ -1,6 +1,7 @@
 // Which things lie ahead of the car in the direction it is heading: the cone search of a drive without a
-// route, shared by the post, crash and camera warnings.
-import { bearingGap, metresPerDegreeLat, metresPerDegreeLon } from '../../core/geo';
+// route, shared by the post, crash and camera warnings and by the cameras the map shows ahead.
+import { bearingGap } from './angle';
+import { metresPerDegreeLat, metresPerDegreeLon } from './measure';
 
 /** The car as the hazard rules see it; `heading` is absent when the fix has none. */
 export interface CarPosition {
