@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { CarStatus } from '../../app/src/host/Car';
 import { simulatedHostSource } from '../../app/src/host/simulatedHost';
 import type { LogEvent } from '../../app/src/net/log/driveLog';
+import { postJson } from './driveSim';
 import { demoServerAndBrowser, phone, seedSignedIn } from './harness';
 import { mapLoaded, openMapPage } from './mapProbe';
 
@@ -37,12 +38,9 @@ async function feed(page: Page, lon: number, lat: number): Promise<void> {
 
 describe('a drive that starts and stops with the car', () => {
   it('starts a free drive when the bound car connects, and ends it two minutes after the car left', async () => {
-    const signIn = await fetch(`${run.server.base}/api/auth/dev`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ name: 'Водитель' }),
+    const { token } = await postJson<{ token: string }>(run.server.base, '/api/auth/dev', {
+      name: 'Водитель',
     });
-    const { token } = (await signIn.json()) as { token: string };
     const me = (await (
       await fetch(`${run.server.base}/api/me`, { headers: { authorization: `Bearer ${token}` } })
     ).json()) as { id: string };
@@ -159,12 +157,7 @@ describe('a drive that starts and stops with the car', () => {
   }, 60_000);
 
   it('offers one card at a time during a drive: drawing over other applications first, then the car', async () => {
-    const signIn = await fetch(`${run.server.base}/api/auth/dev`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ name: 'Гость' }),
-    });
-    const { token } = (await signIn.json()) as { token: string };
+    const { token } = await postJson<{ token: string }>(run.server.base, '/api/auth/dev', { name: 'Гость' });
     const { context, page, watch } = await openMapPage(run.browser, phone, { tolerate: [/status of 404/] });
     try {
       await page.addInitScript(

@@ -1,56 +1,28 @@
 // «Другое место» during a routed drive: the drive screen gives way to the search, and comes back once
 // another place is picked, on a narrow and on a wide screen.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { LonLat } from '../../app/src/core/marks';
 import { simulatedHostSource } from '../../app/src/host/simulatedHost';
+import { feedFix, postJson, routeByLongPress } from './driveSim';
 import { demoServerAndBrowser, desktop, phone } from './harness';
-import { mapLoaded, openMapPage, pagePoint } from './mapProbe';
+import { mapLoaded, openMapPage } from './mapProbe';
 
 const run = demoServerAndBrowser('default');
 const start: LonLat = [28.8235, 47.0155];
 const destination: LonLat = [28.8452, 47.0292];
 
-async function feed(page: Page, at: LonLat): Promise<void> {
-  await page.evaluate(
-    ([lon, lat]) =>
-      (
-        globalThis as unknown as { __kavroHost: { emit(c: string, e: string, d: unknown): number } }
-      ).__kavroHost.emit('Position', 'fix', { lon, lat, age: 0, acc: 5, speed: 12, course: 0 }),
-    at,
-  );
-  await page.waitForTimeout(100);
-}
-
-/** A long press on the map at `to`, and its place card's «Маршрут сюда». */
-async function routeByLongPress(context: BrowserContext, page: Page, to: LonLat): Promise<void> {
-  await page.evaluate((at) => {
-    const map = (globalThis as unknown as { __kavroMap?: { map: { jumpTo(o: unknown): void } } }).__kavroMap
-      ?.map;
-    map?.jumpTo({ center: at, zoom: 16 });
-  }, to);
-  const point = await pagePoint(page, to);
-  const input = await context.newCDPSession(page);
-  await input.send('Input.synthesizeTapGesture', {
-    ...point,
-    duration: 1_500,
-    tapCount: 1,
-    gestureSourceType: 'touch',
-  });
-  await page.getByRole('button', { name: 'Маршрут сюда' }).tap();
-}
+/** A fix at `at`, heading north at 12 m/s, then 100 ms of real time. */
+const feed = (page: Page, at: LonLat) => feedFix(page, at, 0, 12, 100);
 
 describe.each([
   ['a narrow', phone],
   ['a wide', { ...desktop, hasTouch: true }],
 ])('on %s screen during a routed drive', (_screen, device) => {
   it('«Другое место» hides the drive screen for the search, and a picked place brings it back', async () => {
-    const signIn = await fetch(`${run.server.base}/api/auth/dev`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ name: 'Водитель' }),
+    const { token } = await postJson<{ token: string }>(run.server.base, '/api/auth/dev', {
+      name: 'Водитель',
     });
-    const { token } = (await signIn.json()) as { token: string };
     const { context, page } = await openMapPage(run.browser, device, { tolerate: [/status of 404/] });
     try {
       await page.addInitScript(
