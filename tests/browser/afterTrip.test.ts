@@ -13,7 +13,7 @@ import { createTrip } from '../../app/src/drive/trip/trip';
 import { simulatedHostSource } from '../../app/src/host/simulatedHost';
 import type { CompactSpot } from '../../app/src/net/wire';
 import { decodeFullSpotList } from '../../app/src/net/wire';
-import { decodeRoute, type WireRoute } from '../../app/src/net/wire/routes';
+import { directPath } from './driveSim';
 import { demoServerAndBrowser, phone, seedSignedIn } from './harness';
 import { jumpTo, mapLoaded, openMapPage, pagePoint, rendered, type TestHandleHolder } from './mapProbe';
 
@@ -34,12 +34,7 @@ async function api<T>(path: string, body?: unknown): Promise<T> {
 }
 
 const routeLine = async (from: LonLat, to: LonLat): Promise<LonLat[]> =>
-  decodeRoute(
-    await api<WireRoute>('/api/route', {
-      from: { lon: from[0], lat: from[1] },
-      to: { lon: to[0], lat: to[1] },
-    }),
-  ).direct.coords as LonLat[];
+  (await directPath(run.server.base, from, to)).coords as LonLat[];
 
 /** Points every `stepM` metres along a line. */
 function fixesAlong(line: readonly LonLat[]): LonLat[] {

@@ -14,7 +14,7 @@ import { type AvoidSet, hardKey } from '../../app/src/drive/planning/avoidSet';
 import { type RouteChoice, routeView } from '../../app/src/drive/planning/routeView';
 import { simulatedHostSource } from '../../app/src/host/simulatedHost';
 import { decodeRoute, type RoutePath, type RouteRecord, type WireRoute } from '../../app/src/net/wire/routes';
-import { along, feedFix, postJson, routeByLongPress } from './driveSim';
+import { along, directPath, feedFix, postJson, routeByLongPress } from './driveSim';
 import { demoServerAndBrowser, phone, seedSignedIn } from './harness';
 import { mapLoaded, openMapPage, rendered } from './mapProbe';
 
@@ -98,12 +98,7 @@ async function drive(page: Page, path: RoutePath, fromM: number, toM: number): P
 async function tripWithPost(token: string) {
   const from: LonLat = [28.8235, 47.0155];
   const to: LonLat = [28.8452, 47.0292];
-  const direct = decodeRoute(
-    await api<WireRoute>('/api/route', {
-      from: { lon: from[0], lat: from[1] },
-      to: { lon: to[0], lat: to[1] },
-    }),
-  ).direct;
+  const direct = await directPath(run.server.base, from, to);
   const cum = cumulativeLengths(direct.coords);
   const { at, course } = along(direct, cum, cum[cum.length - 1] * 0.4);
   const now = Date.now();

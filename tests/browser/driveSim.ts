@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { bearingDeg, pointAt } from '../../app/src/core/geo';
 import type { LonLat } from '../../app/src/core/marks';
-import type { RoutePath } from '../../app/src/net/wire/routes';
+import { decodeRoute, type RoutePath, type WireRoute } from '../../app/src/net/wire/routes';
 import { pagePoint } from './mapProbe';
 
 /** POSTs JSON to the test server, signed in with `token` when given; a failure throws with its answer. */
@@ -15,6 +15,15 @@ export async function postJson<T>(base: string, path: string, body: unknown, tok
   });
   if (!answer.ok) throw new Error(`${path}: ${answer.status} ${await answer.text()}`);
   return answer.json() as Promise<T>;
+}
+
+/** The direct path the test server plans from `from` to `to`. */
+export async function directPath(base: string, from: LonLat, to: LonLat): Promise<RoutePath> {
+  const wire = await postJson<WireRoute>(base, '/api/route', {
+    from: { lon: from[0], lat: from[1] },
+    to: { lon: to[0], lat: to[1] },
+  });
+  return decodeRoute(wire).direct;
 }
 
 /** One fix from the simulated host's position component, then `tickMs` of real time. */

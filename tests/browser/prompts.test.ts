@@ -24,7 +24,7 @@ import { simulatedHostSource } from '../../app/src/host/simulatedHost';
 import type { PlaybackItem } from '../../app/src/host/Voice';
 import { decodeRoute, type RoutePath, type RouteRecord, type WireRoute } from '../../app/src/net/wire/routes';
 import { playbackItems } from '../../app/src/ui/sound/playbackItems';
-import { along, feedFix, postJson, routeByLongPress } from './driveSim';
+import { along, directPath, feedFix, postJson, routeByLongPress } from './driveSim';
 import { demoServerAndBrowser, phone, seedSignedIn } from './harness';
 import { mapLoaded, openMapPage } from './mapProbe';
 
@@ -83,12 +83,7 @@ interface Layout {
  * 20 km/h limit at 80 %, the camera the driver's own (shown to its author before it is verified).
  */
 async function layOut(driver: string): Promise<Layout> {
-  const direct = decodeRoute(
-    await api<WireRoute>('/api/route', {
-      from: { lon: from[0], lat: from[1] },
-      to: { lon: to[0], lat: to[1] },
-    }),
-  ).direct;
+  const direct = await directPath(run.server.base, from, to);
   const cum = cumulativeLengths(direct.coords);
   const at = (share: number) => along(direct, cum, cum[cum.length - 1] * share);
   const ahead = at(0.35);
