@@ -9,6 +9,10 @@
 // It does not wait for the base map's tiles. With the demo's marks and with 5 000 more on the city's roads, the server
 // reachable and stopped. Median of 5 visits after one thrown away.
 //
+// First marks painted: the same visits, until the frame that first shows marks on any surface: the flat drawing
+// of the cached marks that the page makes before the map renderer has arrived (its canvas counts the features
+// it painted), or the map as above. This is when a person first sees the marks.
+//
 // JavaScript the page loads: every script and worker module the page fetched on a first visit, counted as the
 // server sends it to a browser that accepts brotli and gzip, in three parts: the map renderer's chunk, the
 // map worker and the shell (everything else), and their total.
@@ -22,10 +26,15 @@
 // waits at most 5 s for it). At full speed and with the CPU slowed 4×; median of 9 ticks after 2.
 import { request } from 'node:http';
 import type { Page } from 'playwright-core';
-import { type AppSite, closeSite, firstDrawnMarks, throttle, warmSite } from './appPage';
+import { type AppSite, closeSite, firstDrawnMarks, firstPaintedMarks, throttle, warmSite } from './appPage';
 import { benchmark, figuresOfOneRun } from './harness';
 
-function firstMarks(name: string, extra: number, serverStopped: boolean) {
+function firstMarks(
+  name: string,
+  extra: number,
+  serverStopped: boolean,
+  until: (page: Page) => Promise<number> = firstDrawnMarks,
+) {
   return benchmark<AppSite>({
     name,
     unit: 'ms',
@@ -40,7 +49,7 @@ function firstMarks(name: string, extra: number, serverStopped: boolean) {
       const page = await site.context.newPage();
       await throttle(page, 4);
       await page.goto(`${site.base}/`, { waitUntil: 'commit' });
-      const ms = await firstDrawnMarks(page);
+      const ms = await until(page);
       await page.close();
       return ms;
     },
@@ -206,6 +215,24 @@ export default [
     'app: first marks on the canvas, phone, warm cache, 4× CPU, 5000 marks, server reachable',
     5000,
     false,
+  ),
+  firstMarks(
+    'app: first marks painted, flat or on the map, phone, warm cache, 4× CPU, demo marks, server stopped',
+    0,
+    true,
+    firstPaintedMarks,
+  ),
+  firstMarks(
+    'app: first marks painted, flat or on the map, phone, warm cache, 4× CPU, 5000 marks, server stopped',
+    5000,
+    true,
+    firstPaintedMarks,
+  ),
+  firstMarks(
+    'app: first marks painted, flat or on the map, phone, warm cache, 4× CPU, 5000 marks, server reachable',
+    5000,
+    false,
+    firstPaintedMarks,
   ),
   scriptFigure('app: JavaScript on a first visit, shell (as sent: brotli)', (p) => p.shell),
   scriptFigure('app: JavaScript on a first visit, map renderer chunk (as sent: brotli)', (p) => p.renderer),

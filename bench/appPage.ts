@@ -122,6 +122,37 @@ export function firstDrawnMarks(page: Page, timeout = 60_000): Promise<number> {
   );
 }
 
+/**
+ * Milliseconds from navigation until the frame that first shows marks, on whichever surface draws them first:
+ * the flat drawing the page makes from its cached marks before the map renderer has arrived (its canvas says
+ * how many features it painted), or the map's mark layers as `firstDrawnMarks` finds them. Checked on every
+ * animation frame; once found, the time is taken at the next frame, by which the drawing has been painted.
+ */
+export function firstPaintedMarks(page: Page, timeout = 60_000): Promise<number> {
+  return page.evaluate(
+    async ([layers, ms]) => {
+      const until = performance.now() + ms;
+      for (;;) {
+        const flat = document.querySelector<HTMLCanvasElement>('.map-plain-marks');
+        let drawn = Number(flat?.dataset.painted ?? 0) > 0;
+        const map = (globalThis as unknown as { __kavroMap?: { map: import('maplibre-gl').Map } }).__kavroMap
+          ?.map;
+        if (!drawn && map)
+          try {
+            const present = layers.filter((l) => map.getLayer(l));
+            drawn = present.length > 0 && map.queryRenderedFeatures({ layers: present }).length > 0;
+          } catch {
+            drawn = false;
+          }
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        if (drawn) return performance.now();
+        if (performance.now() > until) throw new Error(`no marks painted in ${ms} ms`);
+      }
+    },
+    [markLayerIds, timeout] as const,
+  );
+}
+
 export async function closeSite(site: AppSite): Promise<void> {
   await site.browser.close();
   await site.server.dispose();

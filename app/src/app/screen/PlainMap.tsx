@@ -1,8 +1,8 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { ringCentre } from '../../core/geo/ring';
 import { spotLook } from '../../core/marks';
 import { buildMarkFeatures } from '../../map/layers/markFeatures';
-import { drawPlainMarks } from '../../map/layers/plainMarks';
+import { drawPlainMarks, type PlainView, spotsOnPlainView } from '../../map/layers/plainMarks';
 import { useApp } from '../../ui/appContext';
 import './PlainMap.css';
 import { spotsCentre } from './spotsCentre';
@@ -32,7 +32,8 @@ export function PlainMap({ drawing }: { drawing: boolean }) {
   const look = view.look.value;
   const posts = view.prefs.value.posts;
   const boundary = root.boundary.value;
-  useEffect(() => {
+  // Before the frame is painted: the first frame of the page already shows the cached marks.
+  useLayoutEffect(() => {
     const c = canvas.current;
     if (!drawing || !c) return;
     const centre = ringCentre(boundary) ?? spotsCentre(root.realSpots.peek());
@@ -43,8 +44,9 @@ export function PlainMap({ drawing }: { drawing: boolean }) {
     c.width = Math.round(width * ratio);
     c.height = Math.round(height * ratio);
     ctx.scale(ratio, ratio);
-    const features = buildMarkFeatures(spots, now, settings, null, posts);
-    const painted = drawPlainMarks(ctx, features, { centre, zoom: firstZoom, width, height }, look.status);
+    const plainView: PlainView = { centre, zoom: firstZoom, width, height };
+    const features = buildMarkFeatures(spotsOnPlainView(spots, plainView), now, settings, null, posts);
+    const painted = drawPlainMarks(ctx, features, plainView, look.status);
     c.dataset.painted = String(painted);
   }, [drawing, spots, now, settings, look, posts, boundary]);
   return (

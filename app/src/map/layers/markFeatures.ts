@@ -73,7 +73,8 @@ function carsOf(spot: Spot): number {
 
 const point = (at: LonLat): Geometry => ({ type: 'Point', coordinates: at });
 
-function isPlaceLike(spot: Spot): boolean {
+/** A mark that stands for a place or a group of points, drawn at the variants it owns. */
+export function isPlaceLike(spot: Spot): boolean {
   return spot.precision === 'place' || spot.precision === 'group';
 }
 
