@@ -53,7 +53,7 @@ describe('classifyLine', () => {
     const out = classifyLine({ highway: 'primary', name: 'Strada X', 'name:ru': 'Улица Икс', ref: 'M1' });
     expect(out[1]).toEqual({
       layer: 'transportation_name',
-      minzoom: 8,
+      minzoom: 13,
       props: { name: 'Strada X', 'name:ru': 'Улица Икс', class: 'primary', ref: 'M1', ref_length: 2 },
     });
   });
@@ -91,6 +91,17 @@ describe('classifyArea', () => {
     ],
   ])('%o fills %s with %o', (tags, layer, props) => {
     expect(classifyArea(tags, big)).toContainEqual(expect.objectContaining({ layer, props }));
+  });
+
+  it.each([
+    [{ landuse: 'residential' }, 8],
+    [{ place: 'neighbourhood' }, 10],
+    [{ landuse: 'retail' }, 10],
+    // Filled by no layer of the base style: only in the last zoom's tiles.
+    [{ amenity: 'school' }, 14],
+    [{ landuse: 'garages' }, 14],
+  ])('puts the landuse of %o in the tiles from zoom %i', (tags, minzoom) => {
+    expect(classifyArea(tags, big)).toContainEqual(expect.objectContaining({ layer: 'landuse', minzoom }));
   });
 
   it('holds small areas back to the zoom where they cover a few pixels', () => {

@@ -64,6 +64,20 @@ const amenityLanduse: Record<string, string> = {
   grave_yard: 'cemetery',
 };
 const leisureLanduse = new Set(['stadium', 'pitch', 'playground', 'track', 'theme_park']);
+// The landuse classes the base style fills. The schema's other classes (schools, pitches, garages ...) are
+// filled by no layer of it: they enter only the last zoom's tiles, which keep the whole schema for any style,
+// and stay out of the tiles a phone fetches first.
+const filledLanduse = new Set([
+  'residential',
+  'suburb',
+  'neighbourhood',
+  'industrial',
+  'commercial',
+  'retail',
+  'railway',
+]);
+const landuseMinzoom = (landuse: string): number =>
+  landuse === 'residential' || landuse === 'industrial' ? 8 : filledLanduse.has(landuse) ? 10 : 14;
 const parkClass: Record<string, string> = { nature_reserve: 'nature_reserve' };
 
 function waterClass(tags: Tags): string | undefined {
@@ -112,8 +126,7 @@ export function classifyArea(tags: Tags, areaWorld: number): Classified[] {
   else if (tags.place === 'suburb' || tags.place === 'quarter' || tags.place === 'neighbourhood')
     landuse = tags.place;
   else if (tags.waterway === 'dam') landuse = 'dam';
-  if (landuse)
-    add('landuse', { class: landuse }, landuse === 'residential' || landuse === 'industrial' ? 8 : 10);
+  if (landuse) add('landuse', { class: landuse }, landuseMinzoom(landuse));
 
   const park =
     tags.boundary === 'national_park' || tags.boundary === 'protected_area'

@@ -25,12 +25,14 @@ const roadClass: Record<string, [cls: string, minzoom: number]> = {
   corridor: ['path', 14],
 };
 
+// Road names are drawn from zoom 13 (the base style's `road-label`): a name in a tile below that is weight a
+// phone downloads for nothing, and the first view of the city is at zoom 12. Paths and service ways only at 14.
 const nameMinzoom: Record<string, number> = {
-  motorway: 8,
-  trunk: 8,
-  primary: 8,
-  secondary: 10,
-  tertiary: 12,
+  motorway: 13,
+  trunk: 13,
+  primary: 13,
+  secondary: 13,
+  tertiary: 13,
   minor: 13,
   busway: 13,
 };

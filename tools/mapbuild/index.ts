@@ -148,7 +148,7 @@ async function writeMapPack(
 }
 
 /** Raise it whenever the pipeline writes different packs from the same extract, so kept packs are rebuilt. */
-const pipelineVersion = 3;
+const pipelineVersion = 4;
 
 export interface EnsuredMapPack {
   /** Whether the pack was built now (else the one built before from the same contents serves). */
