@@ -1,6 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import type { LonLat, Precision, Spot, SpotState, SpotType } from '../app/src/core/marks';
 import { mergeSettings } from '../app/src/core/settings/settings';
+import { IncrementalMarks } from '../app/src/map/layers/incrementalMarks';
 import { buildMarkFeatures } from '../app/src/map/layers/markFeatures';
 import { createMapPackClient } from '../app/src/map/pack/mapPackClient';
 import { writeTestPack } from '../app/src/map/pack/testPack';
@@ -102,6 +103,31 @@ const markBenchmarks = defineBenchmarks([
   },
 ]);
 
+const liveEventBenchmarks = defineBenchmarks([
+  {
+    // A live `spot` event puts one mark of 5 000 in place: the features built for the list that follows,
+    // taking turns over the point marks so that each call has a real change to build.
+    name: 'map marks after one live event, 5000 marks',
+    unit: 'ms',
+    setup: () => {
+      const spots = citySpots();
+      const marks = new IncrementalMarks();
+      const inputs = { spots, now, settings, selectedId: null, posts: 'dot' as const, asked: [] };
+      marks.update(inputs);
+      const points = spots.flatMap((s, k) => (s.precision === 'point' ? [k] : []));
+      return { marks, inputs, points, turn: 0 };
+    },
+    measure: (state) =>
+      msPerCall(20, () => {
+        const k = state.points[state.turn++ % state.points.length];
+        const spots = state.inputs.spots.slice();
+        spots[k] = { ...spots[k], status: { ...spots[k].status, lastPresentAt: now - state.turn } };
+        state.inputs = { ...state.inputs, spots };
+        keep(state.marks.update(state.inputs));
+      }),
+  },
+]);
+
 const packBenchmarks = defineBenchmarks([
   {
     name: 'map tile from pack (gzipped 12 kB)',
@@ -127,4 +153,4 @@ const packBenchmarks = defineBenchmarks([
   },
 ]);
 
-export default [...markBenchmarks, ...packBenchmarks];
+export default [...markBenchmarks, ...liveEventBenchmarks, ...packBenchmarks];

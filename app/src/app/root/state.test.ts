@@ -135,6 +135,25 @@ describe('saved values', () => {
 });
 
 describe('spot operations', () => {
+  it('keeps the held list and settings when the server sends them again as they are, and saves the time', () => {
+    const { root, stores } = make();
+    root.ops.replaceSpots([spotA, spotB], t0 - 5000);
+    root.ops.applySettings({ timing: { postSolidMin: 20 } });
+    const [list, settings] = [root.spots.value, root.settings.value];
+    root.ops.replaceSpots(structuredClone([spotA, spotB]), t0);
+    root.ops.applySettings({ timing: { postSolidMin: 20 } });
+    expect(root.spots.value).toBe(list);
+    expect(root.settings.value).toBe(settings);
+    expect(root.savedAt.value).toBe(t0);
+    expect(stores.spotsCache.load()?.savedAt).toBe(t0);
+    // A change anywhere in a spot is a new list.
+    const moved = { ...spotB, status: { ...spotB.status, state: 'clear' as const } };
+    root.ops.replaceSpots([spotA, moved], t0);
+    expect(root.spots.value).toEqual([spotA, moved]);
+    root.ops.applySettings({ timing: { postSolidMin: 25 } });
+    expect(root.settings.value.timing.postSolidMin).toBe(25);
+  });
+
   it('puts a known spot in place and appends a new one, saving the list each time', () => {
     const { root, stores } = make();
     root.ops.replaceSpots([spotA, spotB], t0 - 5000);

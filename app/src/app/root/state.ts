@@ -11,7 +11,7 @@ import {
   type Ring,
   type UserPlace,
 } from '../../core/places/places';
-import { isRecord } from '../../core/records';
+import { isRecord, sameData } from '../../core/records';
 import { demoSpots, isDemoPath } from '../../core/root/demo';
 import { addTrackPoint, isNewFix, type TrackPoint } from '../../core/root/fixes';
 import type { Fix, LocationState } from '../../core/root/types';
@@ -114,19 +114,25 @@ export function createRoot(options: RootOptions): Root {
   }
 
   /** Sets a saved value and writes it: the root is the one owner of every saved value. */
-  function keep<T>(target: { value: T }, name: SavedName, value: T): void {
-    target.value = value;
+  function keep<T>(target: { value: T; peek(): T }, name: SavedName, value: T): void {
+    // Every start loads and every `hello` sends these again, mostly as they were: an equal value is left
+    // in the state as it is, or each would build every mark on the map again. It is written all the same,
+    // since what is saved need not be what the state holds (a saved user without a token).
+    if (!sameData(target.peek(), value)) target.value = value;
     stores.saved.set(name, value);
   }
 
   const ops: RootOps = {
     // The cache always gets the real list: a demo copy must never reach it.
     replaceSpots(list, at = clock.now()) {
+      // A list the same as the one held (the cache's at start, the last one at a reconnect) keeps the one
+      // held, so that nothing built from it is built again; it is still as fresh as now.
+      const kept = sameData(realSpots.peek(), list) ? realSpots.peek() : list;
       batch(() => {
-        realSpots.value = list;
+        realSpots.value = kept;
         savedAt.value = at;
       });
-      stores.spotsCache.save(list);
+      stores.spotsCache.save(kept);
     },
     putSpot(spot) {
       const list = realSpots.peek();

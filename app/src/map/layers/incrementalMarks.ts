@@ -28,7 +28,8 @@ export interface MarkChange {
  * (`nextLookChangeAt`), so each mark waits in a queue ordered by its next one; a clock tick takes out the
  * marks that are due, and only those whose look really changed are built again, each with the marks tied
  * to it: a place or group and the points it may draw at decide together which of them draws where, so
- * they are built as one. Everything is built again when anything but the clock changed.
+ * they are built as one. A live event puts or adds one mark in the list: that mark is built again the same
+ * way. Everything is built again when anything else changed.
  */
 export class IncrementalMarks {
   private last: MarkInputs | undefined;
@@ -36,6 +37,8 @@ export class IncrementalMarks {
   private queue = new InstantQueue();
   /** For each mark, the indices of the marks tied to it, itself among them, in list order. */
   private ties: number[][] = [];
+  /** The ids that places and groups name among their variants. */
+  private named = new Set<string>();
   private chips: Chip[] = [];
 
   /** Every chip as last built. */
@@ -46,17 +49,17 @@ export class IncrementalMarks {
   /** The change to put for these inputs; undefined when nothing drawn changed. */
   update(i: MarkInputs): MarkChange | undefined {
     const l = this.last;
-    const onlyClock =
+    const sameRules =
       l !== undefined &&
-      l.spots === i.spots &&
       l.settings === i.settings &&
       l.selectedId === i.selectedId &&
       l.posts === i.posts &&
       sameIds(l.asked, i.asked) &&
       i.now >= l.now;
     this.last = i;
-    if (!onlyClock) return this.full(i);
-    const changed = new Set<number>();
+    if (!sameRules) return this.full(i);
+    const changed = l.spots === i.spots ? new Set<number>() : this.changedInList(l.spots, i);
+    if (!changed) return this.full(i);
     for (const k of this.queue.due(i.now)) {
       const spot = i.spots[k];
       const look = spotLook(spot, i.now, i.settings);
@@ -74,6 +77,36 @@ export class IncrementalMarks {
     return { features, marks, chips: this.chips };
   }
 
+  /**
+   * The marks to build again for a list that replaced `before` as live events change it: a mark put in
+   * another's place or added at the end, with the marks tied to it. Undefined when the list changed in a
+   * way that needs everything built again: a mark gone (the rest move up), a place or group changed or
+   * added (it reties the marks), a new mark that a place already names, a mark of an asked place (its
+   * chip is built from all of them), or most of the list new.
+   */
+  private changedInList(before: readonly Spot[], i: MarkInputs): Set<number> | undefined {
+    const after = i.spots;
+    if (after.length < before.length) return undefined;
+    const changed = new Set<number>();
+    const renewed = (spot: Spot) =>
+      isPlaceLike(spot) || (spot.placeId !== undefined && i.asked.includes(spot.placeId));
+    for (let k = 0; k < after.length; k++) {
+      const spot = after[k];
+      const old = before[k];
+      if (spot === old) continue;
+      if (renewed(spot) || (old !== undefined && (old.id !== spot.id || renewed(old)))) return undefined;
+      if (old === undefined) {
+        if (this.named.has(spot.id)) return undefined;
+        this.ties[k] = [k];
+      }
+      if (changed.size > after.length / 4) return undefined;
+      this.looks[k] = spotLook(spot, i.now, i.settings);
+      this.queue.push(k, nextLookChangeAt(spot, i.now, i.settings));
+      for (const j of this.ties[k]) changed.add(j);
+    }
+    return changed;
+  }
+
   private full(i: MarkInputs): MarkChange {
     const features = buildMarkFeatures(i.spots, i.now, i.settings, i.selectedId, i.posts, i.asked);
     this.queue = new InstantQueue();
@@ -84,6 +117,7 @@ export class IncrementalMarks {
       this.queue.push(k, nextLookChangeAt(spot, i.now, i.settings));
     }
     this.ties = tiesOf(i.spots);
+    this.named = new Set(i.spots.flatMap((s) => (isPlaceLike(s) ? (s.variants ?? []).map((v) => v.id) : [])));
     this.chips = features.chips;
     return { features, chips: features.chips };
   }
