@@ -85,6 +85,26 @@ async function cacheFirst(request, name) {
   return answer;
 }
 
+/** An asset file of the build: hashed names, nothing that leaves the folder. */
+const assetPath = /^\/assets\/[\w.-]+$/;
+
+// The page names the chunks it loaded before this worker took it over (no page file names them), and they
+// are kept with the shell; only the build's asset files, and each one once.
+self.addEventListener('message', (event) => {
+  const keep = event.data?.keep;
+  if (!Array.isArray(keep)) return;
+  const paths = keep.filter((path) => typeof path === 'string' && assetPath.test(path));
+  event.waitUntil(
+    caches
+      .open(shellCache)
+      .then((cache) =>
+        Promise.all(
+          paths.map((path) => cache.match(path).then((hit) => hit || cache.add(path).catch(() => {}))),
+        ),
+      ),
+  );
+});
+
 self.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET') return;

@@ -20,19 +20,20 @@ if ('serviceWorker' in navigator && import.meta.env.PROD) {
     void navigator.serviceWorker
       .register('/sw.js')
       .then(() => navigator.serviceWorker.ready)
-      .then(keepLoadedAssets)
+      .then((registration) => keepLoadedAssets(registration.active))
       .catch(keepLast('offline shell'));
   });
 }
 
-/** Chunks loaded on demand are not named in the page: keep those this visit loaded before the worker ran. */
-async function keepLoadedAssets(): Promise<void> {
-  const cache = await caches.open('kavro-shell-v1');
+/**
+ * Chunks loaded on demand are not named in the page: the worker is told those this visit loaded before it
+ * took the page over (the map renderer's among them), and keeps them with the shell.
+ */
+function keepLoadedAssets(worker: ServiceWorker | null): void {
   const loaded = performance
     .getEntriesByType('resource')
     .map((e) => new URL(e.name))
     .filter((u) => u.origin === location.origin && u.pathname.startsWith('/assets/'))
     .map((u) => u.pathname);
-  for (const path of new Set(loaded))
-    if (!(await cache.match(path))) await cache.add(path).catch(keepLast(`offline copy of ${path}`));
+  worker?.postMessage({ keep: [...new Set(loaded)] });
 }

@@ -26,7 +26,20 @@ describe('start-up', () => {
       await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
       const cached = Number(await map.getAttribute('data-marks'));
 
+      // The map renderer's chunk is loaded before the worker takes the page over; the page hands it over.
+      await expect
+        .poll(() =>
+          page.evaluate(async () => {
+            const cache = await caches.open('kavro-shell-v2');
+            return (await cache.keys()).some((r) => /\/assets\/MapLayer-[\w-]+\.js$/.test(r.url));
+          }),
+        )
+        .toBe(true);
+
       await env.server.stop();
+      // Without the browser's own copies: what the page needs offline must come from the worker's cache.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
       await page.reload();
       // The first frame already has the cached marks and says it is looking for the server.
       expect(await map.getAttribute('data-marks')).toBe(String(cached));
