@@ -90,14 +90,20 @@ export async function throttle(page: Page, rate: number): Promise<void> {
  * Milliseconds from navigation until the frame that first draws marks is done: a rendered-feature query on
  * the mark layers is made on every animation frame in the page, and once it finds a feature, the time is
  * taken at the next frame, after the renderer has drawn them (a frame's drawing can be long), less the time
- * of the query that found them. Whether or not the base map's tiles are all in by then.
+ * of the query that found them. Whether or not the base map's tiles are all in by then. With `flatToo`, the
+ * flat drawing's canvas counts as well once it has painted features (that check costs the page nothing).
  */
-export function firstDrawnMarks(page: Page, timeout = 60_000): Promise<number> {
+export function firstDrawnMarks(page: Page, timeout = 60_000, flatToo = false): Promise<number> {
   return page.evaluate(
-    async ([layers, ms]) => {
+    async ([layers, ms, flat]) => {
       // Written without named inner functions: the page has none of the helpers the bench's compiler adds.
       const until = performance.now() + ms;
       for (;;) {
+        const painted = document.querySelector<HTMLCanvasElement>('.map-plain-marks')?.dataset.painted;
+        if (flat && Number(painted ?? 0) > 0) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          return performance.now();
+        }
         const map = (globalThis as unknown as { __kavroMap?: { map: import('maplibre-gl').Map } }).__kavroMap
           ?.map;
         let drawn = false;
@@ -118,40 +124,17 @@ export function firstDrawnMarks(page: Page, timeout = 60_000): Promise<number> {
         if (performance.now() > until) throw new Error(`no marks drawn in ${ms} ms`);
       }
     },
-    [markLayerIds, timeout] as const,
+    [markLayerIds, timeout, flatToo] as const,
   );
 }
 
 /**
- * Milliseconds from navigation until the frame that first shows marks, on whichever surface draws them first:
- * the flat drawing the page makes from its cached marks before the map renderer has arrived (its canvas says
- * how many features it painted), or the map's mark layers as `firstDrawnMarks` finds them. Checked on every
- * animation frame; once found, the time is taken at the next frame, by which the drawing has been painted.
+ * Milliseconds from navigation until the frame that first shows marks on any surface: the flat drawing the
+ * page makes from its cached marks before the map renderer has arrived (its canvas says how many features it
+ * painted), or the map's mark layers as `firstDrawnMarks` finds them.
  */
-export function firstPaintedMarks(page: Page, timeout = 60_000): Promise<number> {
-  return page.evaluate(
-    async ([layers, ms]) => {
-      const until = performance.now() + ms;
-      for (;;) {
-        const flat = document.querySelector<HTMLCanvasElement>('.map-plain-marks');
-        let drawn = Number(flat?.dataset.painted ?? 0) > 0;
-        const map = (globalThis as unknown as { __kavroMap?: { map: import('maplibre-gl').Map } }).__kavroMap
-          ?.map;
-        if (!drawn && map)
-          try {
-            const present = layers.filter((l) => map.getLayer(l));
-            drawn = present.length > 0 && map.queryRenderedFeatures({ layers: present }).length > 0;
-          } catch {
-            drawn = false;
-          }
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        if (drawn) return performance.now();
-        if (performance.now() > until) throw new Error(`no marks painted in ${ms} ms`);
-      }
-    },
-    [markLayerIds, timeout] as const,
-  );
-}
+export const firstPaintedMarks = (page: Page, timeout = 60_000): Promise<number> =>
+  firstDrawnMarks(page, timeout, true);
 
 export async function closeSite(site: AppSite): Promise<void> {
   await site.browser.close();

@@ -27,15 +27,7 @@ const roadClass: Record<string, [cls: string, minzoom: number]> = {
 
 // Road names are drawn from zoom 13 (the base style's `road-label`): a name in a tile below that is weight a
 // phone downloads for nothing, and the first view of the city is at zoom 12. Paths and service ways only at 14.
-const nameMinzoom: Record<string, number> = {
-  motorway: 13,
-  trunk: 13,
-  primary: 13,
-  secondary: 13,
-  tertiary: 13,
-  minor: 13,
-  busway: 13,
-};
+const namedFrom13 = new Set(['motorway', 'trunk', 'primary', 'secondary', 'tertiary', 'minor', 'busway']);
 
 const railClass: Record<string, string> = {
   rail: 'rail',
@@ -138,7 +130,7 @@ export function classifyLine(tags: Tags): Classified[] {
       if (road.cls === 'path') put(label, 'subclass', tags.highway);
       put(label, 'brunnel', b);
       put(label, 'layer', layerNumber(tags));
-      out.push({ layer: 'transportation_name', minzoom: nameMinzoom[road.cls] ?? 14, props: label });
+      out.push({ layer: 'transportation_name', minzoom: namedFrom13.has(road.cls) ? 13 : 14, props: label });
     }
   }
   const rail = tags.railway && railClass[tags.railway];

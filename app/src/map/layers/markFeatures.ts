@@ -1,5 +1,5 @@
 import type { LonLat, Look, RoadClass, Spot, SpotVariant } from '../../core/marks';
-import { spotLook } from '../../core/marks';
+import { isPlaceLike, spotLook } from '../../core/marks';
 import type { Settings } from '../../core/settings/settings';
 import { markEmoji } from '../markers/emojiPictures';
 import type { PostsStyle } from '../style/viewPrefs';
@@ -72,11 +72,6 @@ function carsOf(spot: Spot): number {
 }
 
 const point = (at: LonLat): Geometry => ({ type: 'Point', coordinates: at });
-
-/** A mark that stands for a place or a group of points, drawn at the variants it owns. */
-export function isPlaceLike(spot: Spot): boolean {
-  return spot.precision === 'place' || spot.precision === 'group';
-}
 
 /**
  * Decides for every mark whether it is drawn, as what, where and in which colour: road stretches, area

@@ -1,9 +1,9 @@
 // The marks drawn flat on a 2D canvas, for the moment before the map renderer's code has arrived: the same
 // features the map will draw, at the places where the map's first view will put them (Web Mercator, the
 // renderer's 512-pixel world at the same centre and zoom), on a plain background.
-import type { LonLat, Spot } from '../../core/marks';
+import { isPlaceLike, type LonLat, type Spot } from '../../core/marks';
 import type { StatusColors } from '../style/looks';
-import { type Geometry, isPlaceLike, type MarkFeatures } from './markFeatures';
+import type { Geometry, MarkFeatures } from './markFeatures';
 
 export interface PlainView {
   centre: LonLat;
